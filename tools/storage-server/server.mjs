@@ -1,0 +1,465 @@
+// Development stand-in for Cloud Storage for Firebase: speaks the part of the REST protocol that
+// `firebase/storage` uses and enforces what the project's storage.rules say, because the Storage
+// emulator of firebase-tools cannot start on the team's machines.
+
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import http from 'node:http';
+
+import { AuthUnavailableError, createTokenVerifier } from './auth.mjs';
+import { MultipartError, boundaryOf, parseMultipart } from './multipart.mjs';
+import { PRIVACY_HTML } from './privacy.mjs';
+import { stockNumber, stockPortrait } from './stock.mjs';
+import { ObjectStore } from './store.mjs';
+
+/** storage.rules: `request.resource.size < 10 * 1024 * 1024`. */
+export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+// Room for the metadata part of a one-shot upload on top of the largest allowed object.
+const BODY_LIMIT = MAX_OBJECT_BYTES + 64 * 1024;
+// Past this a client is not uploading a photo: stop reading instead of draining.
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+const SESSION_IDLE_MS = 60 * 60 * 1000;
+const CHUNK_GRANULARITY = 256 * 1024;
+const MAX_NAME_BYTES = 1024;
+
+const EXPOSED_HEADERS = [
+  'X-Goog-Upload-URL',
+  'X-Goog-Upload-Status',
+  'X-Goog-Upload-Size-Received',
+  'X-Goog-Upload-Chunk-Granularity',
+  'X-Goog-Upload-Control-URL',
+  'Content-Type',
+  'Content-Length',
+  'Content-Disposition',
+  'ETag',
+].join(', ');
+
+class HttpError extends Error {
+  constructor(status, message, headers = {}) {
+    super(message);
+    this.status = status;
+    this.headers = headers;
+  }
+}
+
+function setCors(req, res) {
+  // No cookies are involved, so any origin may call; echoing it keeps strict clients happy too.
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin || '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+}
+
+function answerPreflight(req, res) {
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ||
+      'Authorization, Content-Type, X-Goog-Upload-Protocol, X-Goog-Upload-Command, X-Goog-Upload-Offset, ' +
+        'X-Goog-Upload-Header-Content-Length, X-Goog-Upload-Header-Content-Type, X-Firebase-Storage-Version, ' +
+        'X-Firebase-GMPID, X-Firebase-AppCheck',
+  );
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
+  res.setHeader('Access-Control-Max-Age', '3600');
+  res.writeHead(204).end();
+}
+
+function send(req, res, status, body, headers = {}) {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  res.writeHead(status, { 'Content-Length': bytes.length, ...headers });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+function sendJson(req, res, status, value, headers = {}) {
+  send(req, res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+}
+
+// The error shape of the hosted service; the SDK maps the status (401, 403, 404) to its error codes.
+function sendError(req, res, error) {
+  sendJson(req, res, error.status, { error: { code: error.status, message: error.message } }, error.headers);
+}
+
+/** Reads the whole body, keeping at most `limit` bytes; `tooLarge` tells whether more came. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let total = 0;
+    req.on('data', (chunk) => {
+      total += chunk.length;
+      if (total <= limit) chunks.push(chunk);
+      else if (total > DRAIN_LIMIT) req.destroy(new Error('request body too large'));
+    });
+    req.on('end', () => resolve({ bytes: Buffer.concat(chunks), tooLarge: total > limit }));
+    req.on('error', reject);
+  });
+}
+
+function decodeSegment(text, what) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, `the ${what} in the address is not valid percent-encoding`);
+  }
+}
+
+function nameProblem(name) {
+  if (typeof name !== 'string' || name === '') return new HttpError(400, 'the upload names no object (query parameter "name")');
+  if (name.includes('/')) {
+    return new HttpError(403, `objects live at the top level of the bucket; "${name}" has a folder in its name`);
+  }
+  if (name === '.' || name === '..') return new HttpError(400, `"${name}" is not a valid object name`);
+  if (/[\u0000-\u001f\u007f]/.test(name)) return new HttpError(400, 'object names may not hold control characters');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) return new HttpError(400, `object names are at most ${MAX_NAME_BYTES} bytes long`);
+  return null;
+}
+
+function customMetadataOf(metadata) {
+  const custom = metadata.metadata;
+  if (custom === undefined || custom === null) return {};
+  if (typeof custom !== 'object' || Array.isArray(custom)) throw new HttpError(400, 'customMetadata must be an object');
+  return Object.fromEntries(Object.entries(custom).map(([key, value]) => [key, String(value)]));
+}
+
+function parseJsonObject(bytes, what) {
+  if (bytes.length === 0) return {};
+  let value;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new HttpError(400, `the ${what} is not valid JSON`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, `the ${what} must be a JSON object`);
+  return value;
+}
+
+/**
+ * Starts the server. `port` 0 picks a free port. With `dataDir`, objects are also written there and
+ * read back at the next start.
+ */
+export async function startStorageServer({ host = '127.0.0.1', port, bucket, authEmulatorOrigin, dataDir } = {}) {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`port must be 0-65535, got ${port}`);
+  if (!bucket || typeof bucket !== 'string') throw new Error('bucket is required, e.g. "demo-meetly.appspot.com"');
+  if (!/^https?:\/\/[^/]+$/.test(authEmulatorOrigin || '')) {
+    throw new Error(`authEmulatorOrigin must be an origin such as "http://127.0.0.1:9099", got ${authEmulatorOrigin}`);
+  }
+
+  const store = new ObjectStore(dataDir);
+  await store.load();
+  const verify = createTokenVerifier(authEmulatorOrigin);
+  /** upload id → resumable upload in progress */
+  const sessions = new Map();
+  let lastGeneration = 0;
+
+  /** The signed-in user of the request, or null when it carries no Authorization. */
+  async function principal(req) {
+    const header = req.headers.authorization;
+    if (!header) return null;
+    const match = /^(?:Firebase|Bearer)\s+(\S+)$/i.exec(header);
+    if (!match) throw new HttpError(401, 'Authorization must be "Firebase <ID token>"');
+    let user;
+    try {
+      user = await verify(match[1]);
+    } catch (error) {
+      if (!(error instanceof AuthUnavailableError)) throw error;
+      // Not a 5xx: the SDK would retry those silently for minutes.
+      throw new HttpError(401, `the sign-in could not be checked: ${error.message}`);
+    }
+    if (!user) throw new HttpError(401, 'the ID token was refused by the Auth emulator (invalid, expired or unknown user)');
+    return user;
+  }
+
+  // storage.rules' create/update condition, with a reason for each refusal.
+  function checkWrite({ name, uid, contentType, size, customMetadata }) {
+    if (!uid) throw new HttpError(403, `sign in to upload "${name}"`);
+    const problem = nameProblem(name);
+    if (problem) throw problem;
+    if (!/^image\/[^\s]+$/i.test(contentType)) {
+      throw new HttpError(403, `only images may be stored; "${name}" has content type "${contentType}"`);
+    }
+    if (size >= MAX_OBJECT_BYTES) {
+      throw new HttpError(403, `"${name}" is ${size} bytes; objects must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`);
+    }
+    if (customMetadata.owner !== uid) {
+      throw new HttpError(
+        403,
+        customMetadata.owner === undefined
+          ? `customMetadata.owner must be set to the uploader's uid`
+          : `customMetadata.owner "${customMetadata.owner}" is not the uploader`,
+      );
+    }
+    const existing = store.get(name);
+    if (existing && existing.customMetadata.owner !== uid) {
+      throw new HttpError(403, `"${name}" belongs to another user; only its owner may replace it`);
+    }
+  }
+
+  async function commit(name, bytes, contentType, customMetadata) {
+    const now = new Date();
+    lastGeneration = Math.max(lastGeneration + 1, now.getTime() * 1000);
+    const object = {
+      name,
+      bytes,
+      contentType,
+      customMetadata,
+      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      // A new token per upload: a replaced photo gets a new address, so no cache shows the old one.
+      downloadToken: randomUUID(),
+      generation: String(lastGeneration),
+      metageneration: '1',
+      timeCreated: now.toISOString(),
+      updated: now.toISOString(),
+    };
+    await store.put(object);
+    return object;
+  }
+
+  function resource(object) {
+    return {
+      name: object.name,
+      bucket,
+      generation: object.generation,
+      metageneration: object.metageneration,
+      contentType: object.contentType,
+      timeCreated: object.timeCreated,
+      updated: object.updated,
+      storageClass: 'STANDARD',
+      size: String(object.bytes.length),
+      md5Hash: object.md5Hash,
+      contentEncoding: 'identity',
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(object.name)}`,
+      etag: object.md5Hash,
+      downloadTokens: object.downloadToken,
+      // The SDK reads custom metadata from "metadata" and hands it out as customMetadata.
+      metadata: object.customMetadata,
+    };
+  }
+
+  async function multipartUpload(req, res, url, body) {
+    const user = await principal(req);
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (!boundary) throw new HttpError(400, 'a multipart upload needs Content-Type "multipart/related; boundary=…"');
+    let parts;
+    try {
+      parts = parseMultipart(body, boundary);
+    } catch (error) {
+      if (error instanceof MultipartError) throw new HttpError(400, `the multipart body is malformed: ${error.message}`);
+      throw error;
+    }
+    if (parts.length !== 2) throw new HttpError(400, `a multipart upload has a metadata part and a data part, got ${parts.length} parts`);
+    const metadata = parseJsonObject(parts[0].data, 'metadata part');
+    const name = url.searchParams.get('name') ?? metadata.name;
+    if (metadata.name !== undefined && metadata.name !== name) {
+      throw new HttpError(400, `the metadata names "${metadata.name}" but the address names "${name}"`);
+    }
+    const bytes = Buffer.from(parts[1].data);
+    const contentType = metadata.contentType || parts[1].headers['content-type'] || 'application/octet-stream';
+    const customMetadata = customMetadataOf(metadata);
+    checkWrite({ name, uid: user?.uid, contentType, size: bytes.length, customMetadata });
+    const object = await commit(name, bytes, contentType, customMetadata);
+    sendJson(req, res, 200, resource(object));
+  }
+
+  function sweepSessions() {
+    const now = Date.now();
+    for (const [id, session] of sessions) {
+      if (now - session.lastSeen > SESSION_IDLE_MS) sessions.delete(id);
+    }
+  }
+
+  async function startResumable(req, res, url, body) {
+    const user = await principal(req);
+    const metadata = parseJsonObject(body, 'upload metadata');
+    const name = url.searchParams.get('name') ?? metadata.name;
+    if (metadata.name !== undefined && metadata.name !== name) {
+      throw new HttpError(400, `the metadata names "${metadata.name}" but the address names "${name}"`);
+    }
+    const lengthText = req.headers['x-goog-upload-header-content-length'];
+    if (!/^\d+$/.test(lengthText || '')) {
+      throw new HttpError(400, 'a resumable upload must announce its size in X-Goog-Upload-Header-Content-Length');
+    }
+    const size = Number(lengthText);
+    const contentType = metadata.contentType || req.headers['x-goog-upload-header-content-type'] || 'application/octet-stream';
+    const customMetadata = customMetadataOf(metadata);
+    checkWrite({ name, uid: user?.uid, contentType, size, customMetadata });
+
+    sweepSessions();
+    const id = randomBytes(18).toString('base64url');
+    sessions.set(id, { name, uid: user.uid, contentType, customMetadata, size, chunks: [], received: 0, done: null, lastSeen: Date.now() });
+    // The client calls back on the address it used, which differs between a browser, Node and the
+    // Android emulator (10.0.2.2).
+    const origin = req.headers.host ? `http://${req.headers.host}` : serverUrl;
+    const uploadUrl = `${origin}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    send(req, res, 200, '', {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': uploadUrl,
+      'X-Goog-Upload-Control-URL': uploadUrl,
+      'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY),
+    });
+  }
+
+  async function continueResumable(req, res, id, body) {
+    const session = sessions.get(id);
+    if (!session) {
+      throw new HttpError(404, 'no such upload: it was finished, cancelled or left idle too long', { 'X-Goog-Upload-Status': 'final' });
+    }
+    session.lastSeen = Date.now();
+    const commands = String(req.headers['x-goog-upload-command'] || '')
+      .split(',')
+      .map((word) => word.trim().toLowerCase())
+      .filter(Boolean);
+    const status = (value) => ({ 'X-Goog-Upload-Status': value, 'X-Goog-Upload-Size-Received': String(session.received) });
+
+    if (commands.includes('cancel')) {
+      sessions.delete(id);
+      return send(req, res, 200, '', { 'X-Goog-Upload-Status': 'cancelled' });
+    }
+    if (commands.includes('query')) {
+      return send(req, res, 200, '', status(session.done ? 'final' : 'active'));
+    }
+    if (session.done) {
+      // A finalize whose answer got lost: answer it again.
+      if (commands.includes('finalize') && !commands.includes('upload')) return sendJson(req, res, 200, session.done, status('final'));
+      throw new HttpError(400, 'this upload is already finished', status('final'));
+    }
+    if (!commands.includes('upload') && !commands.includes('finalize')) {
+      throw new HttpError(400, 'X-Goog-Upload-Command must be "upload", "finalize", "upload, finalize", "query" or "cancel"', status('active'));
+    }
+
+    if (commands.includes('upload')) {
+      const offsetText = req.headers['x-goog-upload-offset'];
+      if (!/^\d+$/.test(offsetText || '')) throw new HttpError(400, 'an upload chunk needs X-Goog-Upload-Offset', status('active'));
+      const offset = Number(offsetText);
+      if (offset > session.received) {
+        throw new HttpError(400, `the chunk starts at byte ${offset} but only ${session.received} bytes have arrived`, status('active'));
+      }
+      // A resent chunk may overlap what already arrived; keep only the new tail.
+      const fresh = body.subarray(Math.min(session.received - offset, body.length));
+      if (session.received + fresh.length > session.size) {
+        throw new HttpError(400, `the upload announced ${session.size} bytes but more are being sent`, status('active'));
+      }
+      if (fresh.length > 0) {
+        session.chunks.push(Buffer.from(fresh));
+        session.received += fresh.length;
+      }
+    }
+    if (!commands.includes('finalize')) return send(req, res, 200, '', status('active'));
+
+    if (session.received !== session.size) {
+      throw new HttpError(400, `the upload announced ${session.size} bytes but ${session.received} arrived`, status('active'));
+    }
+    const bytes = Buffer.concat(session.chunks);
+    session.chunks = [];
+    try {
+      // The object may have changed hands since the upload started.
+      checkWrite({ name: session.name, uid: session.uid, contentType: session.contentType, size: bytes.length, customMetadata: session.customMetadata });
+    } catch (error) {
+      sessions.delete(id);
+      throw error;
+    }
+    const object = await commit(session.name, bytes, session.contentType, session.customMetadata);
+    session.done = resource(object);
+    sendJson(req, res, 200, session.done, status('final'));
+  }
+
+  async function readObject(req, res, url, name) {
+    const object = store.get(name);
+    const token = url.searchParams.get('token');
+    const tokenMatches = !!object && token !== null && token === object.downloadToken;
+    if (url.searchParams.get('alt') === 'media') {
+      if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
+      if (!tokenMatches) throw new HttpError(403, `reading "${name}" needs its download token`);
+      return send(req, res, 200, object.bytes, {
+        'Content-Type': object.contentType,
+        'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name)}`,
+        ETag: `"${object.md5Hash}"`,
+        'Cache-Control': 'private, max-age=0',
+      });
+    }
+    if (!tokenMatches) {
+      const user = await principal(req);
+      if (!user) throw new HttpError(403, `sign in or give the download token to read "${name}"`);
+    }
+    if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
+    sendJson(req, res, 200, resource(object));
+  }
+
+  async function handle(req, res) {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    const hasBody = !['GET', 'HEAD'].includes(req.method);
+    const { bytes: body, tooLarge } = hasBody ? await readBody(req, BODY_LIMIT) : { bytes: Buffer.alloc(0), tooLarge: false };
+    const url = new URL(req.url, 'http://localhost');
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+
+    if (url.pathname === '/privacy' && readOnly) {
+      return send(req, res, 200, PRIVACY_HTML, { 'Content-Type': 'text/html; charset=utf-8' });
+    }
+    if (url.pathname.startsWith('/stock/') && readOnly) {
+      const n = stockNumber(url.pathname);
+      const picture = n === null ? null : stockPortrait(n);
+      if (!picture) throw new HttpError(404, 'stock pictures are /stock/filipino+(N).jpg for N = 1 to 60');
+      return send(req, res, 200, picture, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' });
+    }
+    if (url.pathname === '/' && readOnly) {
+      return sendJson(req, res, 200, { service: 'meetly development storage server', bucket });
+    }
+
+    const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    if (!match) throw new HttpError(404, `nothing is served at ${url.pathname}`);
+    const requestedBucket = decodeSegment(match[1], 'bucket name');
+    if (requestedBucket !== bucket) {
+      throw new HttpError(404, `bucket "${requestedBucket}" does not exist; this server holds "${bucket}"`);
+    }
+    if (tooLarge) throw new HttpError(403, `uploads must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`);
+
+    if (match[2] === undefined) {
+      if (req.method !== 'POST') throw new HttpError(400, 'listing objects is not supported by the development storage server');
+      const uploadId = url.searchParams.get('upload_id');
+      if (uploadId) return continueResumable(req, res, uploadId, body);
+      const protocol = String(req.headers['x-goog-upload-protocol'] || '').toLowerCase();
+      const command = String(req.headers['x-goog-upload-command'] || '').toLowerCase();
+      if (protocol === 'multipart') return multipartUpload(req, res, url, body);
+      if (protocol === 'resumable' && command === 'start') return startResumable(req, res, url, body);
+      throw new HttpError(400, 'uploads use X-Goog-Upload-Protocol "multipart", or "resumable" with X-Goog-Upload-Command "start"');
+    }
+
+    const name = decodeSegment(match[2], 'object name');
+    if (readOnly) return readObject(req, res, url, name);
+    if (req.method === 'DELETE') throw new HttpError(403, `no rule allows deleting "${name}"`);
+    throw new HttpError(400, `${req.method} on an object is not supported by the development storage server`);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) return sendError(req, res, error);
+      console.error('storage-server: request failed:', error);
+      sendError(req, res, new HttpError(500, `internal error: ${error.message}`));
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = server.address().port;
+  const serverUrl = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+
+  return {
+    port: actualPort,
+    url: serverUrl,
+    close: async () => {
+      await new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await store.flush();
+    },
+  };
+}
