@@ -1,0 +1,39 @@
+// Three projects: backend code and components run under jest-expo against the local emulators
+// (the test runner in tools/test.mjs starts them), browser journeys drive the exported web build.
+const expoPreset = require('jest-expo/ios/jest-preset');
+
+const sdkTransform = {
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-async-storage/.*|@react-native-google-signin/.*|react-native-.*|firebase|@firebase/.*))',
+  ],
+};
+
+const appProject = (displayName, testMatch) => ({
+  displayName,
+  preset: 'jest-expo/ios',
+  testMatch,
+  setupFiles: ['<rootDir>/test/setup/network.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/app.js'],
+  ...sdkTransform,
+  transform: {
+    ...expoPreset.transform,
+    // @firebase/util imports an .mjs file, which the preset leaves untransformed.
+    '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/.cache/', '/dist/'],
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    appProject('backend', ['<rootDir>/**/*.test.ts']),
+    appProject('components', ['<rootDir>/**/*.test.tsx']),
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,74 @@
+// Profile documents: `users/{uid}`.
+import {
+  collection,
+  doc,
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type DocumentReference,
+  type FirestoreError,
+  type Query,
+  type Unsubscribe,
+} from 'firebase/firestore';
+import { db } from './firebase';
+import type { Profile, ProfileWrite } from './model';
+
+export const FEED_LIMIT = 200;
+
+export function profileRef(uid: string): DocumentReference<Profile> {
+  return doc(db, 'users', uid) as DocumentReference<Profile>;
+}
+
+/** The newest profiles of one gender: the card feed's live query. */
+export function profilesByGenderQuery(gender: string): Query<Profile> {
+  return query(
+    collection(db, 'users'),
+    where('gender', '==', gender),
+    orderBy('timestamp', 'desc'),
+    limit(FEED_LIMIT),
+  ) as Query<Profile>;
+}
+
+/** The stored profile, or null when there is none. */
+export async function getProfile(uid: string): Promise<Profile | null> {
+  const snapshot = await getDoc(profileRef(uid));
+  return snapshot.exists() ? snapshot.data() : null;
+}
+
+/**
+ * Live copy of one profile: null while the document does not exist. Failures go to `onError`
+ * (logged by default) so a refused or broken listener never fails silently.
+ */
+export function watchProfile(
+  uid: string,
+  onDelivery: (profile: Profile | null) => void,
+  onError: (error: FirestoreError) => void = (error) => console.log('Profile listener failed', error),
+): Unsubscribe {
+  return onSnapshot(
+    profileRef(uid),
+    (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null),
+    onError,
+  );
+}
+
+/** Stores a whole profile, the time filled in by the database. */
+export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
+  return setDoc(profileRef(profile.id) as unknown as DocumentReference<ProfileWrite>, {
+    id: profile.id,
+    displayName: profile.displayName,
+    Showme: profile.Showme,
+    photoURL: profile.photoURL,
+    gender: profile.gender,
+    age: profile.age,
+    Country: profile.Country,
+    States: profile.States,
+    SubRegion: profile.SubRegion,
+    Number: profile.Number,
+    timestamp: serverTimestamp(),
+  });
+}

@@ -1,0 +1,24 @@
+import { GoogleSignin, isCancelledResponse, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import { isLocalBackend } from '../backend/firebase';
+import { chooseLocalGoogleAccount } from './localGoogleAccounts';
+
+export function configureGoogleSignIn(webClientId: string): void {
+  if (isLocalBackend) return;
+  GoogleSignin.configure({ webClientId });
+}
+
+/** The ID token of the account the person picks; null when the choice is cancelled. */
+export async function getGoogleIdToken(): Promise<string | null> {
+  if (isLocalBackend) return chooseLocalGoogleAccount();
+  await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  const response = await GoogleSignin.signIn();
+  if (isCancelledResponse(response) || !isSuccessResponse(response)) return null;
+  return response.data.idToken;
+}
+
+export async function revokeGoogleAccess(): Promise<void> {
+  if (isLocalBackend) return;
+  // Revoking fails when the person signed in by e-mail; there is no Google access to take back then.
+  if (GoogleSignin.getCurrentUser() === null && !GoogleSignin.hasPreviousSignIn()) return;
+  await GoogleSignin.revokeAccess();
+}

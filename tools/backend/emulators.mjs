@@ -1,0 +1,177 @@
+// Starts the Firebase Auth and Firestore emulators through firebase-tools, on the ports asked for.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+/** Places where the Firestore emulator jar may already be; it cannot be downloaded on every machine. */
+export function firestoreJarCandidates(repoRoot, env = process.env) {
+  const cacheDir = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  const cached = fs.existsSync(cacheDir)
+    ? fs
+        .readdirSync(cacheDir)
+        .filter((name) => /^cloud-firestore-emulator-v[\d.]+\.jar$/.test(name))
+        .sort()
+        .reverse()
+        .map((name) => path.join(cacheDir, name))
+    : [];
+  return [
+    env.FIRESTORE_EMULATOR_JAR,
+    '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+    path.resolve(repoRoot, '..', 'shared', 'firestore-emulator', 'cloud-firestore-emulator.jar'),
+    ...cached,
+  ].filter(Boolean);
+}
+
+export function findFirestoreJar(repoRoot, env = process.env) {
+  const found = firestoreJarCandidates(repoRoot, env).find((file) => fs.existsSync(file));
+  if (!found) {
+    throw new Error(
+      'The Firestore emulator jar was not found. Set FIRESTORE_EMULATOR_JAR to its path, or, with internet, run ' +
+        '`npx firebase setup:emulators:firestore`. Looked in:\n  ' +
+        firestoreJarCandidates(repoRoot, env).join('\n  '),
+    );
+  }
+  return found;
+}
+
+/** A jar holding only a manifest, so `java -jar` (what firebase-tools runs) starts the real emulator jar. */
+function zipWithOneFile(name, content) {
+  const data = Buffer.from(content);
+  const nameBytes = Buffer.from(name);
+  const crc = zlib.crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const centralOffset = local.length + nameBytes.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBytes.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}
+
+export function writeWrapperJar(realJar, outFile) {
+  const manifest =
+    'Manifest-Version: 1.0\r\n' +
+    `Main-Class: ${FIRESTORE_MAIN_CLASS}\r\n` +
+    `Class-Path: ${new URL(`file://${path.resolve(realJar)}`).href}\r\n\r\n`;
+  fs.mkdirSync(path.dirname(outFile), { recursive: true });
+  fs.writeFileSync(outFile, zipWithOneFile('META-INF/MANIFEST.MF', manifest));
+  return outFile;
+}
+
+async function isAnswering(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function waitUntilAnswering(url, timeoutMs, isDead = () => false) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (isDead()) return false;
+    if (await isAnswering(url)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+/**
+ * Starts both emulators and resolves once both answer. `ports` names auth, firestore, hub,
+ * logging and websocket ports so that several backends can run side by side.
+ */
+export async function startEmulators({ repoRoot, workDir, projectId, host = '127.0.0.1', ports, log = () => {} }) {
+  const jar = findFirestoreJar(repoRoot);
+  fs.mkdirSync(workDir, { recursive: true });
+  const wrapper = writeWrapperJar(jar, path.join(workDir, 'firestore-emulator-wrapper.jar'));
+  const config = {
+    firestore: {
+      rules: path.join(repoRoot, 'firestore.rules'),
+      indexes: path.join(repoRoot, 'firestore.indexes.json'),
+    },
+    emulators: {
+      auth: { host, port: ports.auth },
+      firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  const configFile = path.join(workDir, 'firebase.json');
+  fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
+
+  const firebaseBin = path.join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const output = [];
+  const child = spawn(
+    process.execPath,
+    [firebaseBin, 'emulators:start', '--only', 'auth,firestore', '--project', projectId, '--config', configFile],
+    {
+      cwd: workDir,
+      detached: true,
+      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: wrapper, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    stream.on('data', (text) => {
+      output.push(text);
+      if (output.length > 400) output.shift();
+      log(text);
+    });
+  }
+
+  const stop = async () => {
+    if (exited) return;
+    const done = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      process.kill(-child.pid, 'SIGINT');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 8000);
+    await done;
+    clearTimeout(timer);
+  };
+
+  const up =
+    (await waitUntilAnswering(`http://${host}:${ports.auth}/`, 90000, () => exited)) &&
+    (await waitUntilAnswering(`http://${host}:${ports.firestore}/`, 90000, () => exited));
+  if (!up) {
+    await stop();
+    throw new Error(`The emulators did not start. Their output:\n${output.join('')}`);
+  }
+  return { stop, child };
+}

@@ -1,0 +1,105 @@
+// Brings up the whole local backend: Auth and Firestore emulators plus the development storage server.
+import net from 'node:net';
+import path from 'node:path';
+import { startEmulators } from './emulators.mjs';
+import { startStorageServer } from '../storage-server/server.mjs';
+import { loadDemoData } from './demo-data.mjs';
+
+export const DEFAULT_PROJECT_ID = 'demo-meetly';
+
+export const DEV_PORTS = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
+
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function portInUse(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+export async function freePorts() {
+  const names = Object.keys(DEV_PORTS);
+  const ports = {};
+  for (const name of names) ports[name] = await freePort();
+  return ports;
+}
+
+/** The settings the app (and the tests) need to find this backend. */
+export function backendEnv({ host, ports, projectId }) {
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_EMULATOR_HOST: host,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
+    // The names firebase-tools, the Admin SDK and @firebase/rules-unit-testing look for.
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
+    FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${ports.storage}`,
+  };
+}
+
+export async function startBackend({
+  repoRoot,
+  projectId = DEFAULT_PROJECT_ID,
+  host = '127.0.0.1',
+  ports,
+  demo = true,
+  log = () => {},
+}) {
+  const chosen = ports ?? (await freePorts());
+  for (const [name, port] of Object.entries(chosen)) {
+    if (await portInUse(port, host)) {
+      throw new Error(`Port ${port} (${name}) is already in use: is another local backend running?`);
+    }
+  }
+  const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
+  const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, log });
+  let storage;
+  try {
+    storage = await startStorageServer({
+      host,
+      port: chosen.storage,
+      bucket: `${projectId}.appspot.com`,
+      authEmulatorOrigin: `http://${host}:${chosen.auth}`,
+    });
+  } catch (error) {
+    await emulators.stop();
+    throw error;
+  }
+  const stop = async () => {
+    await Promise.allSettled([storage.close(), emulators.stop()]);
+  };
+  let demoAccounts = [];
+  if (demo) {
+    try {
+      demoAccounts = await loadDemoData({ host, ports: chosen, projectId });
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
+  return { host, ports: chosen, projectId, env: backendEnv({ host, ports: chosen, projectId }), demoAccounts, stop };
+}
+
+export function printAccounts(backend) {
+  const { host, ports } = backend;
+  console.log(`Local backend up: auth ${host}:${ports.auth}, firestore ${host}:${ports.firestore}, storage ${host}:${ports.storage}`);
+  console.log('Demo accounts (e-mail sign-in):');
+  for (const account of backend.demoAccounts) console.log(`  ${account.email}  password: ${account.password}  (${account.note})`);
+}
+

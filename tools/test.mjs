@@ -1,0 +1,76 @@
+// `npm test`: installs when needed, starts a private local backend on free ports, exports the web
+// build for the browser suite, runs every Jest project, stops what it started, and ends with one
+// line "N passed, N failed".
+//   npm test                 everything
+//   npm test -- <jest args>  a subset (the web build is only exported when e2e tests are selected)
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies } from './ensure-deps.mjs';
+
+const repoRoot = path.resolve(process.argv[1], '..', '..');
+const jestArgs = process.argv.slice(2);
+
+ensureDependencies(repoRoot);
+const { startBackend } = await import('./backend/start.mjs');
+const { serveDirectory } = await import('./web-server.mjs');
+
+const backend = await startBackend({ repoRoot }).catch((error) => {
+  console.error(error.message);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+});
+const stopped = [backend.stop];
+const stopAll = () => Promise.allSettled(stopped.map((stop) => stop()));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    await stopAll();
+    process.exit(130);
+  });
+}
+
+const env = { ...process.env, ...backend.env, MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts) };
+const wantsE2e = jestArgs.length === 0 || jestArgs.some((arg) => arg.includes('e2e'));
+let exitCode = 0;
+try {
+  if (wantsE2e) {
+    const outDir = path.join(repoRoot, '.cache', `web-e2e-${backend.ports.firestore}`);
+    console.log('Exporting the web build for the browser suite...');
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: repoRoot,
+      env: { ...env, CI: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (built.status !== 0) throw new Error('The web export failed');
+    const web = await serveDirectory(outDir);
+    stopped.push(web.close, () => fs.promises.rm(outDir, { recursive: true, force: true }));
+    env.E2E_BASE_URL = web.url;
+  }
+
+  const resultsFile = path.join(repoRoot, '.cache', `jest-results-${backend.ports.firestore}.json`);
+  const args = ['jest', '--json', `--outputFile=${resultsFile}`, ...jestArgs];
+  const code = await new Promise((resolve) => {
+    const child = spawn('npx', args, { cwd: repoRoot, env, stdio: 'inherit' });
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  let passed = 0;
+  let failed = 0;
+  if (fs.existsSync(resultsFile)) {
+    const results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+    passed = results.numPassedTests;
+    failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
+    fs.rmSync(resultsFile);
+  } else {
+    failed = 1;
+  }
+  if (code !== 0 && failed === 0) failed = 1;
+  exitCode = failed === 0 ? 0 : 1;
+  await stopAll();
+  console.log(`${passed} passed, ${failed} failed`);
+} catch (error) {
+  console.error(error.message ?? error);
+  await stopAll();
+  console.log('0 passed, 1 failed');
+  exitCode = 1;
+}
+process.exit(exitCode);
