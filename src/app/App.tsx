@@ -1,0 +1,37 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import { LogBox } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+// Opens the connection to the backend before anything draws.
+import '../backend/firebase';
+import { AuthProvider } from '../backend/session';
+import { linking } from './navigation/linking';
+import StackNavigator from './navigation/StackNavigator';
+import { StyleClassProvider } from './StyleClasses';
+import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
+
+// No log warning or error is ever laid over the screens.
+LogBox.ignoreAllLogs();
+
+// Screens use the family by name and draw with the system font until it has loaded.
+Font.loadAsync({ NexaBold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') }).catch((error) =>
+  console.log('Font failed to load', error),
+);
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <StyleClassProvider>
+          <NavigationContainer linking={linking}>
+            <AuthProvider>
+              <StackNavigator />
+              <LocalGoogleAccountChooser />
+            </AuthProvider>
+          </NavigationContainer>
+        </StyleClassProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,74 @@
+import { Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, ImageBackground, Platform, Text, TouchableOpacity, View } from 'react-native';
+import Swiper from 'react-native-deck-swiper';
+import { useUserId } from '../backend/session';
+import type { Card } from '../backend/model';
+import { useTw } from './StyleClasses';
+import { useProfileWatch } from './useProfileGate';
+
+// This deck is never filled: it only shows its searching card.
+const noCards: Card[] = [];
+
+/** A gate with its own (empty) deck: onboarding without a profile, the tab bar with one. */
+export default function FirstScreen() {
+  const tw = useTw();
+  const uid = useUserId();
+  const navigation = useNavigation();
+  useProfileWatch(uid, (profile) => {
+    if (!profile) navigation.navigate('Name');
+  });
+  useProfileWatch(uid, (profile) => {
+    if (profile) navigation.navigate('BottomNavigation');
+  });
+
+  const swiped = (label: string) => (index: number) => {
+    console.log(label);
+    if (!noCards[index]) return;
+  };
+
+  return (
+    <View style={tw('flex-1')}>
+      <View style={tw('items-center')}>
+        <Image source={require('../../assets/title.png')} style={{ width: 99, height: 45 }} resizeMode="contain" />
+      </View>
+      <View style={tw('flex-1 -mt-9')}>
+        <Swiper
+          cards={noCards}
+          stackSize={5}
+          stackSeparation={14}
+          cardIndex={0}
+          verticalSwipe
+          animateCardOpacity
+          backgroundColor="#4FD0E9"
+          containerStyle={{ backgroundColor: 'transparent' }}
+          cardStyle={Platform.OS === 'ios' ? undefined : { overflow: 'hidden' }}
+          onSwipedLeft={swiped('Swipe PASS')}
+          onSwipedRight={swiped('Swipe MATCH')}
+          overlayLabels={{
+            left: { title: '❌', style: { label: { textAlign: 'right', fontSize: 35 } } },
+            right: { title: '🧡', style: { label: { fontSize: 45 } } },
+          }}
+          renderCard={(card?: Card) =>
+            card ? null : (
+              <View style={[tw('relative bg-white rounded-xl justify-center items-center'), { height: '75%' }]}>
+                <Text style={tw('font-bold pb-5')}>Searching...</Text>
+                <Image
+                  source={require('../../assets/search.gif')}
+                  style={[tw('h-32 w-32'), { borderRadius: 64 }]}
+                />
+              </View>
+            )
+          }
+        />
+      </View>
+      <ImageBackground source={require('../../assets/design2.png')} style={tw('flex flex-row justify-evenly items-center py-3')}>
+        <MaterialCommunityIcons name="account" size={45} color="black" />
+        <Entypo name="home" size={35} color="black" />
+        <TouchableOpacity onPress={() => navigation.navigate('Chat')} accessibilityLabel="Chat">
+          <Ionicons name="chatbubbles-sharp" size={35} color="#FF5864" />
+        </TouchableOpacity>
+      </ImageBackground>
+    </View>
+  );
+}

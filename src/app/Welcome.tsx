@@ -1,0 +1,18 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, View } from 'react-native';
+import { useUserId } from '../backend/session';
+import { useProfileWatch } from './useProfileGate';
+
+/** The first tab; sends a person without a profile into onboarding. */
+export default function Welcome() {
+  const uid = useUserId();
+  const navigation = useNavigation();
+  useProfileWatch(uid, (profile) => {
+    if (!profile) navigation.navigate('Name');
+  });
+  return (
+    <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>
+      <Image source={require('../../assets/couple.jpg')} style={{ width: 400, height: 500 }} resizeMode="contain" />
+    </View>
+  );
+}

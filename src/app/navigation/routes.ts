@@ -1,0 +1,62 @@
+// Every route of the app and the parameters it takes. Screens type their props from here.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Card, MatchRecord, Profile } from '../../backend/model';
+
+/** Location texts: "null" until an address is found; undefined when the address lacks that part. */
+export type LocationParams = { country: string | undefined; state: string | undefined; subregion: string | undefined };
+
+export type AgeParams = { Username: string };
+export type NumberParams = { Username: string; Age: string } & LocationParams;
+export type GenderParams = NumberParams & { Num: string };
+export type ShowmeParams = NumberParams & { Gender: string; number: string };
+export type PhotoParams = ShowmeParams & { Showme: string };
+
+export type TabParamList = {
+  Welcome: undefined;
+  Home: undefined;
+  Profile: undefined;
+  Notifications: undefined;
+};
+
+export type RootStackParamList = {
+  // signed-in set
+  BottomNavigation: NavigatorScreenParams<TabParamList> | undefined;
+  First: undefined;
+  Welcome: undefined;
+  Profileedit: undefined;
+  Home: undefined;
+  Chat: undefined;
+  Message: { matchDetails: MatchRecord };
+  Upload: undefined;
+  Test: undefined;
+  Learn: undefined;
+  Name: undefined;
+  Age: AgeParams;
+  Gender: GenderParams;
+  Showme: ShowmeParams;
+  Photo: PhotoParams;
+  Number: NumberParams;
+  Match: { loggedInProfile: Profile; userSwiped: Card };
+  Modal: undefined;
+  // signed-out set
+  Login: undefined;
+  SigninEmail: undefined;
+};
+
+export type RootScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Route>;
+
+export type TabScreenProps<Route extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Route>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Lets useNavigation() know every route without a type argument.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
