@@ -306,39 +306,83 @@ const attacks: [string, string | null, Attempt][] = [
   ['signed out: query matches', null, (db) => getDocs(matchesOf(db, ALICE))],
   ['signed out: set a match', null, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA))],
   ['signed out: read messages', null, (db) => getDocs(messagesOf(db, ALICE_BOB))],
-  ['signed out: add a message', null, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi'))],
+  [
+    'signed out: add a message',
+    null,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi')),
+  ],
 
   // Profiles
   ["write another person's profile", ALICE, (db) => setDoc(doc(db, 'users', BOB), profile(BOB))],
   ['create a profile for someone without one', ALICE, (db) => setDoc(doc(db, 'users', DANA), profile(DANA))],
-  ['profile whose id is not the document id', ALICE, (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { id: BOB }))],
+  [
+    'profile whose id is not the document id',
+    ALICE,
+    (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { id: BOB })),
+  ],
   ['profile with an extra field', ALICE, (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { verified: true }))],
-  ['profile with a client timestamp', ALICE, (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { timestamp: Timestamp.now() }))],
+  [
+    'profile with a client timestamp',
+    ALICE,
+    (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { timestamp: Timestamp.now() })),
+  ],
   ['profile changed field by field', ALICE, (db) => updateDoc(doc(db, 'users', ALICE), { displayName: 'Mallory' })],
   ['delete a profile', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE))],
 
   // Likes and passes
   ["list another person's likes", BOB, (db) => getDocs(collection(db, 'users', ALICE, 'swipes'))],
-  ["list another person's likes, narrowed to oneself", BOB, (db) => getDocs(query(collection(db, 'users', ALICE, 'swipes'), where('id', '==', BOB)))],
+  [
+    "list another person's likes, narrowed to oneself",
+    BOB,
+    (db) => getDocs(query(collection(db, 'users', ALICE, 'swipes'), where('id', '==', BOB))),
+  ],
   ["list another person's passes", BOB, (db) => getDocs(collection(db, 'users', ALICE, 'passes'))],
   ["read another person's pass of oneself", DANA, (db) => getDoc(doc(db, 'users', ALICE, 'passes', DANA))],
   ["read another person's like of a third person", BOB, (db) => getDoc(doc(db, 'users', ALICE, 'swipes', CAROL))],
-  ['forge a like of oneself from another person', BOB, (db) => setDoc(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB))],
+  [
+    'forge a like of oneself from another person',
+    BOB,
+    (db) => setDoc(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB)),
+  ],
   ['forge a pass in another person’s list', BOB, (db) => setDoc(doc(db, 'users', ALICE, 'passes', BOB), card(BOB))],
-  ['like whose card id is not the liked person', ALICE, (db) => setDoc(doc(db, 'users', ALICE, 'swipes', DANA), card(BOB))],
-  ['pass whose card id is not the passed person', ALICE, (db) => setDoc(doc(db, 'users', ALICE, 'passes', CAROL), card(BOB))],
-  ['like with an extra field', ALICE, (db) => setDoc(doc(db, 'users', ALICE, 'swipes', DANA), card(DANA, { superLike: true }))],
+  [
+    'like whose card id is not the liked person',
+    ALICE,
+    (db) => setDoc(doc(db, 'users', ALICE, 'swipes', DANA), card(BOB)),
+  ],
+  [
+    'pass whose card id is not the passed person',
+    ALICE,
+    (db) => setDoc(doc(db, 'users', ALICE, 'passes', CAROL), card(BOB)),
+  ],
+  [
+    'like with an extra field',
+    ALICE,
+    (db) => setDoc(doc(db, 'users', ALICE, 'swipes', DANA), card(DANA, { superLike: true })),
+  ],
   ['delete a like', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE, 'swipes', BOB))],
   ['delete a pass', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE, 'passes', DANA))],
 
   // Matches
-  ['create a match between two other people', CAROL, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA))],
-  ['set again a match between two other people', CAROL, (db) => setDoc(doc(db, 'matches', ALICE_BOB), match(ALICE, BOB))],
+  [
+    'create a match between two other people',
+    CAROL,
+    (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA)),
+  ],
+  [
+    'set again a match between two other people',
+    CAROL,
+    (db) => setDoc(doc(db, 'matches', ALICE_BOB), match(ALICE, BOB)),
+  ],
   ['read a match one is not in', CAROL, (db) => getDoc(doc(db, 'matches', ALICE_BOB))],
   ['query matches with no array-contains', ALICE, (db) => getDocs(collection(db, 'matches'))],
   ["query matches with array-contains of another's id", ALICE, (db) => getDocs(matchesOf(db, BOB))],
   ['match under the unsorted id', ALICE, (db) => setDoc(doc(db, 'matches', DANA + ALICE), match(ALICE, DANA))],
-  ['match under an id with a separator', ALICE, (db) => setDoc(doc(db, 'matches', `${ALICE}_${DANA}`), match(ALICE, DANA))],
+  [
+    'match under an id with a separator',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', `${ALICE}_${DANA}`), match(ALICE, DANA)),
+  ],
   ["match under another pair's id", ALICE, (db) => setDoc(doc(db, 'matches', ALICE_BOB), match(ALICE, DANA))],
   [
     'match of three people',
@@ -346,34 +390,115 @@ const attacks: [string, string | null, Attempt][] = [
     (db) =>
       setDoc(
         doc(db, 'matches', [ALICE, BOB, DANA].sort().join('')),
-        match(ALICE, DANA, { usersMatched: [ALICE, DANA, BOB], users: { alice: card(ALICE), bob: card(BOB), dana: card(DANA) } }),
+        match(ALICE, DANA, {
+          usersMatched: [ALICE, DANA, BOB],
+          users: { alice: card(ALICE), bob: card(BOB), dana: card(DANA) },
+        }),
       ),
   ],
   ['match of oneself with oneself', ALICE, (db) => setDoc(doc(db, 'matches', ALICE + ALICE), match(ALICE, ALICE))],
-  ['match whose users map names someone else', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: card(ALICE), carol: card(CAROL) } }))],
-  ['match whose users map lacks one person', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: card(ALICE) } }))],
-  ['match whose users map has a third key', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: card(ALICE), dana: card(DANA), carol: card(CAROL) } }))],
-  ['match whose users are not profiles', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: 'Alice', dana: 'Dana' } }))],
-  ['match with a client timestamp', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { timestamp: Timestamp.now() }))],
-  ['match with an extra field', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { pinned: true }))],
-  ['match set again with another pair under the same id', 'aba', (db) => setDoc(doc(db, 'matches', LOOKALIKE_ID), match('aba', 'ab'))],
+  [
+    'match whose users map names someone else',
+    ALICE,
+    (db) =>
+      setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: card(ALICE), carol: card(CAROL) } })),
+  ],
+  [
+    'match whose users map lacks one person',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: card(ALICE) } })),
+  ],
+  [
+    'match whose users map has a third key',
+    ALICE,
+    (db) =>
+      setDoc(
+        doc(db, 'matches', ALICE_DANA),
+        match(ALICE, DANA, { users: { alice: card(ALICE), dana: card(DANA), carol: card(CAROL) } }),
+      ),
+  ],
+  [
+    'match whose users are not profiles',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { users: { alice: 'Alice', dana: 'Dana' } })),
+  ],
+  [
+    'match with a client timestamp',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { timestamp: Timestamp.now() })),
+  ],
+  [
+    'match with an extra field',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', ALICE_DANA), match(ALICE, DANA, { pinned: true })),
+  ],
+  [
+    'match set again with another pair under the same id',
+    'aba',
+    (db) => setDoc(doc(db, 'matches', LOOKALIKE_ID), match('aba', 'ab')),
+  ],
   ['delete a match', ALICE, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB))],
 
   // Messages
-  ['message as someone else', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(BOB, 'I love you'))],
+  [
+    'message as someone else',
+    ALICE,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(BOB, 'I love you')),
+  ],
   ['empty message', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, ''))],
-  ['message that is not text', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 42))],
-  ['message with a client timestamp', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi', { timestamp: Timestamp.now() }))],
-  ['message with an extra field', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi', { seen: true }))],
-  ['message without a display name', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), without(message(ALICE, 'Hi'), 'displayName'))],
-  ['message in a match one is not in', CAROL, (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(CAROL, 'Hi'))],
-  ['message in a match that does not exist', ALICE, (db) => addDoc(collection(db, 'matches', ALICE_DANA, 'messages'), message(ALICE, 'Hi'))],
+  [
+    'message that is not text',
+    ALICE,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi', { message: 42 })),
+  ],
+  [
+    'message with a client timestamp',
+    ALICE,
+    (db) =>
+      addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi', { timestamp: Timestamp.now() })),
+  ],
+  [
+    'message with an extra field',
+    ALICE,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(ALICE, 'Hi', { seen: true })),
+  ],
+  [
+    'message without a display name',
+    ALICE,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), without(message(ALICE, 'Hi'), 'displayName')),
+  ],
+  [
+    'message in a match one is not in',
+    CAROL,
+    (db) => addDoc(collection(db, 'matches', ALICE_BOB, 'messages'), message(CAROL, 'Hi')),
+  ],
+  [
+    'message in a match that does not exist',
+    ALICE,
+    (db) => addDoc(collection(db, 'matches', ALICE_DANA, 'messages'), message(ALICE, 'Hi')),
+  ],
   ['read the messages of a match one is not in', CAROL, (db) => getDocs(messagesOf(db, ALICE_BOB))],
-  ['read one message of a match one is not in', CAROL, (db) => getDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
-  ['edit one’s own message', ALICE, (db) => updateDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), { message: 'Bye' })],
-  ['set one’s own message again', ALICE, (db) => setDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), message(ALICE, 'Bye'))],
+  [
+    'read one message of a match one is not in',
+    CAROL,
+    (db) => getDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE)),
+  ],
+  [
+    'edit one’s own message',
+    ALICE,
+    (db) => updateDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), { message: 'Bye' }),
+  ],
+  [
+    'set one’s own message again',
+    ALICE,
+    (db) => setDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), message(ALICE, 'Bye')),
+  ],
   ['delete one’s own message', ALICE, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
-  ["delete the other person's message", BOB, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
+  [
+    "delete the other person's message",
+    BOB,
+    (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE)),
+  ],
 ];
 
 describe('attacks are denied', () => {
