@@ -1,0 +1,47 @@
+// Browser journeys: Debian's chromium driven by playwright-core against the exported web build
+// that the test runner serves (E2E_BASE_URL) on its private backend.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  throw new Error('No chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser suite with npm test');
+  return url;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A new page (its own storage, so nobody is signed in) showing the app at `route`. */
+export async function openApp(browser: Browser, route = '/'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  await page.goto(new URL(route, baseUrl()).href);
+  return page;
+}
+
+/** Signs in through the e-mail sign-in screen, as a person would. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(new URL('/signin-email', baseUrl()).href);
+  await page.getByPlaceholder('Email.').fill(email);
+  await page.getByPlaceholder('Password.').fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}

@@ -1,0 +1,127 @@
+// Administrator access to the test backend for arranging and checking data: the emulators accept
+// "Bearer owner" and skip the security rules. Never used by app code.
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly';
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+
+function need(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set: run the tests with npm test`);
+  return value;
+}
+
+const documentsUrl = () =>
+  `http://${need(firestoreHost, 'FIRESTORE_EMULATOR_HOST')}/v1/projects/${projectId}/databases/(default)/documents`;
+const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
+
+function encode(value: Plain): unknown {
+  if (value === null) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)])) } };
+}
+
+function decode(value: Record<string, unknown>): unknown {
+  if ('nullValue' in value) return null;
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('timestampValue' in value) return new Date(value.timestampValue as string);
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
+  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  throw new Error(`Unknown Firestore value ${JSON.stringify(value)}`);
+}
+
+function decodeFields(fields: Record<string, Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
+}
+
+/**
+ * Sets a whole document, bypassing the rules. Fields named in `serverTime` get the server's
+ * time, as the app's own writes do.
+ */
+export async function adminSetDoc(path: string, data: Record<string, Plain>, serverTime: string[] = []): Promise<void> {
+  const name = `projects/${projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(`${documentsUrl()}:commit`, {
+    method: 'POST',
+    headers: admin,
+    body: JSON.stringify({
+      writes: [
+        {
+          update: { name, fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)])) },
+          updateTransforms: serverTime.map((fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' })),
+        },
+      ],
+    }),
+  });
+  if (!response.ok) throw new Error(`adminSetDoc ${path} failed: ${response.status} ${await response.text()}`);
+}
+
+/** The document's fields (timestamps as Date), or null when it does not exist. */
+export async function adminGetDoc(path: string): Promise<Record<string, unknown> | null> {
+  const response = await fetch(`${documentsUrl()}/${path}`, { headers: admin });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`adminGetDoc ${path} failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return decodeFields(body.fields ?? {});
+}
+
+/** The ids of a collection's documents. */
+export async function adminListIds(collectionPath: string): Promise<string[]> {
+  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, { headers: admin });
+  if (!response.ok) throw new Error(`adminListIds ${collectionPath} failed: ${response.status}`);
+  const body = (await response.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.split('/').pop() as string);
+}
+
+let counter = 0;
+
+/** A unique address for a test account. */
+export function uniqueEmail(label = 'user'): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}-${process.pid}-${counter}@test.meetly`;
+}
+
+/** Creates an e-mail account on the Auth emulator and returns its user id. */
+export async function adminCreateUser(email: string, password: string, displayName?: string): Promise<string> {
+  const url = `http://${need(authHost, 'FIREBASE_AUTH_EMULATOR_HOST')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, displayName, returnSecureToken: true }),
+  });
+  const body = (await response.json()) as { localId?: string; error?: unknown };
+  if (!response.ok || !body.localId) throw new Error(`adminCreateUser failed: ${JSON.stringify(body.error)}`);
+  return body.localId;
+}
+
+/** A complete profile document for tests, with its server time filled in on write. */
+export function profileFields(id: string, overrides: Partial<Record<string, Plain>> = {}): Record<string, Plain> {
+  return {
+    id,
+    displayName: `Person ${id.slice(0, 6)}`,
+    Showme: 'Women',
+    photoURL: 'http://127.0.0.1/photo.png',
+    gender: 'Female',
+    age: '25',
+    Country: 'null',
+    States: 'null',
+    SubRegion: 'null',
+    Number: '',
+    ...overrides,
+  } as Record<string, Plain>;
+}
+
+export async function adminSetProfile(id: string, overrides: Partial<Record<string, Plain>> = {}): Promise<void> {
+  await adminSetDoc(`users/${id}`, profileFields(id, overrides), ['timestamp']);
+}
+
+/** The demo accounts the runner's backend loaded (e-mail, password, uid, note). */
+export function demoAccounts(): { email: string; password: string; uid: string; note: string }[] {
+  return JSON.parse(process.env.MEETLY_DEMO_ACCOUNTS || '[]');
+}
