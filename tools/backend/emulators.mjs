@@ -116,7 +116,8 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
       ui: { enabled: false },
-      singleProjectMode: true,
+      // Tests that need a database of their own use a project id of their own.
+      singleProjectMode: false,
     },
   };
   const configFile = path.join(workDir, 'firebase.json');
