@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { watchProfile } from '../backend/profiles';
 import type { Profile } from '../backend/model';
 
@@ -9,6 +9,8 @@ import type { Profile } from '../backend/model';
  */
 export function useProfileWatch(uid: string, onDelivery: (profile: Profile | null) => void): void {
   const latest = useRef(onDelivery);
-  latest.current = onDelivery;
+  useLayoutEffect(() => {
+    latest.current = onDelivery;
+  });
   useEffect(() => watchProfile(uid, (profile) => latest.current(profile)), [uid]);
 }
