@@ -385,11 +385,12 @@ const attacks: [string, string | null, Attempt][] = [
   ],
   ["match under another pair's id", ALICE, (db) => setDoc(doc(db, 'matches', ALICE_BOB), match(ALICE, DANA))],
   [
-    'match of three people',
+    // A third person riding along in a pair's match would read their conversation.
+    'match of three people, under the id of the first two',
     ALICE,
     (db) =>
       setDoc(
-        doc(db, 'matches', [ALICE, BOB, DANA].sort().join('')),
+        doc(db, 'matches', ALICE_DANA),
         match(ALICE, DANA, {
           usersMatched: [ALICE, DANA, BOB],
           users: { alice: card(ALICE), bob: card(BOB), dana: card(DANA) },
