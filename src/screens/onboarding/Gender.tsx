@@ -1,10 +1,23 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { ChoiceButton, ProgressPicture, StepScreen, StepTitle } from './StepParts';
 
-// Stand-in until this screen is built.
-export default function Gender() {
+/** Route `Gender`: "Male" or "Female"; the number received as `Num` travels on as `number`. */
+export default function Gender({ route }: RootScreenProps<'Gender'>) {
+  const navigation = useNavigation();
+  const { Username, Age, country, state, subregion, Num } = route.params;
+
+  const choose = (gender: 'Male' | 'Female') =>
+    navigation.navigate('Showme', { Age, Username, Gender: gender, country, state, subregion, number: Num });
+  const Males = () => choose('Male');
+  const Females = () => choose('Female');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Gender</Text>
-    </View>
+    <StepScreen testID="gender-step">
+      <ProgressPicture source={require('../../../assets/progress3.png')} />
+      <StepTitle>{'Your Gender ?\n'}</StepTitle>
+      <ChoiceButton label="Male" onPress={Males} />
+      <ChoiceButton label="Female" onPress={Females} />
+    </StepScreen>
   );
 }

@@ -1,10 +1,49 @@
-import { Text, View } from 'react-native';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
+import { confirmAction } from '../../platform/alert';
+import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
 
-// Stand-in until this screen is built.
+export const DISCARD_TITLE = 'Discard changes?';
+export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
+
+// Only the person's own way back is held. Moving on pushes Age (nothing is removed), and the
+// Photo step's return to the tab bar (POP_TO) must go through untouched.
+const BACKWARD_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Route `Name`: the first step of onboarding. */
 export default function Names() {
+  const navigation = useNavigation();
+  const [guard, setGuard] = useState('.');
+  const [name, setName] = useState('');
+
+  usePreventRemove(guard !== '', ({ data }) => {
+    if (!BACKWARD_ACTIONS.has(data.action.type)) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    confirmAction({
+      title: DISCARD_TITLE,
+      message: DISCARD_MESSAGE,
+      cancelText: "Don't leave",
+      confirmText: 'Discard',
+      destructive: true,
+    })
+      .then((discard) => {
+        if (discard) navigation.dispatch(data.action);
+      })
+      .catch((error) => console.log('Leave confirmation failed', error));
+  });
+
+  const Register = () => navigation.navigate('Age', { Username: name });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Name</Text>
-    </View>
+    <StepScreen testID="name-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === ''} />}>
+      <TextInput testID="name-guard" value={guard} onChangeText={setGuard} placeholder="Type something…" />
+      <ProgressPicture source={require('../../../assets/progresss.png')} />
+      <StepTitle>{"What's your  \nName?"}</StepTitle>
+      <StepNote>You Wont be able to change this later</StepNote>
+      <StepField testID="name-field" value={name} onChangeText={setName} keyboardType="default" />
+    </StepScreen>
   );
 }

@@ -1,10 +1,33 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { NUMBER_MAX_LENGTH, digitFilter } from './digits';
+import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
 
-// Stand-in until this screen is built.
-export default function NumberStep() {
+export const NUMBER_NOTE =
+  'Your number will be shown to other users on your profile card. You can leave it empty and skip this step.';
+
+/** Route `Number`: an optional phone number, handed on as `Num`. */
+export default function NumberStep({ route }: RootScreenProps<'Number'>) {
+  const navigation = useNavigation();
+  const { Username, Age, country, state, subregion } = route.params;
+  const [number, setNumber] = useState('');
+
+  const Register = () => navigation.navigate('Gender', { Age, Num: number, Username, country, state, subregion });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Number</Text>
-    </View>
+    <StepScreen testID="number-step" footer={<MoveOnButton label="Next" onPress={Register} />}>
+      <ProgressPicture source={require('../../../assets/progress.png')} />
+      <StepTitle>{"What's your Number? \n"}</StepTitle>
+      <StepNote>{NUMBER_NOTE}</StepNote>
+      <StepField
+        testID="number-field"
+        value={number}
+        maxLength={NUMBER_MAX_LENGTH}
+        inputMode="tel"
+        keyboardType="phone-pad"
+        onChangeText={(text) => setNumber(digitFilter(text, NUMBER_MAX_LENGTH))}
+      />
+    </StepScreen>
   );
 }

@@ -1,10 +1,150 @@
-import { Text, View } from 'react-native';
+import { AntDesign } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTw } from '../../app/StyleClasses';
+import type { PhotoParams, RootScreenProps } from '../../app/navigation/routes';
+import { photoObjectName, uploadPhoto } from '../../backend/photos';
+import { saveProfile } from '../../backend/profiles';
+import { useUserId } from '../../backend/session';
+import { showAlert } from '../../platform/alert';
+import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
+import { DISABLED_GREY } from './StepParts';
 
-// Stand-in until this screen is built.
-export default function Photo() {
+const CONTINUE_RED = '#f87171';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Route `Photo`: the last step, which uploads the photo and stores the whole profile. */
+export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
+  const tw = useTw();
+  const uid = useUserId();
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  // Every press of "Continue" starts a creation of its own; busy while any is under way.
+  const [running, setRunning] = useState(0);
+  const [progress, setProgress] = useState(0);
+  const latestRun = useRef(0);
+
+  const pickImage = async () => {
+    try {
+      // A cancelled picker clears an earlier choice too.
+      setPhoto(await pickSquarePhoto());
+    } catch (error) {
+      console.log('Photo picker failed', error);
+      showAlert(messageOf(error));
+    }
+  };
+
+  const handlesub = async () => {
+    if (!photo) return;
+    const run = ++latestRun.current;
+    setRunning((count) => count + 1);
+    setProgress(0);
+    try {
+      await createProfile(uid, photo, route.params, (percent) => {
+        if (run === latestRun.current) setProgress(percent);
+      });
+      navigation.popTo('BottomNavigation');
+    } catch (error) {
+      // The choice stays, so "Continue" tries again.
+      console.log(messageOf(error));
+      showAlert(messageOf(error));
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  };
+
+  const busy = running > 0;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Photo</Text>
-    </View>
+    <SafeAreaView testID="photo-step" style={[tw('flex-1 items-center bg-white')]}>
+      <Image source={require('../../../assets/progress5.png')} style={styles.progressPicture} resizeMode="contain" />
+      <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
+      <View style={[tw('h-1/2 w-full items-center justify-center')]}>
+        <View style={styles.addArea}>
+          <AntDesign testID="add-photo" name="plus-circle" size={50} color="black" onPress={pickImage} />
+        </View>
+        {photo ? <Image testID="photo-preview" source={{ uri: photo.uri }} style={styles.preview} /> : null}
+        <Text>{' Please show your own Face '}</Text>
+      </View>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !photo }}
+        disabled={!photo}
+        onPress={handlesub}
+        style={[styles.continue, { backgroundColor: photo ? CONTINUE_RED : DISABLED_GREY }]}
+      >
+        <Text style={styles.continueText}>Continue</Text>
+      </TouchableOpacity>
+      {busy ? (
+        <View style={tw('items-center')}>
+          <Text testID="upload-progress" accessibilityRole="progressbar" style={styles.progressText}>
+            {`Uploading ${Math.floor(progress)}%`}
+          </Text>
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
+          </View>
+          <Image testID="busy-animation" source={require('../../../assets/zas.gif')} style={styles.busy} />
+        </View>
+      ) : null}
+    </SafeAreaView>
   );
 }
+
+/**
+ * Reads the picked file, uploads it under its file name, and sets the whole profile with the
+ * photo's download address. Rejects with the first failure.
+ */
+async function createProfile(
+  uid: string,
+  photo: PickedPhoto,
+  params: PhotoParams,
+  onProgress: (percent: number) => void,
+): Promise<void> {
+  const blob = await readPickedFile(photo.uri);
+  const name = photoObjectName(photo.uri, photo.fileName);
+  const upload = uploadPhoto(name, blob, (percent) => {
+    console.log('Upload is ' + percent + '% done');
+    onProgress(percent);
+  });
+  console.log('filesss ' + photo.uri);
+  const url = await upload;
+  console.log('File available at', url);
+  await saveProfile({
+    id: uid,
+    displayName: params.Username,
+    Showme: params.Showme,
+    photoURL: url,
+    gender: params.Gender,
+    age: params.Age,
+    // An address without one of these parts stores it as null.
+    Country: params.country ?? null,
+    States: params.state ?? null,
+    SubRegion: params.subregion ?? null,
+    Number: params.number,
+  });
+}
+
+const styles = StyleSheet.create({
+  progressPicture: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
+  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
+  addArea: {
+    padding: 12,
+    borderRadius: 40,
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 4,
+    marginBottom: 8,
+  },
+  preview: { width: 250, height: 350 },
+  continue: { width: 256, paddingVertical: 12, borderRadius: 16, alignItems: 'center' },
+  continueText: { fontSize: 20, color: 'white' },
+  progressText: { marginTop: 8, fontSize: 14, color: 'black' },
+  bar: { width: 256, height: 6, borderRadius: 3, backgroundColor: '#e5e7eb', marginTop: 4, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: CONTINUE_RED },
+  busy: { width: 72, height: 72, marginTop: 8 },
+});

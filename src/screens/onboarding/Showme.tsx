@@ -1,10 +1,23 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { ChoiceButton, ProgressPicture, StepScreen, StepTitle } from './StepParts';
 
-// Stand-in until this screen is built.
-export default function Showme() {
+/** Route `Showme`: whom the card deck will show, "Women" or "Men". */
+export default function Showme({ route }: RootScreenProps<'Showme'>) {
+  const navigation = useNavigation();
+  const { Username, Age, Gender, country, state, subregion, number } = route.params;
+
+  const choose = (showme: 'Women' | 'Men') =>
+    navigation.navigate('Photo', { Age, Username, Gender, Showme: showme, country, state, subregion, number });
+  const Females = () => choose('Women');
+  const Males = () => choose('Men');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Showme</Text>
-    </View>
+    <StepScreen testID="showme-step">
+      <ProgressPicture source={require('../../../assets/progress4.png')} />
+      <StepTitle>{'Show Me ?\n'}</StepTitle>
+      <ChoiceButton label="Women" onPress={Females} />
+      <ChoiceButton label="Men" onPress={Males} />
+    </StepScreen>
   );
 }

@@ -1,0 +1,110 @@
+// The look that the detail steps share: background, progress picture, title, note, fields and
+// the two kinds of buttons.
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTw } from '../../app/StyleClasses';
+
+export const DISABLED_GREY = '#9ca3af';
+
+/** Full-screen background with a centred column; `footer` sits near the bottom edge. */
+export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
+  const tw = useTw();
+  return (
+    <ImageBackground
+      testID={testID}
+      source={require('../../../assets/appbacc.png')}
+      resizeMode="cover"
+      style={tw('flex-1')}
+    >
+      <SafeAreaView style={[tw('flex-1 items-center'), styles.column]}>
+        <View style={tw('items-center w-full')}>{children}</View>
+        {footer ? <View style={[tw('items-center w-full'), styles.footer]}>{footer}</View> : null}
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+export function ProgressPicture({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={styles.progress} resizeMode="contain" />;
+}
+
+/** Two lines: the caller's text carries the line break. */
+export function StepTitle({ children }: { children: string }) {
+  return <Text style={styles.title}>{children}</Text>;
+}
+
+export function StepNote({ children }: { children: string }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+export function StepField(props: TextInputProps) {
+  return <TextInput {...props} style={[styles.field, props.style]} />;
+}
+
+/** The white button that moves on; grey while it cannot. */
+export function MoveOnButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.buttonDisabled]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** One answer of a two-way choice (Gender, Showme): pressing it moves on at once. */
+export function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={[styles.button, styles.choice]}>
+      <Text style={[styles.buttonText, styles.choiceText]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { justifyContent: 'space-between', paddingHorizontal: 20 },
+  footer: { paddingBottom: 40 },
+  progress: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
+  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
+  note: { fontFamily: 'NexaBold', fontSize: 15, color: 'black', textAlign: 'center', marginBottom: 16 },
+  field: {
+    height: 50,
+    width: '100%',
+    borderWidth: 2,
+    borderRadius: 5,
+    backgroundColor: '#e9f5f8',
+    paddingHorizontal: 12,
+    fontSize: 18,
+  },
+  button: {
+    width: 256,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  buttonDisabled: { backgroundColor: DISABLED_GREY },
+  buttonText: { fontSize: 20, color: 'black', textAlign: 'center' },
+  choice: { marginVertical: 12 },
+  choiceText: { fontWeight: 'bold' },
+});
