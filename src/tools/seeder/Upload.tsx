@@ -1,10 +1,83 @@
-import { Text, View } from 'react-native';
+// The profile seeder: while open it stores a generated profile every 6000 ms and on each press of
+// "Continue". Registered only on the local backend (see StackNavigator); no control leads here.
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useTw } from '../../app/StyleClasses';
+import { settings } from '../../backend/settings';
+import { pickImage as openPicker } from './pickImage';
+import { drawSeed, runSeed, SEED_PERIOD_MS } from './seed';
 
-// Stand-in until this screen is built.
 export default function Upload() {
+  const tw = useTw();
+  const navigation = useNavigation();
+  // One counter per opening, shared by the timer's runs and the button's.
+  const photoNumber = useRef(1);
+  const [status, setStatus] = useState('Waiting..');
+  // Kept as the picker returns it; the generated profiles never use it.
+  const [, setPicked] = useState<string | null>(null);
+
+  // Stable for the whole opening (it reads only refs, setters and the screen's navigation), so the
+  // timer below is started once.
+  const handlesub = useCallback(async () => {
+    // Drawn and counted in one step, before any wait, so overlapping runs never share a number.
+    const draw = drawSeed(photoNumber.current, settings.stockPhotoBaseUrl);
+    photoNumber.current += 1;
+    await runSeed(draw, {
+      onStored: () => {
+        setStatus('done');
+        // The seeder itself: the screen stays as it is and the timer runs on.
+        navigation.navigate('Upload');
+      },
+    });
+  }, [navigation]);
+
+  const pickImage = async () => {
+    try {
+      setPicked(await openPicker());
+    } catch (failure) {
+      console.log('The photo library could not be opened', failure);
+    }
+  };
+
+  // Ticks do not wait for earlier runs; closing the screen stops the ticks, not the runs.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      void handlesub();
+    }, SEED_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [handlesub]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Upload</Text>
+    <View style={tw('flex-1 items-center bg-white')}>
+      <Image source={require('../../../assets/progress5.png')} style={styles.progress} resizeMode="contain" />
+      <Text>{status}</Text>
+      <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
+      <View style={tw('h-1/2 w-full items-center justify-center')}>
+        <TouchableOpacity testID="seeder-pick" style={tw('p-2')} onPress={() => void pickImage()}>
+          <AntDesign name="plus-circle" size={50} color="black" />
+        </TouchableOpacity>
+        <TouchableOpacity style={tw('p-2')}>
+          <Text>{' Please show your own Face '}</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={[tw('flex-1 items-center'), styles.bottom]}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={[tw('w-64 rounded-xl p-3'), styles.button]}
+          onPress={() => void handlesub()}
+        >
+          <Text style={tw('text-center text-white text-xl')}>Continue</Text>
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  progress: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
+  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 40 },
+  button: { backgroundColor: '#9ca3af' },
+});
