@@ -13,6 +13,8 @@ export async function getGoogleIdToken(): Promise<string | null> {
   await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
   const response = await GoogleSignin.signIn();
   if (isCancelledResponse(response) || !isSuccessResponse(response)) return null;
+  // Without the web client id Google signs the person in but hands out no ID token.
+  if (!response.data.idToken) throw new Error('Google sign-in returned no ID token: check EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
   return response.data.idToken;
 }
 

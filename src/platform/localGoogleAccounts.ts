@@ -6,11 +6,24 @@ export type LocalGoogleAccount = { name: string; email: string };
 
 export type LocalGoogleAccountChooser = () => Promise<LocalGoogleAccount | null>;
 
+/** Ready-made accounts the chooser offers, so a sign-in takes one press. */
+export const demoGoogleAccounts: readonly LocalGoogleAccount[] = Object.freeze([
+  { name: 'Gee Tester', email: 'gee@meetly.test' },
+  { name: 'Jo Tester', email: 'jo@meetly.test' },
+  { name: 'Kim Tester', email: 'kim@meetly.test' },
+]);
+
 let chooser: LocalGoogleAccountChooser | null = null;
 
-/** The chooser's screen registers itself here while it is mounted. */
-export function setLocalGoogleAccountChooser(next: LocalGoogleAccountChooser | null): void {
+/**
+ * The chooser's component registers itself here while it is mounted. The returned function
+ * unregisters it, unless another chooser has taken its place meanwhile.
+ */
+export function setLocalGoogleAccountChooser(next: LocalGoogleAccountChooser | null): () => void {
   chooser = next;
+  return () => {
+    if (chooser === next) chooser = null;
+  };
 }
 
 /** The same e-mail always gives the same Google subject, so the same account comes back. */
@@ -22,6 +35,20 @@ function subjectFor(email: string): string {
 
 export function localTestIdToken(account: LocalGoogleAccount): string {
   return JSON.stringify({ sub: subjectFor(account.email), email: account.email, email_verified: true, name: account.name });
+}
+
+export type TypedAccountCheck = { account: LocalGoogleAccount; problem?: undefined } | { account?: undefined; problem: string };
+
+/** Checks an account typed into the chooser; the texts are trimmed, the address is kept as typed otherwise. */
+export function checkTypedAccount(name: string, email: string): TypedAccountCheck {
+  const trimmedName = name.trim();
+  const trimmedEmail = email.trim();
+  if (!trimmedName) return { problem: 'Type a name for the account.' };
+  if (!trimmedEmail) return { problem: 'Type an e-mail address for the account.' };
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(trimmedEmail)) {
+    return { problem: `"${trimmedEmail}" is not an e-mail address (expected something like ana@example.com).` };
+  }
+  return { account: { name: trimmedName, email: trimmedEmail } };
 }
 
 /** Resolves with a token, or null when the person closes the chooser. */

@@ -1,10 +1,54 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLayoutEffect } from 'react';
+import { Image, ImageBackground, Text, TouchableOpacity, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { useTw } from '../../app/StyleClasses';
+import { useAuth } from '../../backend/session';
+import { ConsentLine } from './ConsentLine';
+import { GoogleButton } from './GoogleButton';
 
-// Stand-in until this screen is built.
-export default function LoginScreen() {
+/**
+ * The first screen of a signed-out person: Google sign-in, the way to e-mail sign-in and the
+ * consent line. It never navigates on success: the root stack swaps its screens when `user` is set.
+ */
+export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const tw = useTw();
+  const { onGoogleButtonPress } = useAuth();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Login</Text>
-    </View>
+    <ImageBackground testID="login-screen" source={require('../../../assets/appbacch.png')} resizeMode="cover" style={tw('flex-1')}>
+      <View style={tw('h-8')} />
+      <View style={tw('h-8')} />
+      <View style={tw('h-8')} />
+      <View style={tw('items-center')}>
+        <Image testID="login-title" source={require('../../../assets/title.png')} style={{ width: 200, height: 99 }} resizeMode="contain" />
+      </View>
+      <View style={tw('h-8')} />
+      <View style={tw('h-8')} />
+      <View style={tw('items-center')}>
+        <GoogleButton onPress={() => void onGoogleButtonPress()} />
+      </View>
+      <View style={tw('h-8')} />
+      <View style={tw('h-8')} />
+      <View style={tw('items-center')}>
+        <TouchableOpacity
+          testID="email-sign-in"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('SigninEmail')}
+          style={[
+            tw('flex-row items-center justify-center bg-white'),
+            { width: 290, height: 52, borderRadius: 2, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
+          ]}
+        >
+          <MaterialCommunityIcons name="gmail" size={28} color="black" />
+          <Text style={[tw('text-black text-base'), { marginLeft: 10 }]}>Login in with Email</Text>
+        </TouchableOpacity>
+      </View>
+      <ConsentLine buttonName="Sign in with Google" />
+    </ImageBackground>
   );
 }

@@ -1,10 +1,78 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Image, ImageBackground, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { useTw } from '../../app/StyleClasses';
+import { useAuth } from '../../backend/session';
+import { ConsentLine } from './ConsentLine';
 
-// Stand-in until this screen is built.
-export default function SignInEmail() {
+const field: TextStyle = {
+  width: 300,
+  height: 50,
+  margin: 12,
+  borderWidth: 2,
+  padding: 10,
+  borderRadius: 5,
+  backgroundColor: '#e9f5f8',
+};
+
+/**
+ * Sign-in with an existing account's e-mail address and password. Both texts go to the session
+ * exactly as typed; the session shows the alert on failure, and the root stack swaps on success.
+ */
+export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail'>) {
+  const tw = useTw();
+  const { loginUser } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Leaving is left to the phone's back gesture or button.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>SigninEmail</Text>
-    </View>
+    <ImageBackground testID="signin-email-screen" source={require('../../../assets/bac.png')} resizeMode="cover" style={tw('flex-1')}>
+      <View style={tw('h-8')} />
+      <View style={tw('items-center')}>
+        <Image testID="signin-logo" source={require('../../../assets/logo.png')} style={tw('w-32 h-32')} resizeMode="contain" />
+        <Text style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>Login</Text>
+      </View>
+      <View testID="signin-form" style={tw('h-1/2 w-full items-center justify-center')}>
+        <TextInput
+          style={field}
+          placeholder="Email."
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="default"
+          // Phones would otherwise capitalise or correct the address before it is sent.
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <TextInput
+          style={field}
+          placeholder="Password."
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+        />
+        <View style={tw('h-8')} />
+        <TouchableOpacity
+          testID="login-button"
+          accessibilityRole="button"
+          onPress={() => void loginUser(email, password)}
+          style={[tw('justify-center'), { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' }]}
+        >
+          <Text style={tw('text-center text-black')}>LOGIN</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={tw('items-center')}>
+        <Image testID="signin-loginbar" source={require('../../../assets/loginbar.gif')} style={tw('w-16 h-20')} />
+      </View>
+      <ConsentLine buttonName="Sign in with Email" />
+    </ImageBackground>
   );
 }

@@ -1,0 +1,34 @@
+import { Text, View } from 'react-native';
+import { useTw } from '../../app/StyleClasses';
+import { settings } from '../../backend/settings';
+import { openWebAddress } from '../../platform/browser';
+
+// Both links lead to the one privacy-policy page: it covers the terms as well.
+const openPrivacyPolicy = () => void openWebAddress(settings.privacyPolicyUrl);
+
+/** The consent band at the bottom of the sign-in screens, naming the button the person is about to press. */
+export function ConsentLine({ buttonName }: { buttonName: 'Sign in with Google' | 'Sign in with Email' }) {
+  const tw = useTw();
+  const link = [tw('font-bold italic underline text-black'), { fontSize: 14 }];
+  return (
+    <View testID="consent-band" style={tw('absolute bottom-0 inset-x-0 h-32 justify-center items-center')}>
+      <Text testID="consent-line" style={[tw('text-center font-bold text-black'), { fontSize: 13 }]}>
+        {'By clicking '}
+        {'"'}
+        {buttonName}
+        {'"'}
+        {' you agree with our Terms. Learn how we process your data in our '}
+        {' '}
+        <Text accessibilityRole="link" style={link} onPress={openPrivacyPolicy}>
+          Privacy policy
+        </Text>
+        {'\n'}
+        {' and '}
+        {' '}
+        <Text accessibilityRole="link" style={link} onPress={openPrivacyPolicy}>
+          Terms of Service.
+        </Text>
+      </Text>
+    </View>
+  );
+}
