@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../backend/firebase';
 import { AuthProvider } from '../backend/session';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import StackNavigator from './navigation/StackNavigator';
 import { StyleClassProvider } from './StyleClasses';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
@@ -24,7 +25,7 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StyleClassProvider>
-          <NavigationContainer linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <AuthProvider>
               <StackNavigator />
               <LocalGoogleAccountChooser />

@@ -8,3 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require(
   require('path').join(__dirname, '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'),
 );
+
+// Gesture Handler's own stand-in for its native module.
+require('react-native-gesture-handler/jestSetup');
+
+// Safe-area insets come from a native module; its own stand-in reports fixed insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Close whatever Firebase apps the test file opened, so the long-polling connections end and
+// Jest can exit.
+afterAll(async () => {
+  const { deleteApp, getApps } = require('firebase/app');
+  await Promise.allSettled(getApps().map((app) => deleteApp(app)));
+});
