@@ -48,7 +48,8 @@ try {
   }
 
   const resultsFile = path.join(repoRoot, '.cache', `jest-results-${backend.ports.firestore}.json`);
-  const args = ['jest', '--json', `--outputFile=${resultsFile}`, ...jestArgs];
+  // Keep-alive sockets of the SDKs' HTTP clients would hold Jest open for a while after the last test.
+  const args = ['jest', '--json', '--forceExit', `--outputFile=${resultsFile}`, ...jestArgs];
   const code = await new Promise((resolve) => {
     const child = spawn('npx', args, { cwd: repoRoot, env, stdio: 'inherit' });
     child.on('exit', (status) => resolve(status ?? 1));
