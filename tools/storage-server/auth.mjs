@@ -40,7 +40,9 @@ export function createTokenVerifier(authEmulatorOrigin, { cacheMs = CACHE_MS, fe
     try {
       body = JSON.parse(text);
     } catch {
-      throw new AuthUnavailableError(`the Auth emulator at ${authEmulatorOrigin} answered with something other than JSON`);
+      throw new AuthUnavailableError(
+        `the Auth emulator at ${authEmulatorOrigin} answered with something other than JSON`,
+      );
     }
     const user = Array.isArray(body.users) ? body.users[0] : undefined;
     if (!user || typeof user.localId !== 'string' || user.disabled) return null;

@@ -64,19 +64,29 @@ function answerPreflight(req, res) {
   res.writeHead(204).end();
 }
 
-function send(req, res, status, body, headers = {}) {
+function send(req, res, status, body, headers = {}, reason = undefined) {
   const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
-  res.writeHead(status, { 'Content-Length': bytes.length, ...headers });
+  res.writeHead(status, reason, { 'Content-Length': bytes.length, ...headers });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
-function sendJson(req, res, status, value, headers = {}) {
-  send(req, res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+function sendJson(req, res, status, value, headers = {}, reason = undefined) {
+  send(
+    req,
+    res,
+    status,
+    JSON.stringify(value),
+    { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    reason,
+  );
 }
 
 // The error shape of the hosted service; the SDK maps the status (401, 403, 404) to its error codes.
+// The reason is repeated as the status text because the browser and React Native builds of the SDK
+// append the status text to the error's message, so the developer sees why.
 function sendError(req, res, error) {
-  sendJson(req, res, error.status, { error: { code: error.status, message: error.message } }, error.headers);
+  const reason = error.message.replace(/[^\x20-\x7e]/g, '?').slice(0, 300);
+  sendJson(req, res, error.status, { error: { code: error.status, message: error.message } }, error.headers, reason);
 }
 
 /** Reads the whole body, keeping at most `limit` bytes; `tooLarge` tells whether more came. */
@@ -103,13 +113,15 @@ function decodeSegment(text, what) {
 }
 
 function nameProblem(name) {
-  if (typeof name !== 'string' || name === '') return new HttpError(400, 'the upload names no object (query parameter "name")');
+  if (typeof name !== 'string' || name === '')
+    return new HttpError(400, 'the upload names no object (query parameter "name")');
   if (name.includes('/')) {
     return new HttpError(403, `objects live at the top level of the bucket; "${name}" has a folder in its name`);
   }
   if (name === '.' || name === '..') return new HttpError(400, `"${name}" is not a valid object name`);
   if (/[\u0000-\u001f\u007f]/.test(name)) return new HttpError(400, 'object names may not hold control characters');
-  if (Buffer.byteLength(name) > MAX_NAME_BYTES) return new HttpError(400, `object names are at most ${MAX_NAME_BYTES} bytes long`);
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES)
+    return new HttpError(400, `object names are at most ${MAX_NAME_BYTES} bytes long`);
   return null;
 }
 
@@ -128,7 +140,8 @@ function parseJsonObject(bytes, what) {
   } catch {
     throw new HttpError(400, `the ${what} is not valid JSON`);
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, `the ${what} must be a JSON object`);
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, `the ${what} must be a JSON object`);
   return value;
 }
 
@@ -164,7 +177,8 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       // Not a 5xx: the SDK would retry those silently for minutes.
       throw new HttpError(401, `the sign-in could not be checked: ${error.message}`);
     }
-    if (!user) throw new HttpError(401, 'the ID token was refused by the Auth emulator (invalid, expired or unknown user)');
+    if (!user)
+      throw new HttpError(401, 'the ID token was refused by the Auth emulator (invalid, expired or unknown user)');
     return user;
   }
 
@@ -177,7 +191,10 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       throw new HttpError(403, `only images may be stored; "${name}" has content type "${contentType}"`);
     }
     if (size >= MAX_OBJECT_BYTES) {
-      throw new HttpError(403, `"${name}" is ${size} bytes; objects must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`);
+      throw new HttpError(
+        403,
+        `"${name}" is ${size} bytes; objects must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`,
+      );
     }
     if (customMetadata.owner !== uid) {
       throw new HttpError(
@@ -237,15 +254,17 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   async function multipartUpload(req, res, url, body) {
     const user = await principal(req);
     const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'a multipart upload needs Content-Type "multipart/related; boundary=…"');
+    if (!boundary) throw new HttpError(400, 'a multipart upload needs Content-Type "multipart/related; boundary=..."');
     let parts;
     try {
       parts = parseMultipart(body, boundary);
     } catch (error) {
-      if (error instanceof MultipartError) throw new HttpError(400, `the multipart body is malformed: ${error.message}`);
+      if (error instanceof MultipartError)
+        throw new HttpError(400, `the multipart body is malformed: ${error.message}`);
       throw error;
     }
-    if (parts.length !== 2) throw new HttpError(400, `a multipart upload has a metadata part and a data part, got ${parts.length} parts`);
+    if (parts.length !== 2)
+      throw new HttpError(400, `a multipart upload has a metadata part and a data part, got ${parts.length} parts`);
     const metadata = parseJsonObject(parts[0].data, 'metadata part');
     const name = url.searchParams.get('name') ?? metadata.name;
     if (metadata.name !== undefined && metadata.name !== name) {
@@ -278,13 +297,24 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       throw new HttpError(400, 'a resumable upload must announce its size in X-Goog-Upload-Header-Content-Length');
     }
     const size = Number(lengthText);
-    const contentType = metadata.contentType || req.headers['x-goog-upload-header-content-type'] || 'application/octet-stream';
+    const contentType =
+      metadata.contentType || req.headers['x-goog-upload-header-content-type'] || 'application/octet-stream';
     const customMetadata = customMetadataOf(metadata);
     checkWrite({ name, uid: user?.uid, contentType, size, customMetadata });
 
     sweepSessions();
     const id = randomBytes(18).toString('base64url');
-    sessions.set(id, { name, uid: user.uid, contentType, customMetadata, size, chunks: [], received: 0, done: null, lastSeen: Date.now() });
+    sessions.set(id, {
+      name,
+      uid: user.uid,
+      contentType,
+      customMetadata,
+      size,
+      chunks: [],
+      received: 0,
+      done: null,
+      lastSeen: Date.now(),
+    });
     // The client calls back on the address it used, which differs between a browser, Node and the
     // Android emulator (10.0.2.2).
     const origin = req.headers.host ? `http://${req.headers.host}` : serverUrl;
@@ -300,14 +330,19 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   async function continueResumable(req, res, id, body) {
     const session = sessions.get(id);
     if (!session) {
-      throw new HttpError(404, 'no such upload: it was finished, cancelled or left idle too long', { 'X-Goog-Upload-Status': 'final' });
+      throw new HttpError(404, 'no such upload: it was finished, cancelled or left idle too long', {
+        'X-Goog-Upload-Status': 'final',
+      });
     }
     session.lastSeen = Date.now();
     const commands = String(req.headers['x-goog-upload-command'] || '')
       .split(',')
       .map((word) => word.trim().toLowerCase())
       .filter(Boolean);
-    const status = (value) => ({ 'X-Goog-Upload-Status': value, 'X-Goog-Upload-Size-Received': String(session.received) });
+    const status = (value) => ({
+      'X-Goog-Upload-Status': value,
+      'X-Goog-Upload-Size-Received': String(session.received),
+    });
 
     if (commands.includes('cancel')) {
       sessions.delete(id);
@@ -318,24 +353,38 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     }
     if (session.done) {
       // A finalize whose answer got lost: answer it again.
-      if (commands.includes('finalize') && !commands.includes('upload')) return sendJson(req, res, 200, session.done, status('final'));
+      if (commands.includes('finalize') && !commands.includes('upload'))
+        return sendJson(req, res, 200, session.done, status('final'));
       throw new HttpError(400, 'this upload is already finished', status('final'));
     }
     if (!commands.includes('upload') && !commands.includes('finalize')) {
-      throw new HttpError(400, 'X-Goog-Upload-Command must be "upload", "finalize", "upload, finalize", "query" or "cancel"', status('active'));
+      throw new HttpError(
+        400,
+        'X-Goog-Upload-Command must be "upload", "finalize", "upload, finalize", "query" or "cancel"',
+        status('active'),
+      );
     }
 
     if (commands.includes('upload')) {
       const offsetText = req.headers['x-goog-upload-offset'];
-      if (!/^\d+$/.test(offsetText || '')) throw new HttpError(400, 'an upload chunk needs X-Goog-Upload-Offset', status('active'));
+      if (!/^\d+$/.test(offsetText || ''))
+        throw new HttpError(400, 'an upload chunk needs X-Goog-Upload-Offset', status('active'));
       const offset = Number(offsetText);
       if (offset > session.received) {
-        throw new HttpError(400, `the chunk starts at byte ${offset} but only ${session.received} bytes have arrived`, status('active'));
+        throw new HttpError(
+          400,
+          `the chunk starts at byte ${offset} but only ${session.received} bytes have arrived`,
+          status('active'),
+        );
       }
       // A resent chunk may overlap what already arrived; keep only the new tail.
       const fresh = body.subarray(Math.min(session.received - offset, body.length));
       if (session.received + fresh.length > session.size) {
-        throw new HttpError(400, `the upload announced ${session.size} bytes but more are being sent`, status('active'));
+        throw new HttpError(
+          400,
+          `the upload announced ${session.size} bytes but more are being sent`,
+          status('active'),
+        );
       }
       if (fresh.length > 0) {
         session.chunks.push(Buffer.from(fresh));
@@ -345,13 +394,23 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (!commands.includes('finalize')) return send(req, res, 200, '', status('active'));
 
     if (session.received !== session.size) {
-      throw new HttpError(400, `the upload announced ${session.size} bytes but ${session.received} arrived`, status('active'));
+      throw new HttpError(
+        400,
+        `the upload announced ${session.size} bytes but ${session.received} arrived`,
+        status('active'),
+      );
     }
     const bytes = Buffer.concat(session.chunks);
     session.chunks = [];
     try {
       // The object may have changed hands since the upload started.
-      checkWrite({ name: session.name, uid: session.uid, contentType: session.contentType, size: bytes.length, customMetadata: session.customMetadata });
+      checkWrite({
+        name: session.name,
+        uid: session.uid,
+        contentType: session.contentType,
+        size: bytes.length,
+        customMetadata: session.customMetadata,
+      });
     } catch (error) {
       sessions.delete(id);
       throw error;
@@ -387,7 +446,9 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     setCors(req, res);
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
     const hasBody = !['GET', 'HEAD'].includes(req.method);
-    const { bytes: body, tooLarge } = hasBody ? await readBody(req, BODY_LIMIT) : { bytes: Buffer.alloc(0), tooLarge: false };
+    const { bytes: body, tooLarge } = hasBody
+      ? await readBody(req, BODY_LIMIT)
+      : { bytes: Buffer.alloc(0), tooLarge: false };
     const url = new URL(req.url, 'http://localhost');
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
 
@@ -413,14 +474,18 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (tooLarge) throw new HttpError(403, `uploads must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`);
 
     if (match[2] === undefined) {
-      if (req.method !== 'POST') throw new HttpError(400, 'listing objects is not supported by the development storage server');
+      if (req.method !== 'POST')
+        throw new HttpError(400, 'listing objects is not supported by the development storage server');
       const uploadId = url.searchParams.get('upload_id');
       if (uploadId) return continueResumable(req, res, uploadId, body);
       const protocol = String(req.headers['x-goog-upload-protocol'] || '').toLowerCase();
       const command = String(req.headers['x-goog-upload-command'] || '').toLowerCase();
       if (protocol === 'multipart') return multipartUpload(req, res, url, body);
       if (protocol === 'resumable' && command === 'start') return startResumable(req, res, url, body);
-      throw new HttpError(400, 'uploads use X-Goog-Upload-Protocol "multipart", or "resumable" with X-Goog-Upload-Command "start"');
+      throw new HttpError(
+        400,
+        'uploads use X-Goog-Upload-Protocol "multipart", or "resumable" with X-Goog-Upload-Command "start"',
+      );
     }
 
     const name = decodeSegment(match[2], 'object name');

@@ -8,12 +8,24 @@ export const STOCK_WIDTH = 400;
 export const STOCK_HEIGHT = 560;
 
 const SKIN = [
-  [247, 219, 196], [236, 192, 160], [224, 172, 130], [198, 144, 104],
-  [176, 120, 84], [141, 94, 64], [112, 72, 48], [233, 200, 170],
+  [247, 219, 196],
+  [236, 192, 160],
+  [224, 172, 130],
+  [198, 144, 104],
+  [176, 120, 84],
+  [141, 94, 64],
+  [112, 72, 48],
+  [233, 200, 170],
 ];
 const HAIR = [
-  [28, 22, 20], [52, 36, 28], [84, 56, 38], [120, 80, 48],
-  [40, 30, 36], [150, 100, 60], [20, 20, 28], [96, 44, 30],
+  [28, 22, 20],
+  [52, 36, 28],
+  [84, 56, 38],
+  [120, 80, 48],
+  [40, 30, 36],
+  [150, 100, 60],
+  [20, 20, 28],
+  [96, 44, 30],
 ];
 
 function random(seed) {
@@ -122,7 +134,11 @@ export function drawPortrait(n) {
         }
         // Eyes, cheeks and a smile.
         c = mix(c, [40, 30, 30], ellipse(x, y, hx - eyeDx, eyeY, 6, 7.5) + ellipse(x, y, hx + eyeDx, eyeY, 6, 7.5));
-        c = mix(c, [235, 120, 120], 0.18 * (ellipse(x, y, hx - eyeDx - 8, eyeY + 30, 16, 10) + ellipse(x, y, hx + eyeDx + 8, eyeY + 30, 16, 10)));
+        c = mix(
+          c,
+          [235, 120, 120],
+          0.18 * (ellipse(x, y, hx - eyeDx - 8, eyeY + 30, 16, 10) + ellipse(x, y, hx + eyeDx + 8, eyeY + 30, 16, 10)),
+        );
         const ring = Math.abs(Math.hypot(x - hx, y - (mouthY - d.smile)) - d.smile);
         if (y > mouthY - d.smile * 0.35) c = mix(c, [150, 60, 60], clamp01(2.2 - ring) * face);
       }

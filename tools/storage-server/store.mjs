@@ -37,7 +37,8 @@ export class ObjectStore {
       try {
         const record = JSON.parse(await readFile(path.join(this.dir, file), 'utf8'));
         const bytes = await readFile(path.join(this.dir, `${stem}.bin`));
-        if (bytes.length !== record.size || fileStem(record.name) !== stem) throw new Error('size or name does not match');
+        if (bytes.length !== record.size || fileStem(record.name) !== stem)
+          throw new Error('size or name does not match');
         delete record.size;
         this.objects.set(record.name, { ...record, bytes });
       } catch (error) {
@@ -64,7 +65,6 @@ export class ObjectStore {
       await rename(`${stem}.json.tmp`, `${stem}.json`);
     });
   }
-
 
   enqueue(task) {
     const run = this.queue.then(task);

@@ -1,0 +1,281 @@
+// Photo uploads through the real Storage SDK against the development storage server, which plays
+// the hosted storage and its rules.
+import http from 'node:http';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { terminate } from 'firebase/firestore';
+import {
+  connectStorageEmulator,
+  getMetadata,
+  getStorage,
+  ref,
+  uploadBytes,
+  type UploadMetadata,
+} from 'firebase/storage';
+import { app, auth, db, storage } from './firebase';
+import { photoObjectName, PhotoNameError, uploadPhoto } from './photos';
+import { settings } from './settings';
+
+// xhr2, the XMLHttpRequest that the Jest setup provides, cannot send a Blob body, which browsers and
+// React Native send natively. Read the Blob first so the SDK's requests go out as they do on a phone.
+const NodeXhr = globalThis.XMLHttpRequest;
+class BlobSendingXhr extends NodeXhr {
+  send(body?: Document | XMLHttpRequestBodyInit | null): void {
+    if (body instanceof Blob) {
+      void body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
+      return;
+    }
+    super.send(body);
+  }
+}
+globalThis.XMLHttpRequest = BlobSendingXhr;
+
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+let people = 0;
+let objects = 0;
+
+async function signUp(): Promise<User> {
+  people += 1;
+  const { user } = await createUserWithEmailAndPassword(auth, `photos-${run}-${people}@example.com`, 'secret-pass');
+  return user;
+}
+
+function objectName(ext = 'jpg'): string {
+  objects += 1;
+  return `photo-${run}-${objects}.${ext}`;
+}
+
+/** Bytes that differ per `seed`, so a served file cannot match another upload's by accident. */
+function picture(size: number, seed: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed * 17 + (i >> 8)) & 0xff;
+  return bytes;
+}
+
+const blobOf = (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes], { type: 'image/jpeg' });
+
+// Downloads through node:http: under jest-expo, reading a fetch body larger than one chunk never
+// finishes (the environment's stream polyfills stall undici).
+function download(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(chunks)) }),
+        );
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+async function served(url: string): Promise<Uint8Array> {
+  const { status, bytes } = await download(url);
+  expect(status).toBe(200);
+  return bytes;
+}
+
+function expectSameBytes(actual: Uint8Array, expected: Uint8Array) {
+  expect(actual.length).toBe(expected.length);
+  expect(Buffer.compare(Buffer.from(actual), Buffer.from(expected))).toBe(0);
+}
+
+const SMALL = 40 * 1024; // one multipart request
+const LARGE = 900 * 1024; // resumable: several chunks
+
+afterAll(async () => {
+  // The shared Jest setup may have closed the app already.
+  if (!getApps().includes(app)) return;
+  await signOut(auth);
+  await terminate(db);
+  await deleteApp(app);
+});
+
+describe('uploadPhoto', () => {
+  test.each([
+    ['in one request', SMALL],
+    ['in resumable chunks', LARGE],
+  ])('stores a photo sent %s and serves the same bytes at its download address', async (_, size) => {
+    const user = await signUp();
+    const name = objectName();
+    const bytes = picture(size, size);
+    const progress: number[] = [];
+
+    const url = await uploadPhoto(name, blobOf(bytes), (percent) => progress.push(percent));
+
+    expectSameBytes(await served(url), bytes);
+    const metadata = await getMetadata(ref(storage, name));
+    expect(metadata).toMatchObject({ name, size, contentType: 'image/png', customMetadata: { owner: user.uid } });
+    expect(progress[progress.length - 1]).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  test('reports progress between chunks of a large upload', async () => {
+    await signUp();
+    const progress: number[] = [];
+    await uploadPhoto(objectName(), blobOf(picture(LARGE, 3)), (percent) => progress.push(percent));
+    const partial = progress.filter((percent) => percent > 0 && percent < 100);
+    expect(partial.length).toBeGreaterThanOrEqual(1);
+    expect(progress[progress.length - 1]).toBe(100);
+  });
+
+  test.each([
+    ['in one request', SMALL],
+    ['in resumable chunks', LARGE],
+  ])('lets the owner replace a photo sent %s; the new bytes are served', async (_, size) => {
+    await signUp();
+    const name = objectName();
+    const first = await uploadPhoto(name, blobOf(picture(size, 1)));
+    const replacement = picture(size, 2);
+
+    const second = await uploadPhoto(name, blobOf(replacement));
+
+    expect(second).not.toBe(first);
+    expectSameBytes(await served(second), replacement);
+  });
+
+  test.each([
+    ['in one request', SMALL],
+    ['in resumable chunks', LARGE],
+  ])("refuses another person's replacement sent %s and keeps the owner's photo", async (_, size) => {
+    await signUp();
+    const name = objectName();
+    const original = picture(size, 4);
+    const url = await uploadPhoto(name, blobOf(original));
+    await signUp();
+
+    await expect(uploadPhoto(name, blobOf(picture(size, 5)))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+
+    expectSameBytes(await served(url), original);
+  });
+
+  test('refuses an upload while signed out and stores nothing', async () => {
+    await signOut(auth);
+    const name = objectName();
+
+    await expect(uploadPhoto(name, blobOf(picture(SMALL, 6)))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+
+    await signUp();
+    await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+});
+
+describe('the storage rules', () => {
+  let user: User;
+  beforeAll(async () => {
+    user = await signUp();
+  });
+
+  const owned = (extra: UploadMetadata = {}): UploadMetadata => ({
+    contentType: 'image/png',
+    customMetadata: { owner: user.uid },
+    ...extra,
+  });
+
+  test.each<[string, () => { name: string; bytes: Uint8Array; metadata: UploadMetadata }]>([
+    [
+      'a file that is not an image',
+      () => ({ name: objectName('txt'), bytes: picture(100, 7), metadata: owned({ contentType: 'text/plain' }) }),
+    ],
+    [
+      'a name inside a folder',
+      () => ({ name: `folder-${run}/${objectName()}`, bytes: picture(100, 8), metadata: owned() }),
+    ],
+    ['no owner', () => ({ name: objectName(), bytes: picture(100, 9), metadata: { contentType: 'image/png' } })],
+    [
+      "someone else's uid as the owner",
+      () => ({
+        name: objectName(),
+        bytes: picture(100, 10),
+        metadata: owned({ customMetadata: { owner: 'someone-else' } }),
+      }),
+    ],
+    ['10 MiB or more', () => ({ name: objectName(), bytes: new Uint8Array(10 * 1024 * 1024), metadata: owned() })],
+  ])('refuse %s and store nothing', async (_, makeCase) => {
+    const { name, bytes, metadata } = makeCase();
+    expect(auth.currentUser?.uid).toBe(user.uid);
+
+    await expect(uploadBytes(ref(storage, name), bytes, metadata)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+
+    await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  test('a download address works with its own token only', async () => {
+    const url = await uploadPhoto(objectName(), blobOf(picture(SMALL, 11)));
+    const address = new URL(url);
+    const wrong = new URL(url);
+    wrong.searchParams.set('token', '00000000-0000-4000-8000-000000000000');
+    const none = new URL(url);
+    none.searchParams.delete('token');
+
+    expect((await download(address.href)).status).toBe(200);
+    expect((await download(wrong.href)).status).toBe(403);
+    expect((await download(none.href)).status).toBe(403);
+  });
+
+  test('reading metadata needs a sign-in', async () => {
+    const name = objectName();
+    await uploadPhoto(name, blobOf(picture(SMALL, 12)));
+    await signOut(auth);
+
+    await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+
+    user = await signUp();
+  });
+});
+
+describe('tokens the Auth emulator did not issue', () => {
+  type Token = string | { user_id: string; sub: string };
+
+  test.each<[string, Token]>([
+    ['text that is no token', 'not-a-token'],
+    ['an unsigned token for a uid the Auth emulator does not know', { user_id: `ghost-${run}`, sub: `ghost-${run}` }],
+  ])('refuse an upload carrying %s', async (label, token) => {
+    // A second app whose storage sends this token instead of a signed-in user's.
+    const forgedApp = initializeApp(settings.firebase, `forged-${run}-${label}`);
+    try {
+      const forged = getStorage(forgedApp);
+      connectStorageEmulator(forged, settings.local!.host, settings.local!.storagePort, { mockUserToken: token });
+      const name = objectName();
+      const metadata: UploadMetadata = { contentType: 'image/png', customMetadata: { owner: `ghost-${run}` } };
+
+      await expect(uploadBytes(ref(forged, name), picture(100, 13), metadata)).rejects.toMatchObject({
+        code: 'storage/unauthenticated',
+      });
+
+      await signUp();
+      await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    } finally {
+      await deleteApp(forgedApp);
+    }
+  });
+});
+
+describe('photoObjectName', () => {
+  test.each<[string, string | null | undefined, string]>([
+    ['file:///data/user/0/host.exp.exponent/cache/ImagePicker/3F2A-11.jpeg', null, '3F2A-11.jpeg'],
+    ['content://media/external/images/media/1234', undefined, '1234'],
+    ['https://stock.example.com/pictures/filipino+(7).jpg', null, 'filipino+(7).jpg'],
+    ['https://example.com/a/pic.png?alt=media&token=x/y#top', null, 'pic.png'],
+    ['file:///tmp/pic.png', 'ignored.png', 'pic.png'],
+    ['blob:http://localhost:8081/5b1e9a3c-4f6d-4d8e-9a7b-2c1d0e3f4a5b', 'beach.jpg', 'beach.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo/AAAA', 'drawn.png', 'drawn.png'],
+    ['file:///tmp/', 'fallback.png', 'fallback.png'],
+  ])('%s (file name %s) → %s', (uri, fileName, expected) => {
+    expect(photoObjectName(uri, fileName)).toBe(expected);
+  });
+
+  test.each<[string, string | null | undefined]>([
+    ['blob:http://localhost:8081/5b1e9a3c-4f6d-4d8e-9a7b-2c1d0e3f4a5b', null],
+    ['data:image/png;base64,iVBORw0KGgo/AAAA', ''],
+    ['file:///tmp/', undefined],
+    ['file:///tmp/..', '..'],
+    ['', null],
+  ])('%s (file name %s) has no name to store it under', (uri, fileName) => {
+    expect(() => photoObjectName(uri, fileName)).toThrow(PhotoNameError);
+  });
+});

@@ -1,0 +1,60 @@
+// Profile photos in Cloud Storage: top-level objects named after the picked file, stored as
+// "image/png" whatever their real format, each recording its uploader as `owner`.
+import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { auth, storage } from './firebase';
+
+export const PHOTO_CONTENT_TYPE = 'image/png';
+
+/**
+ * Uploads `blob` under the object `name` (replacing an earlier upload of the same person) and
+ * resolves with its download address. `onProgress` gets the percentage sent on every progress
+ * report, unrounded, ending at 100. Rejects with the Storage SDK's error, e.g. `storage/unauthorized`
+ * when the name belongs to someone else.
+ */
+export function uploadPhoto(name: string, blob: Blob, onProgress?: (percent: number) => void): Promise<string> {
+  const owner = auth.currentUser?.uid;
+  // Signed out, the upload still goes out so that the storage rules refuse it and the caller gets
+  // the same storage/unauthorized error as for any other refusal.
+  const task = uploadBytesResumable(ref(storage, name), blob, {
+    contentType: PHOTO_CONTENT_TYPE,
+    customMetadata: owner ? { owner } : {},
+  });
+  return new Promise((resolve, reject) => {
+    task.on(
+      'state_changed',
+      (snapshot) => {
+        onProgress?.(snapshot.totalBytes === 0 ? 100 : (snapshot.bytesTransferred / snapshot.totalBytes) * 100);
+      },
+      reject,
+      () => {
+        getDownloadURL(task.snapshot.ref).then(resolve, reject);
+      },
+    );
+  });
+}
+
+export class PhotoNameError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoNameError';
+  }
+}
+
+function lastSegment(text: string): string {
+  const segment = text.slice(text.lastIndexOf('/') + 1);
+  return segment === '.' || segment === '..' ? '' : segment;
+}
+
+/**
+ * The object name for a picked picture: the part of its address after the last "/". A `blob:` or
+ * `data:` address (the web picker's) names no file, so the picker's `fileName` is used instead.
+ */
+export function photoObjectName(uri: string, fileName?: string | null): string {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(uri)?.[1]?.toLowerCase();
+  const fromUri = scheme === 'blob' || scheme === 'data' ? '' : lastSegment(uri.replace(/[?#].*$/, ''));
+  const name = fromUri || lastSegment(fileName ?? '');
+  if (!name) {
+    throw new PhotoNameError(`The picture "${uri.slice(0, 60)}" has no file name to store it under`);
+  }
+  return name;
+}
