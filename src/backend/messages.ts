@@ -2,35 +2,81 @@
 import {
   addDoc,
   collection,
+  limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
   type FirestoreError,
+  type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
-import type { MessageRecord } from './model';
+import type { MatchRecord, Message, MessageRecord, MessageWrite } from './model';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
-/** Live messages of one match, newest first. */
+export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
+export const NOT_IN_MATCH_ERROR = 'You are not part of this match';
+
+const newestFirst = (matchId: string) =>
+  query(collection(db, 'matches', matchId, 'messages'), orderBy('timestamp', 'desc'));
+
+const records = (snapshot: QuerySnapshot): MessageRecord[] =>
+  snapshot.docs.map((message) => ({ id: message.id, ...(message.data() as Message) }));
+
+/** Live messages of one match, newest first. Messages without a `timestamp` are never listed. */
 export function watchMessages(
   matchId: string,
   onDelivery: (messages: MessageRecord[]) => void,
   onError: (error: FirestoreError) => void = logFailure('Messages'),
 ): Unsubscribe {
+  return onSnapshot(newestFirst(matchId), (snapshot) => onDelivery(records(snapshot)), onError);
+}
+
+/**
+ * Live newest message of one match (null while there is none). The same first message as
+ * `watchMessages` delivers, for one document read instead of the whole history at every change.
+ */
+export function watchLastMessage(
+  matchId: string,
+  onDelivery: (message: MessageRecord | null) => void,
+  onError: (error: FirestoreError) => void = logFailure('Last message'),
+): Unsubscribe {
   return onSnapshot(
-    query(collection(db, 'matches', matchId, 'messages'), orderBy('timestamp', 'desc')),
-    (snapshot) =>
-      onDelivery(snapshot.docs.map((message) => ({ id: message.id, ...(message.data() as Omit<MessageRecord, 'id'>) }))),
+    query(newestFirst(matchId), limit(1)),
+    (snapshot) => onDelivery(records(snapshot)[0] ?? null),
     onError,
   );
 }
 
-export function addMessage(
-  matchId: string,
-  message: { userId: string; displayName: string; photoURL: string; message: string },
-): Promise<unknown> {
-  return addDoc(collection(db, 'matches', matchId, 'messages'), { timestamp: serverTimestamp(), ...message });
+/** Adds one message with exactly the stored fields; the database fills in the time. */
+export async function addMessage(matchId: string, message: Omit<Message, 'timestamp'>): Promise<string> {
+  const write: MessageWrite = {
+    timestamp: serverTimestamp(),
+    userId: message.userId,
+    displayName: message.displayName,
+    photoURL: message.photoURL,
+    message: message.message,
+  };
+  const added = await addDoc(collection(db, 'matches', matchId, 'messages'), write);
+  return added.id;
+}
+
+/**
+ * Sends `text` exactly as typed (blanks included) into the match's conversation, signed with the
+ * sender's name and photo as the match record holds them. Rejects, storing nothing, when the text
+ * is empty or the sender has no entry in the match; resolves with the new message's id.
+ */
+export async function sendMatchMessage(match: MatchRecord, senderId: string, text: string): Promise<string> {
+  if (text === '') throw new Error(EMPTY_MESSAGE_ERROR);
+  const own = match.users?.[senderId];
+  if (!own) throw new Error(NOT_IN_MATCH_ERROR);
+  return addMessage(match.id, {
+    userId: senderId,
+    // A copy without name or photo still sends: the rules want text, never a missing field.
+    displayName: own.displayName ?? '',
+    photoURL: own.photoURL ?? '',
+    message: text,
+  });
 }

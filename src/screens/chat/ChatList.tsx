@@ -1,10 +1,41 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, Image, Text, TouchableOpacity, View } from 'react-native';
+import { useUserId } from '../../backend/session';
+import { useTw } from '../../app/StyleClasses';
+import ChatRow from './ChatRow';
+import { useMatches } from './hooks';
 
-// Stand-in until this screen is built.
+/** The signed-in person's matches, live; an invitation back to the cards while there are none. */
 export default function ChatList() {
+  const uid = useUserId();
+  const matches = useMatches(uid);
+  return matches.length > 0 ? (
+    <FlatList
+      testID="chat-list"
+      style={{ flex: 1 }}
+      data={matches}
+      keyExtractor={(match) => match.id}
+      renderItem={({ item }) => <ChatRow matchDetails={item} />}
+    />
+  ) : (
+    <NoMatches />
+  );
+}
+
+function NoMatches() {
+  const tw = useTw();
+  // Home is a tab from the chat tab and a root screen from the root Chat route: the nearest
+  // navigator that knows the name decides.
+  const navigation = useNavigation();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>ChatList</Text>
+    <View testID="no-matches" style={tw('flex-1 items-center justify-center bg-white p-5')}>
+      <Image source={require('../../../assets/messagegif2.gif')} style={tw('h-64 w-64')} />
+      <Text style={{ fontSize: 35 }}>Say Hello</Text>
+      <Text style={tw('text-center')}>No matches at the moment</Text>
+      <Text style={tw('text-center')}>Continue Swiping to Find Your One</Text>
+      <TouchableOpacity style={tw('bg-black rounded-xl px-8 py-3 mt-5')} onPress={() => navigation.navigate('Home')}>
+        <Text style={tw('text-white text-center text-lg')}>Start Swiping</Text>
+      </TouchableOpacity>
     </View>
   );
 }

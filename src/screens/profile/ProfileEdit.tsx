@@ -1,10 +1,26 @@
-import { Text, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity } from 'react-native';
+import { useTw } from '../../app/StyleClasses';
+import { useUserId } from '../../backend/session';
+import { useOwnProfile } from './useOwnProfile';
 
-// Stand-in until this screen is built.
+/** The signed-in person's own photo, name and age, kept up to date; nothing here edits them. */
 export default function ProfileEdit() {
+  const tw = useTw();
+  const uid = useUserId();
+  const profile = useOwnProfile(uid);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Profile</Text>
-    </View>
+    <ScrollView testID="profile-screen" style={tw('flex-1 bg-white')} contentContainerStyle={tw('items-center')}>
+      <TouchableOpacity style={tw('mt-5')}>
+        <Image
+          testID="profile-photo"
+          style={{ width: 170, height: 170, borderRadius: 85, borderWidth: 4, borderColor: '#EEE5D1' }}
+          source={profile?.photoURL ? { uri: profile.photoURL } : undefined}
+        />
+      </TouchableOpacity>
+      <Text style={[styles.line, { marginTop: 16 }]}>{`${profile?.displayName ?? ''},`}</Text>
+      <Text style={styles.line}>{profile?.age}</Text>
+    </ScrollView>
   );
 }
+
+const styles = { line: { fontSize: 25, fontWeight: '700', color: 'black' } } as const;

@@ -1,0 +1,44 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
+import type { MatchRecord } from '../../backend/model';
+import { useUserId } from '../../backend/session';
+import { useTw } from '../../app/StyleClasses';
+import { getMatchedUserInfo } from './getMatchedUserInfo';
+import { useLastMessageText } from './hooks';
+
+/** One match: the other person's photo and name, and the newest message or an invitation. */
+export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord }) {
+  const tw = useTw();
+  const navigation = useNavigation();
+  const uid = useUserId();
+  const matched = useMemo(() => getMatchedUserInfo(matchDetails.users, uid), [matchDetails, uid]);
+  const lastMessage = useLastMessageText(matchDetails.id);
+
+  return (
+    <TouchableOpacity
+      testID={`chat-row-${matchDetails.id}`}
+      style={[
+        tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'),
+        {
+          shadowColor: '#000',
+          shadowOpacity: 0.2,
+          shadowRadius: 1.41,
+          shadowOffset: { width: 0, height: 1 },
+          elevation: 2,
+        },
+      ]}
+      onPress={() => navigation.navigate('Message', { matchDetails })}
+    >
+      <Image
+        testID="chat-row-photo"
+        style={tw('rounded-full h-16 w-16 mr-4')}
+        source={matched.photoURL ? { uri: matched.photoURL } : undefined}
+      />
+      <View style={tw('flex-1')}>
+        <Text style={tw('text-lg font-semibold')}>{matched.displayName}</Text>
+        <Text numberOfLines={1}>{lastMessage || 'Say Hi!'}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
