@@ -23,7 +23,7 @@ describe('the app shell', () => {
     await signInNewUser('no-profile');
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe('Name'), { timeout: 15000 });
-    const routes = navigationRef.getRootState().routes.map((route) => route.name);
+    const routes = navigationRef.getRootState()?.routes.map((route) => route.name);
     expect(routes).toEqual(['BottomNavigation', 'Name']);
   });
 
