@@ -16,7 +16,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
-import type { Profile, ProfileWrite } from './model';
+import type { Card, Profile, ProfileWrite } from './model';
 
 export const FEED_LIMIT = 200;
 
@@ -71,4 +71,25 @@ export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<v
     Number: profile.Number,
     timestamp: serverTimestamp(),
   });
+}
+
+/**
+ * The feed query, live, as cards: each card is the document id laid in as `id` with the stored
+ * fields over it, in the query's order (newest first). `fromCache` tells a delivery from the
+ * phone's cache apart from one the server answered.
+ */
+export function watchProfilesByGender(
+  gender: string,
+  onDelivery: (cards: Card[], delivery: { fromCache: boolean }) => void,
+  onError: (error: FirestoreError) => void = (error) => console.log('Feed listener failed', error),
+): Unsubscribe {
+  return onSnapshot(
+    profilesByGenderQuery(gender),
+    (snapshot) =>
+      onDelivery(
+        snapshot.docs.map((profile) => ({ id: profile.id, ...(profile.data() as Record<string, unknown>) }) as Card),
+        { fromCache: snapshot.metadata.fromCache },
+      ),
+    onError,
+  );
 }

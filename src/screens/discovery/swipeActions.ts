@@ -1,0 +1,82 @@
+// What a swipe on the deck stores: a pass, or a like that is at once a match.
+import { useMemo } from 'react';
+import { saveMatch } from '../../backend/matches';
+import type { Card, Profile } from '../../backend/model';
+import { getProfile } from '../../backend/profiles';
+import { getLikeOf, saveSwipeRecord } from '../../backend/swipes';
+
+export type MatchParams = { loggedInProfile: Profile; userSwiped: Card };
+
+export type SwipeContext = {
+  uid: string;
+  /** The card list as it is at the moment of the call. */
+  getCards: () => Card[];
+  navigate: (route: 'Match', params: MatchParams) => void;
+};
+
+export type SwipeActions = {
+  swipeLeft: (cardIndex: number) => void;
+  swipeRightyo: (cardIndex: number) => Promise<void>;
+  moreinfofunc: (cardIndex: number) => void;
+};
+
+// Writes are not awaited (the deck moves on at once), but a refused one is still logged.
+const logFailedWrite = (what: string) => (error: unknown) => console.log(`${what} was not stored`, error);
+
+export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): SwipeActions {
+  const swipeLeft = (cardIndex: number) => {
+    const card = getCards()[cardIndex];
+    if (!card) return;
+    console.log('You swiped PASS on ' + card.displayName);
+    saveSwipeRecord(uid, 'passes', card).catch(logFailedWrite('Pass'));
+  };
+
+  const swipeRightyo = async (cardIndex: number) => {
+    // Taken now: the list may be replaced by a delivery while the reads below are under way.
+    const card = getCards()[cardIndex];
+    if (!card) return;
+
+    let loggedInProfile: Profile | null;
+    try {
+      loggedInProfile = await getProfile(uid);
+    } catch (error) {
+      console.log('Like stopped: own profile could not be read', error);
+      return;
+    }
+    if (!loggedInProfile) {
+      // Without an own profile there is nothing to put in the match; the Home guard sends the
+      // person to onboarding.
+      console.log('Like stopped: no own profile stored for', uid);
+      return;
+    }
+
+    // Only its answer matters, not whether the other person liked back: every like is a match.
+    const theirLike = getLikeOf(card.id, uid);
+    console.log('You swiped on ' + card.displayName + ' ');
+    saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));
+
+    try {
+      await theirLike;
+    } catch (error) {
+      console.log('Match stopped: the other like could not be read', error);
+      return;
+    }
+    console.log('Hooray, you matched with ' + card.displayName);
+    saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));
+    saveMatch(loggedInProfile, card).catch(logFailedWrite('Match'));
+    navigate('Match', { loggedInProfile, userSwiped: card });
+  };
+
+  const moreinfofunc = (cardIndex: number) => {
+    const card = getCards()[cardIndex];
+    if (!card) return;
+    console.log('so the information is  ' + card.displayName);
+  };
+
+  return { swipeLeft, swipeRightyo, moreinfofunc };
+}
+
+/** The three actions over the card list of the latest draw. */
+export function useSwipeActions(uid: string, cards: Card[], navigate: SwipeContext['navigate']): SwipeActions {
+  return useMemo(() => makeSwipeActions({ uid, getCards: () => cards, navigate }), [uid, cards, navigate]);
+}
