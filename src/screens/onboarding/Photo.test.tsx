@@ -1,0 +1,249 @@
+// The Photo step against the emulators and the development storage server (real SDK). Only the
+// phone's picker and file reading are stood in for: Jest has no photo library.
+import http from 'node:http';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { adminGetDoc } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import type { PhotoParams } from '../../app/navigation/routes';
+import { uploadPhoto } from '../../backend/photos';
+import { AuthProvider } from '../../backend/session';
+import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
+import Photo from './Photo';
+import { renderStack } from './testing';
+
+jest.mock('../../platform/imagePicker', () => ({ pickSquarePhoto: jest.fn(), readPickedFile: jest.fn() }));
+const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
+const read = readPickedFile as jest.MockedFunction<typeof readPickedFile>;
+
+// xhr2, the Jest setup's XMLHttpRequest, cannot send a Blob body, which phones and browsers send
+// natively: read the Blob first so the SDK's requests go out as they do there.
+const NodeXhr = globalThis.XMLHttpRequest;
+class BlobSendingXhr extends NodeXhr {
+  send(body?: Document | XMLHttpRequestBodyInit | null): void {
+    if (body instanceof Blob) {
+      void body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
+      return;
+    }
+    super.send(body);
+  }
+}
+globalThis.XMLHttpRequest = BlobSendingXhr;
+
+// Through node:http: under jest-expo a fetch body of more than one chunk never finishes reading.
+function download(url: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`GET ${url}: ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+let files = 0;
+/** A picked file as a phone's picker names its cropped copy; the name is unique to this run. */
+function pickedFile(ext = 'jpeg'): PickedPhoto {
+  files += 1;
+  return { uri: `file:///data/user/0/app/cache/ImagePicker/crop-${run}-${files}.${ext}`, fileName: 'IMG_0001.JPG' };
+}
+const nameOf = (photo: PickedPhoto) => photo.uri.slice(photo.uri.lastIndexOf('/') + 1);
+
+function bytesOf(size: number, seed: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + seed) & 0xff;
+  return bytes;
+}
+
+const params: PhotoParams = {
+  Username: ' ',
+  Age: '07',
+  Gender: 'Female',
+  Showme: 'Men',
+  country: 'Chile',
+  state: 'null',
+  subregion: undefined,
+  number: '',
+};
+
+let log: jest.SpyInstance;
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup();
+  pick.mockReset();
+  read.mockReset();
+  jest.spyOn(Alert, 'alert').mockReset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  log.mockRestore();
+  await signOutTestUser();
+});
+
+async function openPhotoStep(routeParams: PhotoParams = params) {
+  const rendered = renderStack(
+    [{ name: 'BottomNavigation' }, { name: 'Showme', params: undefined as never }, { name: 'Photo', params: routeParams }],
+    { Photo },
+    (children) => <AuthProvider>{children}</AuthProvider>,
+  );
+  await screen.findByTestId('photo-step');
+  return rendered;
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+const logged = () => log.mock.calls.map((args) => args.map(String).join(' '));
+const lastAlertText = () => {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  return calls.length ? (calls[calls.length - 1][0] as string) : undefined;
+};
+
+async function choose(photo: PickedPhoto | null) {
+  pick.mockResolvedValueOnce(photo);
+  await user.press(screen.getByTestId('add-photo'));
+  await waitFor(() => expect(pick).toHaveBeenCalled());
+}
+
+describe('choosing the photo', () => {
+  test('"Continue" is grey and does nothing until a photo is chosen; cancelling the picker clears the choice', async () => {
+    await signInNewUser('photo-pick');
+    await openPhotoStep();
+    expect(continueButton()).toBeDisabled();
+    expect(continueButton()).toHaveStyle({ backgroundColor: '#9ca3af' });
+    await user.press(continueButton());
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('busy-animation')).toBeNull();
+
+    const photo = pickedFile();
+    await choose(photo);
+    expect(await screen.findByTestId('photo-preview')).toHaveProp('source', { uri: photo.uri });
+    expect(continueButton()).toBeEnabled();
+    expect(continueButton()).toHaveStyle({ backgroundColor: '#f87171' });
+
+    await choose(null);
+    await waitFor(() => expect(screen.queryByTestId('photo-preview')).toBeNull());
+    expect(continueButton()).toBeDisabled();
+  });
+
+  test('a picker failure is shown and the earlier choice stays', async () => {
+    await signInNewUser('photo-pick-fails');
+    await openPhotoStep();
+    await choose(pickedFile());
+    pick.mockRejectedValueOnce(new Error('Unsupported file type: text/plain. Only images and videos are supported.'));
+    await user.press(screen.getByTestId('add-photo'));
+    await waitFor(() => expect(lastAlertText()).toBe('Unsupported file type: text/plain. Only images and videos are supported.'));
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(continueButton()).toBeEnabled();
+  });
+});
+
+describe('creating the profile', () => {
+  test('uploads the file under its name, stores the whole profile and returns to the tab bar', async () => {
+    const { uid } = await signInNewUser('photo-create');
+    const { current, stack } = await openPhotoStep();
+    const photo = pickedFile();
+    const bytes = bytesOf(300 * 1024, 3); // more than one request's worth: resumable, several reports
+    read.mockResolvedValue(new Blob([bytes], { type: 'image/jpeg' }));
+    await choose(photo);
+
+    await user.press(continueButton());
+    expect(screen.getByTestId('busy-animation')).toBeTruthy();
+    expect(screen.getByTestId('upload-progress')).toBeTruthy();
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    expect(stack()).toEqual(['BottomNavigation']);
+    expect(read).toHaveBeenCalledWith(photo.uri);
+
+    const stored = await adminGetDoc(`users/${uid}`);
+    expect(stored).not.toBeNull();
+    const { timestamp, photoURL, ...rest } = stored as Record<string, unknown>;
+    expect(rest).toStrictEqual({
+      id: uid,
+      displayName: ' ',
+      Showme: 'Men',
+      gender: 'Female',
+      age: '07',
+      Country: 'Chile',
+      States: 'null',
+      SubRegion: null,
+      Number: '',
+    });
+    expect(timestamp).toBeInstanceOf(Date);
+    expect(Math.abs((timestamp as Date).getTime() - Date.now())).toBeLessThan(5 * 60 * 1000);
+    expect(typeof photoURL).toBe('string');
+    expect(photoURL as string).toContain(`/o/${encodeURIComponent(nameOf(photo))}?alt=media`);
+    expect(Buffer.compare(await download(photoURL as string), Buffer.from(bytes))).toBe(0);
+
+    const lines = logged();
+    expect(lines).toContain(`filesss ${photo.uri}`);
+    expect(lines).toContain('Upload is 100% done');
+    expect(lines).toContain(`File available at ${photoURL}`);
+    const percents = lines.filter((line) => /^Upload is .*% done$/.test(line)).map((line) => Number(line.slice(10, -6)));
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents.every((p) => Number.isFinite(p) && p >= 0 && p <= 100)).toBe(true);
+  });
+
+  test('a file that cannot be read is shown, ends the busy state, and the same photo can be tried again', async () => {
+    const { uid } = await signInNewUser('photo-read-fails');
+    const { current } = await openPhotoStep();
+    const photo = pickedFile('png');
+    read.mockRejectedValueOnce(new Error('The picked file is no longer there'));
+    await choose(photo);
+
+    await user.press(continueButton());
+    await waitFor(() => expect(lastAlertText()).toBe('The picked file is no longer there'));
+    expect(screen.queryByTestId('busy-animation')).toBeNull();
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(current()?.name).toBe('Photo');
+    expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+
+    read.mockResolvedValueOnce(new Blob([bytesOf(2048, 9)]));
+    await user.press(continueButton());
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '07' });
+  });
+
+  test('a refused upload is shown with the storage message, ends the busy state and writes nothing', async () => {
+    // Somebody else already owns an object of that name.
+    const photo = pickedFile();
+    await signInNewUser('photo-owner');
+    await uploadPhoto(nameOf(photo), new Blob([bytesOf(512, 1)]));
+    await signOutTestUser();
+
+    const { uid } = await signInNewUser('photo-refused');
+    const { current } = await openPhotoStep();
+    read.mockResolvedValue(new Blob([bytesOf(1024, 2)]));
+    await choose(photo);
+    await user.press(continueButton());
+
+    await waitFor(() => expect(lastAlertText()).toMatch(/storage\/unauthorized/), { timeout: 20000 });
+    expect(screen.queryByTestId('busy-animation')).toBeNull();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(continueButton()).toBeEnabled();
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(current()?.name).toBe('Photo');
+    expect(logged().some((line) => line.includes('storage/unauthorized'))).toBe(true);
+    expect(logged().some((line) => line.startsWith('File available at'))).toBe(false);
+    expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+  });
+
+  test('a profile write that fails is shown with its message; the person stays on the step', async () => {
+    const { uid } = await signInNewUser('photo-write-fails');
+    // A parameter lost on the way (a web reload drops absent ones) makes the write invalid.
+    const { current } = await openPhotoStep({ ...params, number: undefined as unknown as string });
+    read.mockResolvedValue(new Blob([bytesOf(1024, 4)]));
+    await choose(pickedFile());
+    await user.press(continueButton());
+
+    await waitFor(() => expect(lastAlertText()).toMatch(/Unsupported field value: undefined/), { timeout: 20000 });
+    // The photo itself was stored before the write.
+    expect(logged().some((line) => line.startsWith('File available at'))).toBe(true);
+    expect(screen.queryByTestId('busy-animation')).toBeNull();
+    expect(continueButton()).toBeEnabled();
+    expect(current()?.name).toBe('Photo');
+    expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+  });
+});
