@@ -365,6 +365,7 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       );
     }
 
+    let fresh = Buffer.alloc(0);
     if (commands.includes('upload')) {
       const offsetText = req.headers['x-goog-upload-offset'];
       if (!/^\d+$/.test(offsetText || ''))
@@ -378,28 +379,23 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
         );
       }
       // A resent chunk may overlap what already arrived; keep only the new tail.
-      const fresh = body.subarray(Math.min(session.received - offset, body.length));
-      if (session.received + fresh.length > session.size) {
-        throw new HttpError(
-          400,
-          `the upload announced ${session.size} bytes but more are being sent`,
-          status('active'),
-        );
-      }
-      if (fresh.length > 0) {
-        session.chunks.push(Buffer.from(fresh));
-        session.received += fresh.length;
-      }
+      fresh = body.subarray(Math.min(session.received - offset, body.length));
     }
-    if (!commands.includes('finalize')) return send(req, res, 200, '', status('active'));
+    const total = session.received + fresh.length;
+    if (total > session.size) {
+      throw new HttpError(400, `the upload announced ${session.size} bytes but more are being sent`, status('active'));
+    }
+    const finalize = commands.includes('finalize');
+    // Checked before keeping the chunk, so a refused request changes nothing.
+    if (finalize && total !== session.size) {
+      throw new HttpError(400, `the upload announced ${session.size} bytes but ${total} arrived`, status('active'));
+    }
+    if (fresh.length > 0) {
+      session.chunks.push(Buffer.from(fresh));
+      session.received = total;
+    }
+    if (!finalize) return send(req, res, 200, '', status('active'));
 
-    if (session.received !== session.size) {
-      throw new HttpError(
-        400,
-        `the upload announced ${session.size} bytes but ${session.received} arrived`,
-        status('active'),
-      );
-    }
     const bytes = Buffer.concat(session.chunks);
     session.chunks = [];
     try {

@@ -1,0 +1,17 @@
+export const MAX_OBJECT_BYTES: number;
+
+export type StorageServerOptions = {
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** 0 picks a free port. */
+  port: number;
+  bucket: string;
+  /** e.g. "http://127.0.0.1:9099": where ID tokens are checked. */
+  authEmulatorOrigin: string;
+  /** When set, objects are also kept here and read back at the next start. */
+  dataDir?: string;
+};
+
+export type StorageServer = { port: number; url: string; close(): Promise<void> };
+
+export function startStorageServer(options: StorageServerOptions): Promise<StorageServer>;

@@ -1,0 +1,303 @@
+/**
+ * @jest-environment node
+ */
+// The parts of the storage protocol that the SDK only reaches on retries or never sends itself
+// (status queries, resent chunks, cancelling), plus CORS, persistence and the side routes. The
+// sign-ins are real ones from the Auth emulator the test runner started.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { startStorageServer, type StorageServer } from './server.mjs';
+
+const BUCKET = 'demo-meetly.appspot.com';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+if (!authHost) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run the tests with npm test');
+const authOrigin = `http://${authHost}`;
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+let count = 0;
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; json(): any };
+
+// Plain node:http: under Jest, undici's fetch stalls reading bodies (the environment's
+// `performance` lacks markResourceTiming, which undici calls when a body ends).
+function request(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const data = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: data,
+          json: () => JSON.parse(data.toString('utf8')),
+        });
+      });
+      response.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+async function newUser(): Promise<{ uid: string; idToken: string }> {
+  count += 1;
+  const response = await request(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `server-${run}-${count}@example.com`,
+      password: 'secret-pass',
+      returnSecureToken: true,
+    }),
+  });
+  const body = response.json();
+  if (response.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+const bytes = (size: number, seed: number) =>
+  Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + seed) & 0xff));
+
+let server: StorageServer;
+let dataDir: string;
+let user: { uid: string; idToken: string };
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-server-test-'));
+  server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+  user = await newUser();
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const objectsUrl = (name: string) => `${server.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`;
+
+/** Starts a resumable upload the way the SDK does and returns its upload address. */
+async function start(name: string, size: number, idToken = user.idToken, owner = user.uid): Promise<Answer> {
+  return request(objectsUrl(name), {
+    method: 'POST',
+    headers: {
+      authorization: `Firebase ${idToken}`,
+      'content-type': 'application/json; charset=utf-8',
+      'x-goog-upload-protocol': 'resumable',
+      'x-goog-upload-command': 'start',
+      'x-goog-upload-header-content-length': String(size),
+      'x-goog-upload-header-content-type': 'image/png',
+    },
+    body: JSON.stringify({ name, contentType: 'image/png', metadata: { owner } }),
+  });
+}
+
+async function startedUpload(name: string, size: number): Promise<string> {
+  const response = await start(name, size);
+  expect(response.status).toBe(200);
+  expect(response.headers['x-goog-upload-status']).toBe('active');
+  return response.headers['x-goog-upload-url'] as string;
+}
+
+function send(uploadUrl: string, command: string, offset?: number, body?: Buffer): Promise<Answer> {
+  const headers: Record<string, string> = { 'x-goog-upload-command': command };
+  if (offset !== undefined) headers['x-goog-upload-offset'] = String(offset);
+  return request(uploadUrl, { method: 'POST', headers, body });
+}
+
+async function received(uploadUrl: string): Promise<number> {
+  const answer = await send(uploadUrl, 'query');
+  expect(answer.status).toBe(200);
+  return Number(answer.headers['x-goog-upload-size-received']);
+}
+
+async function media(name: string, token: string): Promise<Answer> {
+  return request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${token}`);
+}
+
+describe('resumable uploads', () => {
+  test('a status query tells how much arrived, and a resent chunk is not stored twice', async () => {
+    const name = `resent-${run}.png`;
+    const content = bytes(300_000, 1);
+    const uploadUrl = await startedUpload(name, content.length);
+    expect(await received(uploadUrl)).toBe(0);
+
+    expect((await send(uploadUrl, 'upload', 0, content.subarray(0, 200_000))).status).toBe(200);
+    expect(await received(uploadUrl)).toBe(200_000);
+    // The answer to a chunk can be lost; the client then sends from an earlier offset again.
+    expect((await send(uploadUrl, 'upload', 100_000, content.subarray(100_000, 250_000))).status).toBe(200);
+    expect(await received(uploadUrl)).toBe(250_000);
+
+    const done = await send(uploadUrl, 'upload, finalize', 250_000, content.subarray(250_000));
+    expect(done.status).toBe(200);
+    expect(done.headers['x-goog-upload-status']).toBe('final');
+    const metadata = done.json();
+    expect(metadata).toMatchObject({
+      name,
+      bucket: BUCKET,
+      size: String(content.length),
+      metadata: { owner: user.uid },
+    });
+
+    const download = await media(name, metadata.downloadTokens);
+    expect(Buffer.compare(download.body, content)).toBe(0);
+  });
+
+  test.each([
+    ['a chunk past what has arrived', [['upload', 10, 5]]],
+    ['more bytes than announced', [['upload', 0, 101]]],
+    ['finishing before every byte arrived', [['upload, finalize', 0, 99]]],
+  ] as [string, [string, number, number][]][])('refuses %s and keeps the upload going', async (_, steps) => {
+    const name = `bad-${run}-${count++}.png`;
+    const uploadUrl = await startedUpload(name, 100);
+    for (const [command, offset, length] of steps) {
+      const answer = await send(uploadUrl, command, offset, bytes(length, 2));
+      expect(answer.status).toBe(400);
+      expect(answer.json().error.message).toEqual(expect.any(String));
+    }
+    expect(await received(uploadUrl)).toBe(0);
+    expect((await send(uploadUrl, 'upload, finalize', 0, bytes(100, 2))).status).toBe(200);
+  });
+
+  test('a cancelled upload stores nothing and its address stops working', async () => {
+    const name = `cancelled-${run}.png`;
+    const uploadUrl = await startedUpload(name, 100);
+    await send(uploadUrl, 'upload', 0, bytes(50, 3));
+
+    const cancelled = await send(uploadUrl, 'cancel');
+    expect(cancelled.status).toBe(200);
+
+    expect((await send(uploadUrl, 'query')).status).toBe(404);
+    const metadata = await request(`${server.url}/v0/b/${BUCKET}/o/${name}`, {
+      headers: { authorization: `Firebase ${user.idToken}` },
+    });
+    expect(metadata.status).toBe(404);
+  });
+
+  test('the owner check is repeated at the end: a name taken meanwhile is not overwritten', async () => {
+    const name = `race-${run}.png`;
+    const first = user;
+    const second = await newUser();
+    const slow = await start(name, 10, second.idToken, second.uid);
+    const slowUrl = slow.headers['x-goog-upload-url'] as string;
+    const fastUrl = await startedUpload(name, 10);
+    const fast = await send(fastUrl, 'upload, finalize', 0, bytes(10, 4));
+    expect(fast.json().metadata.owner).toBe(first.uid);
+
+    expect((await send(slowUrl, 'upload, finalize', 0, bytes(10, 5))).status).toBe(403);
+  });
+});
+
+describe('the server', () => {
+  test('answers browser preflights and exposes the upload headers to scripts', async () => {
+    const preflight = await request(objectsUrl('x.png'), {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-goog-upload-protocol,x-goog-upload-command',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(preflight.headers['access-control-allow-headers']).toContain('x-goog-upload-command');
+
+    const answer = await start(`cors-${run}.png`, 10);
+    const exposed = String(answer.headers['access-control-expose-headers']).toLowerCase();
+    for (const header of ['x-goog-upload-url', 'x-goog-upload-status', 'x-goog-upload-size-received']) {
+      expect(exposed).toContain(header);
+    }
+  });
+
+  test('keeps objects in its data folder across a restart', async () => {
+    const name = `kept-${run}.png`;
+    const content = bytes(1000, 6);
+    const uploadUrl = await startedUpload(name, content.length);
+    const { downloadTokens } = (await send(uploadUrl, 'upload, finalize', 0, content)).json();
+    await server.close();
+
+    server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+
+    const download = await media(name, downloadTokens);
+    expect(download.status).toBe(200);
+    expect(download.headers['content-type']).toBe('image/png');
+    expect(Buffer.compare(download.body, content)).toBe(0);
+  });
+
+  test('refuses uploads with 401 when the Auth emulator cannot be asked', async () => {
+    const closed = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: 'http://127.0.0.1:9' });
+    try {
+      const answer = await request(`${closed.url}/v0/b/${BUCKET}/o?name=x.png`, {
+        method: 'POST',
+        headers: {
+          authorization: `Firebase ${user.idToken}`,
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+        },
+      });
+      expect(answer.status).toBe(401);
+      expect(answer.json().error.message).toContain('cannot be reached');
+    } finally {
+      await closed.close();
+    }
+  });
+
+  test('names only its own bucket', async () => {
+    const answer = await request(`${server.url}/v0/b/other-bucket.appspot.com/o/x.png`, {
+      headers: { authorization: `Firebase ${user.idToken}` },
+    });
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('stock pictures', () => {
+  test.each(['/stock/filipino+(1).jpg', '/stock/filipino%2B%281%29.jpg', '/stock/filipino%2B(60).jpg'])(
+    '%s is a portrait JPEG',
+    async (route) => {
+      const answer = await request(`${server.url}${route}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      const picture = jpeg.decode(answer.body);
+      expect([picture.width, picture.height]).toEqual([400, 560]);
+    },
+  );
+
+  test('differ from number to number', async () => {
+    const [one, two] = await Promise.all(
+      [1, 2].map(async (n) => (await request(`${server.url}/stock/filipino+(${n}).jpg`)).body),
+    );
+    expect(Buffer.compare(one, two)).not.toBe(0);
+  });
+
+  test.each([
+    '/stock/filipino+(0).jpg',
+    '/stock/filipino+(61).jpg',
+    '/stock/filipino+(01).jpg',
+    '/stock/filipino (1).jpg',
+    '/stock/other.jpg',
+  ])('%s is not found', async (route) => {
+    expect((await request(`${server.url}${route}`)).status).toBe(404);
+  });
+});
+
+test('serves the privacy page', async () => {
+  const answer = await request(`${server.url}/privacy`);
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toContain('text/html');
+  const page = answer.body.toString('utf8').toLowerCase();
+  for (const text of ['this is the local development backend', 'photos', 'likes', 'passes', 'matches', 'messages']) {
+    expect(page).toContain(text);
+  }
+});
