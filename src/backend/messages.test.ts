@@ -2,16 +2,10 @@
 // A project of its own with the security rules loaded, so refused writes are refused here as on
 // the hosted backend.
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
-import {
-  adminCreateUser,
-  adminGetDoc,
-  adminListIds,
-  adminSetDoc,
-  profileFields,
-  uniqueEmail,
-} from '../../test/support/admin';
-import { signInNewUser, signOutTestUser, TEST_PASSWORD } from '../../test/support/session';
 import { terminate } from 'firebase/firestore';
+import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../test/support/session';
+import { arrangeMatch, arrangeMessage, otherPerson } from '../screens/chat/testData';
 import { db } from './firebase';
 import { watchMatchesOf } from './matches';
 import { EMPTY_MESSAGE_ERROR, NOT_IN_MATCH_ERROR, sendMatchMessage, watchLastMessage, watchMessages } from './messages';
@@ -38,28 +32,6 @@ function deliveries<T>() {
 const failOnError = (error: unknown) => {
   throw error;
 };
-
-const otherPerson = (label: string) => adminCreateUser(uniqueEmail(label), TEST_PASSWORD);
-
-/** Stores a match as a like would: both profile copies, the liker first. */
-async function arrangeMatch(likerId: string, likedId: string, names: Record<string, string> = {}): Promise<string> {
-  const id = makeMatchId(likerId, likedId);
-  const copy = (uid: string) => profileFields(uid, names[uid] ? { displayName: names[uid] } : {});
-  await adminSetDoc(
-    `matches/${id}`,
-    { users: { [likerId]: copy(likerId), [likedId]: copy(likedId) }, usersMatched: [likerId, likedId] },
-    ['timestamp'],
-  );
-  return id;
-}
-
-async function arrangeMessage(matchId: string, messageId: string, userId: string, message: string, timed = true) {
-  await adminSetDoc(
-    `matches/${matchId}/messages/${messageId}`,
-    { userId, displayName: `Name of ${userId.slice(0, 4)}`, photoURL: 'http://127.0.0.1/p.png', message },
-    timed ? ['timestamp'] : [],
-  );
-}
 
 beforeAll(() => loadRulesIntoIsolatedProject());
 
@@ -91,7 +63,7 @@ describe('the match list query', () => {
     expect(second.map((match) => match.id).sort()).toEqual([mine, theirs].sort());
 
     // A repeated like sets the document again: still one record, with the new copies.
-    await arrangeMatch(b, me, { [b]: 'Renamed B' });
+    await arrangeMatch(b, me, { [b]: { displayName: 'Renamed B' } });
     const third = await list.until((matches) => matches.some((match) => match.users[b]?.displayName === 'Renamed B'));
     expect(third.map((match) => match.id).sort()).toEqual([mine, theirs].sort());
     expect(third.find((match) => match.id === mine)?.usersMatched).toEqual([b, me]);
@@ -104,7 +76,7 @@ describe('the messages of a match', () => {
     const other = await otherPerson('writer');
     const matchId = await arrangeMatch(other, me);
     // Without a time a message cannot be ordered, so it is never listed.
-    await arrangeMessage(matchId, 'untimed', other, 'no time', false);
+    await arrangeMessage(matchId, 'untimed', { userId: other, message: 'no time' }, false);
 
     const all = deliveries<MessageRecord[]>();
     const last = deliveries<MessageRecord | null>();
@@ -114,9 +86,9 @@ describe('the messages of a match', () => {
     await expect(last.until(() => true)).resolves.toBeNull();
 
     // Ids in reverse alphabetical order, so only the times can give the right order.
-    await arrangeMessage(matchId, 'z-first', other, 'first');
-    await arrangeMessage(matchId, 'm-second', me, 'second');
-    await arrangeMessage(matchId, 'a-third', other, 'third');
+    await arrangeMessage(matchId, 'z-first', { userId: other, message: 'first' });
+    await arrangeMessage(matchId, 'm-second', { userId: me, message: 'second' });
+    await arrangeMessage(matchId, 'a-third', { userId: other, message: 'third' });
 
     const history = await all.until((messages) => messages.length === 3);
     expect(history.map((message) => message.message)).toEqual(['third', 'second', 'first']);

@@ -9,9 +9,9 @@ type Users = Match['users'] | undefined | null;
 
 describe('getMatchedUserInfo', () => {
   test.each<[string, Users, object]>([
-    ['own id first', { [me]: copy(me, 'Me'), [other]: copy(other, 'Them') }, { id: other, ...copy(other, 'Them') }],
-    ['own id second', { [other]: copy(other, 'Them'), [me]: copy(me, 'Me') }, { id: other, ...copy(other, 'Them') }],
-    ['only the other person', { [other]: copy(other, 'Them') }, { id: other, ...copy(other, 'Them') }],
+    ['own id first', { [me]: copy(me, 'Me'), [other]: copy(other, 'Them') }, copy(other, 'Them')],
+    ['own id second', { [other]: copy(other, 'Them'), [me]: copy(me, 'Me') }, copy(other, 'Them')],
+    ['only the other person', { [other]: copy(other, 'Them') }, copy(other, 'Them')],
     // The key names the person even when the copy has lost its own id.
     [
       'a copy without its id',

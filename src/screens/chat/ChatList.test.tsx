@@ -1,0 +1,96 @@
+// The match list in the real providers, live against the emulator (rules loaded).
+import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { watchMatchesOf } from '../../backend/matches';
+import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
+import { currentRoute, renderApp, testNavigation } from './testApp';
+
+// Deliveries come over the network: wait for them, never for a fixed time.
+configure({ asyncUtilTimeout: 15000 });
+
+beforeAll(() => loadRulesIntoIsolatedProject());
+
+// Testing Library unmounts after each test; the session is signed out here.
+afterEach(() => signOutTestUser());
+
+const rowOf = (matchId: string) => within(screen.getByTestId(`chat-row-${matchId}`));
+const rootRoutes = () => testNavigation.getRootState().routes.map((route) => route.name);
+
+describe('the match list', () => {
+  test.each([
+    ['the chat tab', { route: 'BottomNavigation', tab: 'Notifications' } as const, 'Home tab', ['BottomNavigation']],
+    ['the root Chat route', { route: 'Chat' } as const, 'Root Home', ['Chat', 'Home']],
+  ])(
+    'without matches invites back to the cards; from %s "Start Swiping" opens that Home',
+    async (_case, start, home, routes) => {
+      await signInNewUser('lonely');
+      renderApp(start);
+      await screen.findByText('Say Hello');
+      for (const text of ['No matches at the moment', 'Continue Swiping to Find Your One']) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      fireEvent.press(screen.getByText('Start Swiping'));
+      await screen.findByText(home);
+      expect(currentRoute()?.name).toBe('Home');
+      expect(rootRoutes()).toEqual(routes);
+    },
+  );
+
+  test('rows follow new matches and each match’s newest message live; a press opens that conversation', async () => {
+    const me = (await signInNewUser('chatter')).uid;
+    const [b, c] = await Promise.all([otherPerson('b'), otherPerson('c')]);
+    const names = { [me]: { displayName: 'Me Myself' }, [b]: { displayName: 'Bea' }, [c]: { displayName: 'Cal' } };
+    // My own like lists me first.
+    const withB = await arrangeMatch(me, b, { ...names, [b]: { ...names[b], photoURL: 'http://127.0.0.1/bea.png' } });
+    renderApp();
+
+    await waitFor(() => expect(rowOf(withB).getByText('Bea')).toBeTruthy());
+    expect(rowOf(withB).getByText('Say Hi!')).toBeTruthy();
+    expect(rowOf(withB).getByTestId('chat-row-photo').props.source).toEqual({ uri: 'http://127.0.0.1/bea.png' });
+    expect(screen.queryByText('Say Hello')).toBeNull();
+
+    // Cal's like lists me second; the row appears while the list is open.
+    const withC = await arrangeMatch(c, me, names);
+    await waitFor(() => expect(rowOf(withC).getByText('Cal')).toBeTruthy());
+    expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
+    expect(screen.queryByText('Me Myself')).toBeNull();
+
+    // The newest message shows, whoever sent it; other matches keep theirs.
+    await arrangeMessage(withB, 'm1', { userId: b, message: 'Hey from Bea' });
+    await waitFor(() => expect(rowOf(withB).getByText('Hey from Bea')).toBeTruthy());
+    await arrangeMessage(withB, 'm2', { userId: me, message: 'Hi Bea, me again' });
+    await waitFor(() => expect(rowOf(withB).getByText('Hi Bea, me again')).toBeTruthy());
+    expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`chat-row-${withC}`));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Message'));
+    const params = currentRoute()?.params as { matchDetails: { id: string; usersMatched: string[] } };
+    expect(params.matchDetails).toMatchObject({ id: withC, usersMatched: [c, me] });
+    expect(await screen.findByText('Cal')).toBeTruthy();
+  });
+
+  test('after sign-out no listener of the list or its rows is left running', async () => {
+    const me = (await signInNewUser('leaver')).uid;
+    const other = await otherPerson('o');
+    const matchId = await arrangeMatch(me, other, { [other]: { displayName: 'Olive' } });
+    await arrangeMessage(matchId, 'm1', { userId: other, message: 'Still there?' });
+    renderApp();
+    await screen.findByText('Still there?');
+
+    const log = jest.spyOn(console, 'log');
+    await signOutTestUser();
+    await screen.findByText('Signed out');
+    // A listener left behind would now be refused like this probe, and log its failure.
+    await new Promise<void>((resolve) =>
+      watchMatchesOf(
+        me,
+        () => undefined,
+        () => resolve(),
+      ),
+    );
+    const failures = log.mock.calls.filter(([line]) => typeof line === 'string' && /listener failed/.test(line));
+    log.mockRestore();
+    expect(failures).toEqual([]);
+  });
+});
