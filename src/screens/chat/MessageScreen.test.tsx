@@ -1,0 +1,133 @@
+// The conversation in the real providers, live against the emulator (rules loaded, so a refused
+// write is refused as on the hosted backend).
+import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { makeMatchId, type MatchRecord, type MessageRecord } from '../../backend/model';
+import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
+import { currentRoute, renderApp, testNavigation } from './testApp';
+
+// Deliveries come over the network: wait for them, never for a fixed time.
+configure({ asyncUtilTimeout: 15000 });
+
+beforeAll(() => loadRulesIntoIsolatedProject());
+afterEach(() => signOutTestUser());
+
+const input = () => screen.getByPlaceholderText('Send a message');
+const listed = () => (screen.getByTestId('message-list').props.data as MessageRecord[]).map((m) => m.message);
+const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style);
+
+/** Signs in, stores a match made by the other person's like, and opens it from the match list. */
+async function openConversation() {
+  const me = (await signInNewUser('talker')).uid;
+  const other = await otherPerson('partner');
+  const matchId = await arrangeMatch(other, me, {
+    [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
+    [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
+  });
+  renderApp();
+  fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
+  await screen.findByPlaceholderText('Send a message');
+  return { me, other, matchId };
+}
+
+describe('the conversation', () => {
+  test('shows the other person’s name and the history bottom-up: own messages right in red, theirs left with photo and name', async () => {
+    const { me, other, matchId } = await openConversation();
+    expect(screen.getByText('Petra')).toBeTruthy();
+
+    await arrangeMessage(matchId, 'm1', {
+      userId: other,
+      message: 'Hi there',
+      displayName: 'Petra then',
+      photoURL: 'http://127.0.0.1/petra-then.png',
+    });
+    await arrangeMessage(matchId, 'm2', { userId: me, message: 'Hello back' });
+    await waitFor(() => expect(listed()).toEqual(['Hello back', 'Hi there']));
+    // Newest first in a list drawn bottom-up: the newest stands right above the input.
+    expect(screen.getByTestId('message-list').props.inverted).toBe(true);
+
+    const own = within(screen.getByTestId('sender-message'));
+    expect(own.getByText('Hello back')).toBeTruthy();
+    expect(styleOf('sender-message')).toMatchObject({ backgroundColor: 'rgb(239, 68, 68)', alignSelf: 'flex-end' });
+
+    const theirs = within(screen.getByTestId('receiver-message'));
+    expect(theirs.getByText('Hi there')).toBeTruthy();
+    expect(theirs.getByText('Petra then')).toBeTruthy();
+    expect(theirs.getByTestId('receiver-photo').props.source).toEqual({ uri: 'http://127.0.0.1/petra-then.png' });
+    expect(styleOf('receiver-message')).toMatchObject({ alignSelf: 'flex-start' });
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+  });
+
+  test('sending: an empty input sends nothing, blanks and text go as typed, the input clears at once', async () => {
+    const { me, matchId } = await openConversation();
+    // Profile changes after the match do not reach the messages: they carry the match's copy.
+    await adminSetDoc(`users/${me}`, profileFields(me, { displayName: 'Me now' }), ['timestamp']);
+
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.changeText(input(), '   ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(input().props.value).toBe('');
+    fireEvent.changeText(input(), 'See you at eight');
+    fireEvent(input(), 'submitEditing');
+    expect(input().props.value).toBe('');
+
+    await waitFor(() => expect(listed()).toEqual(['See you at eight', '   ']));
+    expect(screen.getAllByTestId('sender-message')).toHaveLength(2);
+    // Writes reach the server in order: once both sends are stored, an empty one would be too.
+    let ids: string[] = [];
+    await waitFor(async () => {
+      ids = await adminListIds(`matches/${matchId}/messages`);
+      expect(ids).toHaveLength(2);
+    });
+    const stored = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+    for (const message of stored) {
+      expect(message).toMatchObject({
+        userId: me,
+        displayName: 'Me at match time',
+        photoURL: 'http://127.0.0.1/me.png',
+      });
+    }
+    expect(stored.map((message) => message?.message).sort()).toEqual(['   ', 'See you at eight']);
+  });
+
+  test.each([
+    ['gives the text back when the input is still empty', null, 'Are you there?'],
+    ['keeps what was typed since', 'typed meanwhile', 'typed meanwhile'],
+  ])('a refused send tells the person and %s', async (_case, typedAfter, expected) => {
+    const me = (await signInNewUser('refused')).uid;
+    const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
+    // The stored match belongs to two other people: the rules refuse my messages in it.
+    const matchId = makeMatchId(me, other);
+    await adminSetDoc(`matches/${matchId}`, { users: {}, usersMatched: [other, third] }, ['timestamp']);
+    const matchDetails = {
+      id: matchId,
+      users: { [me]: profileFields(me), [other]: profileFields(other, { displayName: 'Otto' }) },
+      usersMatched: [me, other],
+      timestamp: null,
+    } as unknown as MatchRecord;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderApp();
+    await screen.findByText('Say Hello');
+    await act(async () => testNavigation.navigate('Message', { matchDetails }));
+    await screen.findByText('Otto');
+
+    fireEvent.changeText(input(), 'Are you there?');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(input().props.value).toBe('');
+    if (typedAfter) fireEvent.changeText(input(), typedAfter);
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(expect.stringMatching(/permission/i), undefined, [{ text: 'OK' }]),
+    );
+    expect(input().props.value).toBe(expected);
+    expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+    log.mockRestore();
+    alert.mockRestore();
+  });
+});
