@@ -1,0 +1,47 @@
+// The own-profile screen in the real providers, following the stored profile live.
+import { configure, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { renderApp } from '../chat/testApp';
+
+// Deliveries come over the network: wait for them, never for a fixed time.
+configure({ asyncUtilTimeout: 15000 });
+
+afterEach(() => signOutTestUser());
+
+const photo = () => screen.getByTestId('profile-photo');
+
+describe('the profile screen', () => {
+  test('starts empty, then shows and follows the stored photo, name and age', async () => {
+    const me = (await signInNewUser('profile')).uid;
+    renderApp({ route: 'BottomNavigation', tab: 'Profile' });
+    // No document yet: an empty circle and a lone comma.
+    await screen.findByText(',');
+    expect(photo().props.source).toBeUndefined();
+    expect(StyleSheet.flatten(photo().props.style)).toMatchObject({
+      width: 170,
+      height: 170,
+      borderRadius: 85,
+      borderWidth: 4,
+      borderColor: '#EEE5D1',
+    });
+
+    await adminSetProfile(me, { displayName: 'Ada', age: '31', photoURL: 'http://127.0.0.1/ada.png' });
+    await screen.findByText('Ada,');
+    expect(screen.getByText('31')).toBeTruthy();
+    expect(photo().props.source).toEqual({ uri: 'http://127.0.0.1/ada.png' });
+
+    // Stored again elsewhere (a new onboarding, another phone): shown without any action.
+    await adminSetProfile(me, { displayName: 'Ada L.', age: '32', photoURL: 'http://127.0.0.1/ada-2.png' });
+    await screen.findByText('Ada L.,');
+    expect(screen.getByText('32')).toBeTruthy();
+    expect(photo().props.source).toEqual({ uri: 'http://127.0.0.1/ada-2.png' });
+
+    // A profile without an age keeps the name line and an empty age line.
+    const { age: _age, ...withoutAge } = profileFields(me, { displayName: 'Ageless' });
+    await adminSetDoc(`users/${me}`, withoutAge, ['timestamp']);
+    await screen.findByText('Ageless,');
+    await waitFor(() => expect(screen.queryByText('32')).toBeNull());
+  });
+});
