@@ -10,7 +10,7 @@ ensureDependencies(repoRoot);
 const { DEV_PORTS, printAccounts, startBackend } = await import('./backend/start.mjs');
 
 console.log('Starting the local backend...');
-const backend = await startBackend({ repoRoot, ports: DEV_PORTS }).catch((error) => {
+const backend = await startBackend({ repoRoot, ports: DEV_PORTS, persistDir: path.join(repoRoot, '.backend-data') }).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -12,10 +12,10 @@ const repoRoot = path.resolve(process.argv[1], '..', '..');
 const jestArgs = process.argv.slice(2);
 
 ensureDependencies(repoRoot);
-const { startBackend } = await import('./backend/start.mjs');
+const { startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
 
-const backend = await startBackend({ repoRoot }).catch((error) => {
+const backend = await startBackendOnFreePorts({ repoRoot }).catch((error) => {
   console.error(error.message);
   console.log('0 passed, 1 failed');
   process.exit(1);

@@ -15,9 +15,10 @@ require('react-native-gesture-handler/jestSetup');
 // Safe-area insets come from a native module; its own stand-in reports fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// Close whatever Firebase apps the test file opened, so the long-polling connections end and
-// Jest can exit.
+// Close the app's own Firebase apps once a test file is done, so their long-polling connections
+// end. Apps of @firebase/rules-unit-testing (named "_Firebase...") are left to its cleanup().
 afterAll(async () => {
   const { deleteApp, getApps } = require('firebase/app');
-  await Promise.allSettled(getApps().map((app) => deleteApp(app)));
+  const own = getApps().filter((app) => !app.name.startsWith('_'));
+  await Promise.allSettled(own.map((app) => deleteApp(app)));
 });

@@ -4,7 +4,7 @@ import { DEV_PORTS, printAccounts, startBackend } from './start.mjs';
 
 const repoRoot = path.resolve(process.argv[1], '..', '..', '..');
 
-const backend = await startBackend({ repoRoot, ports: DEV_PORTS }).catch((error) => {
+const backend = await startBackend({ repoRoot, ports: DEV_PORTS, persistDir: path.join(repoRoot, '.backend-data') }).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -101,7 +101,7 @@ export async function waitUntilAnswering(url, timeoutMs, isDead = () => false) {
  * Starts both emulators and resolves once both answer. `ports` names auth, firestore, hub,
  * logging and websocket ports so that several backends can run side by side.
  */
-export async function startEmulators({ repoRoot, workDir, projectId, host = '127.0.0.1', ports, log = () => {} }) {
+export async function startEmulators({ repoRoot, workDir, projectId, host = '127.0.0.1', ports, persistDir, log = () => {} }) {
   const jar = findFirestoreJar(repoRoot);
   fs.mkdirSync(workDir, { recursive: true });
   const wrapper = writeWrapperJar(jar, path.join(workDir, 'firestore-emulator-wrapper.jar'));
@@ -125,9 +125,15 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
 
   const firebaseBin = path.join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const output = [];
+  const args = [firebaseBin, 'emulators:start', '--only', 'auth,firestore', '--project', projectId, '--config', configFile];
+  if (persistDir) {
+    // Keeps accounts and documents across restarts: loaded at start, written back on Ctrl-C.
+    if (fs.existsSync(path.join(persistDir, 'firebase-export-metadata.json'))) args.push('--import', persistDir);
+    args.push('--export-on-exit', persistDir);
+  }
   const child = spawn(
     process.execPath,
-    [firebaseBin, 'emulators:start', '--only', 'auth,firestore', '--project', projectId, '--config', configFile],
+    args,
     {
       cwd: workDir,
       detached: true,

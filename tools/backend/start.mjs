@@ -31,6 +31,18 @@ export function portInUse(port, host = '127.0.0.1') {
   });
 }
 
+/** Starts on fresh free ports, trying again when another process took one in between. */
+export async function startBackendOnFreePorts(options, attempts = 3) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startBackend({ ...options, ports: undefined });
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.log(`The local backend did not start (${error.message.split('\n')[0]}); trying other ports`);
+    }
+  }
+}
+
 export async function freePorts() {
   const names = Object.keys(DEV_PORTS);
   const ports = {};
@@ -59,6 +71,7 @@ export async function startBackend({
   host = '127.0.0.1',
   ports,
   demo = true,
+  persistDir,
   log = () => {},
 }) {
   const chosen = ports ?? (await freePorts());
@@ -68,7 +81,7 @@ export async function startBackend({
     }
   }
   const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
-  const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, log });
+  const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, persistDir, log });
   let storage;
   try {
     storage = await startStorageServer({
@@ -76,6 +89,7 @@ export async function startBackend({
       port: chosen.storage,
       bucket: `${projectId}.appspot.com`,
       authEmulatorOrigin: `http://${host}:${chosen.auth}`,
+      dataDir: persistDir ? path.join(persistDir, 'storage') : undefined,
     });
   } catch (error) {
     await emulators.stop();
