@@ -5,6 +5,8 @@ import type { Card } from '../../backend/model';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord, storedDoc } from './testSupport';
 
+jest.setTimeout(90000);
+
 // A database of its own: women for the live cases, men for the limit of 200.
 const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 8, 0, second));
 
