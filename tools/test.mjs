@@ -36,9 +36,14 @@ try {
   if (wantsE2e) {
     const outDir = path.join(repoRoot, '.cache', `web-e2e-${backend.ports.firestore}`);
     console.log('Exporting the web build for the browser suite...');
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // Metro caches transformed files with the EXPO_PUBLIC_* values inlined, and its cache key
+    // ignores them: a cache of its own, cleared, so the build talks to this run's backend.
+    const metroTmp = path.join(repoRoot, '.cache', `metro-${backend.ports.firestore}`);
+    stopped.push(() => fs.promises.rm(metroTmp, { recursive: true, force: true }));
+    fs.mkdirSync(metroTmp, { recursive: true });
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: repoRoot,
-      env: { ...env, CI: '1' },
+      env: { ...env, CI: '1', TMPDIR: metroTmp },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     if (built.status !== 0) throw new Error('The web export failed');
