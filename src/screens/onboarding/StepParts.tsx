@@ -22,12 +22,12 @@ export function StepScreen({ children, footer, testID }: { children: ReactNode; 
   const tw = useTw();
   return (
     <ImageBackground
-      testID={testID}
       source={require('../../../assets/appbacc.png')}
       resizeMode="cover"
       style={tw('flex-1')}
     >
-      <SafeAreaView style={[tw('flex-1 items-center'), styles.column]}>
+      {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
+      <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>
         {footer ? <View style={[tw('items-center w-full'), styles.footer]}>{footer}</View> : null}
       </SafeAreaView>
