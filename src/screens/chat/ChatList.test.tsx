@@ -15,7 +15,7 @@ beforeAll(() => loadRulesIntoIsolatedProject());
 afterEach(() => signOutTestUser());
 
 const rowOf = (matchId: string) => within(screen.getByTestId(`chat-row-${matchId}`));
-const rootRoutes = () => testNavigation.getRootState().routes.map((route) => route.name);
+const rootRoutes = () => testNavigation.getRootState()?.routes.map((route) => route.name);
 
 describe('the match list', () => {
   test.each([

@@ -130,4 +130,15 @@ describe('the conversation', () => {
     log.mockRestore();
     alert.mockRestore();
   });
+
+  test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
+    await signInNewUser('reloaded');
+    renderApp();
+    await screen.findByText('Say Hello');
+    // What a web address gives back for the record: its text.
+    const matchDetails = '[object Object]' as unknown as MatchRecord;
+    await act(async () => testNavigation.navigate('Message', { matchDetails }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Chat'));
+    expect(screen.queryByPlaceholderText('Send a message')).toBeNull();
+  });
 });

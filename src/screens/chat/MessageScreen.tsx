@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClasses';
 import { sendMatchMessage } from '../../backend/messages';
+import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
@@ -24,10 +25,20 @@ import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
 
 /** The live conversation of one match. */
-export default function MessageScreen({ route }: RootScreenProps<'Message'>) {
+export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
+  const matchDetails = route.params?.matchDetails as MatchRecord | string | undefined;
+  // A web address cannot carry the match record (a reload there gives its text, not the record):
+  // without one, the match list is where the person can pick the conversation again.
+  const usable = typeof matchDetails === 'object' && matchDetails !== null && typeof matchDetails.id === 'string';
+  useEffect(() => {
+    if (!usable) navigation.replace('Chat');
+  }, [usable, navigation]);
+  return usable ? <Conversation matchDetails={matchDetails} /> : null;
+}
+
+function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   const tw = useTw();
   const uid = useUserId();
-  const { matchDetails } = route.params;
   const messages = useMessages(matchDetails.id);
   const [input, setInput] = useState('');
 

@@ -1,0 +1,180 @@
+// Chat and own-profile journeys in Chromium: two people, each in a browser context of their own,
+// against the exported web build and the runner's local backend. Accounts, profiles and the match
+// are arranged with administrator access; everything after sign-in goes through the app.
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  adminSetProfile,
+  profileFields,
+  uniqueEmail,
+} from '../test/support/admin';
+import { makeMatchId } from '../src/backend/model';
+import { launchBrowser, openApp, signInWithEmail } from './support';
+
+// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` (read by the admin helpers) into an import of
+// Expo's virtual env module, an ES module Jest does not transform here; in Node it is process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const PASSWORD = 'chat-e2e-password';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A small one-colour picture as a data address: it loads without any server. */
+function photo([r, g, b]: [number, number, number]): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+type Person = { uid: string; email: string; name: string; age: string; photoURL: string };
+
+async function newPerson(label: string, name: string, age: string, colour: [number, number, number]): Promise<Person> {
+  const email = uniqueEmail(label);
+  const uid = await adminCreateUser(email, PASSWORD);
+  const person = { uid, email, name, age, photoURL: photo(colour) };
+  await adminSetProfile(uid, { displayName: name, age, photoURL: person.photoURL });
+  return person;
+}
+
+/** Every browser dialog the page shows, accepted at once (an open alert blocks the page). */
+function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+// Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function signInAndOpenTab(person: Person, tab: 'Chat' | 'Profile') {
+  const page = await openApp(browser);
+  const dialogs = collectDialogs(page);
+  await signInWithEmail(page, person.email, PASSWORD);
+  await page.getByText(tab, { exact: true }).last().click();
+  return { page, dialogs };
+}
+
+const rowOf = (page: Page, matchId: string) => shown(page.getByTestId(`chat-row-${matchId}`));
+const input = (page: Page) => shown(page.getByPlaceholder('Send a message'));
+const press = (page: Page, label: 'Send' | 'Back') =>
+  shown(page.getByRole('button', { name: label, exact: true })).click();
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('The element has no box on the page');
+  return found;
+}
+
+/** The visible bubble holding `text`, checked to be the lowest of all bubbles, on the given side. */
+async function newestBubble(page: Page, kind: 'sender-message' | 'receiver-message', text: string) {
+  const bubble = shown(page.getByTestId(kind)).filter({ hasText: text });
+  await bubble.waitFor();
+  const all = shown(page.locator('[data-testid="sender-message"], [data-testid="receiver-message"]'));
+  const lowest = Math.max(...(await Promise.all((await all.all()).map(async (b) => (await box(b)).y))));
+  const own = await box(bubble);
+  expect(own.y).toBe(lowest);
+  expect((await box(input(page))).y).toBeGreaterThan(own.y);
+  const width = page.viewportSize()?.width ?? 0;
+  if (kind === 'receiver-message') expect(own.x).toBeLessThan(width / 4);
+  else expect(own.x + own.width).toBeGreaterThan((width * 3) / 4);
+  return bubble;
+}
+
+test('two matched people see each other in the list, chat live both ways, and the rows follow', async () => {
+  const ana = await newPerson('e2e-chat-ana', 'Ana Chat', '29', [220, 40, 60]);
+  const ben = await newPerson('e2e-chat-ben', 'Ben Chat', '33', [40, 60, 220]);
+  const matchId = makeMatchId(ana.uid, ben.uid);
+  // Ana liked Ben: her copy first, as a like stores it.
+  const copy = (p: Person) => profileFields(p.uid, { displayName: p.name, age: p.age, photoURL: p.photoURL });
+  await adminSetDoc(
+    `matches/${matchId}`,
+    { users: { [ana.uid]: copy(ana), [ben.uid]: copy(ben) }, usersMatched: [ana.uid, ben.uid] },
+    ['timestamp'],
+  );
+
+  const a = await signInAndOpenTab(ana, 'Chat');
+  const b = await signInAndOpenTab(ben, 'Chat');
+  for (const [page, other] of [
+    [a.page, ben],
+    [b.page, ana],
+  ] as const) {
+    await rowOf(page, matchId).getByText(other.name, { exact: true }).waitFor();
+    await rowOf(page, matchId).getByText('Say Hi!', { exact: true }).waitFor();
+  }
+
+  // Ben waits in the conversation; Ana opens it and presses send before typing anything.
+  await rowOf(b.page, matchId).click();
+  await input(b.page).waitFor();
+  await shown(b.page.getByText(ana.name, { exact: true })).waitFor();
+  await rowOf(a.page, matchId).click();
+  await input(a.page).waitFor();
+  await shown(a.page.getByText(ben.name, { exact: true })).waitFor();
+  await press(a.page, 'Send');
+
+  const hello = 'Hello Ben, Ana here';
+  await input(a.page).fill(hello);
+  await press(a.page, 'Send');
+  expect(await input(a.page).inputValue()).toBe('');
+  await newestBubble(a.page, 'sender-message', hello);
+
+  // Arrives on Ben's page without a reload: left, at the bottom, with Ana's name and photo.
+  const arrived = await newestBubble(b.page, 'receiver-message', hello);
+  await arrived.getByText(ana.name, { exact: true }).waitFor();
+  await arrived.locator(`img[src="${ana.photoURL}"]`).waitFor({ state: 'attached' });
+
+  const reply = 'Hi Ana! Coffee?';
+  await input(b.page).fill(reply);
+  await press(b.page, 'Send');
+  await newestBubble(b.page, 'sender-message', reply);
+  const replied = await newestBubble(a.page, 'receiver-message', reply);
+  await replied.getByText(ben.name, { exact: true }).waitFor();
+
+  // Back in the list, both rows show the newest message.
+  for (const page of [a.page, b.page]) {
+    await press(page, 'Back');
+    await rowOf(page, matchId).getByText(reply, { exact: true }).waitFor();
+  }
+
+  // The empty press stored nothing: two messages, each signed as the match copy holds its sender.
+  const ids = await adminListIds(`matches/${matchId}/messages`);
+  const stored = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+  expect(stored.map((m) => [m?.userId, m?.displayName, m?.message]).sort()).toEqual(
+    [
+      [ana.uid, ana.name, hello],
+      [ben.uid, ben.name, reply],
+    ].sort(),
+  );
+  expect([...a.dialogs, ...b.dialogs]).toEqual([]);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+test('the profile tab shows the person’s photo, "name," and age and follows a change stored elsewhere', async () => {
+  const cleo = await newPerson('e2e-profile', 'Cleo Profile', '41', [30, 160, 90]);
+  const { page, dialogs } = await signInAndOpenTab(cleo, 'Profile');
+  await shown(page.getByText('Cleo Profile,', { exact: true })).waitFor();
+  await shown(page.getByText('41', { exact: true })).waitFor();
+  await shown(page.getByTestId('profile-photo')).locator(`img[src="${cleo.photoURL}"]`).waitFor({ state: 'attached' });
+
+  // Another session stores a new profile: the open screen follows without any action.
+  const newPhoto = photo([200, 180, 20]);
+  await adminSetProfile(cleo.uid, { displayName: 'Cleo Renamed', age: '42', photoURL: newPhoto });
+  await shown(page.getByText('Cleo Renamed,', { exact: true })).waitFor();
+  await shown(page.getByText('42', { exact: true })).waitFor();
+  await shown(page.getByTestId('profile-photo')).locator(`img[src="${newPhoto}"]`).waitFor({ state: 'attached' });
+  expect(dialogs).toEqual([]);
+  await page.context().close();
+});
