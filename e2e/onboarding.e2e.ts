@@ -89,7 +89,19 @@ test('a new person goes through every step, picks a photo and lands on the tab b
   expect(stored).not.toBeNull();
   const profile = stored as Record<string, unknown>;
   expect(Object.keys(profile).sort()).toEqual(
-    ['Country', 'Number', 'SubRegion', 'Showme', 'States', 'age', 'displayName', 'gender', 'id', 'photoURL', 'timestamp'].sort(),
+    [
+      'Country',
+      'Number',
+      'SubRegion',
+      'Showme',
+      'States',
+      'age',
+      'displayName',
+      'gender',
+      'id',
+      'photoURL',
+      'timestamp',
+    ].sort(),
   );
   expect(profile).toMatchObject({
     id: uid,

@@ -14,7 +14,11 @@ const geocode = Location.reverseGeocodeAsync as jest.Mock;
 
 const coords = { latitude: -1.29, longitude: 36.82 };
 const address = (parts: Partial<Record<'country' | 'region' | 'subregion' | 'city', string | null>>) => ({
-  country: null, region: null, subregion: null, city: null, ...parts,
+  country: null,
+  region: null,
+  subregion: null,
+  city: null,
+  ...parts,
 });
 
 beforeEach(() => {
@@ -25,8 +29,15 @@ beforeEach(() => {
 });
 
 test('the first address gives country, region and subregion; a part it lacks is undefined', async () => {
-  geocode.mockResolvedValue([address({ country: 'Kenya', region: 'Nairobi County' }), address({ country: 'Elsewhere' })]);
-  await expect(lookUpPlace()).resolves.toStrictEqual({ country: 'Kenya', region: 'Nairobi County', subregion: undefined });
+  geocode.mockResolvedValue([
+    address({ country: 'Kenya', region: 'Nairobi County' }),
+    address({ country: 'Elsewhere' }),
+  ]);
+  await expect(lookUpPlace()).resolves.toStrictEqual({
+    country: 'Kenya',
+    region: 'Nairobi County',
+    subregion: undefined,
+  });
   expect(geocode).toHaveBeenCalledWith(coords);
 });
 

@@ -41,5 +41,6 @@ test('typing a job and an age, and pressing both image buttons, leaves "Continue
   await user.press(screen.getByRole('button', { name: 'Upload image' }));
   expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Continue' })).toHaveStyle({ backgroundColor: '#9ca3af' });
-  for (const label of ['Step 1: The Profile Pic', 'Step 2: The Job', 'Step 3: The Age']) expect(screen.getByText(label)).toBeTruthy();
+  for (const label of ['Step 1: The Profile Pic', 'Step 2: The Job', 'Step 3: The Age'])
+    expect(screen.getByText(label)).toBeTruthy();
 });

@@ -38,7 +38,9 @@ function download(url: string): Promise<Buffer> {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`GET ${url}: ${response.statusCode}`)),
+          response.statusCode === 200
+            ? resolve(Buffer.concat(chunks))
+            : reject(new Error(`GET ${url}: ${response.statusCode}`)),
         );
       })
       .on('error', reject);
@@ -87,7 +89,11 @@ afterEach(async () => {
 
 async function openPhotoStep(routeParams: PhotoParams = params) {
   const rendered = renderStack(
-    [{ name: 'BottomNavigation' }, { name: 'Showme', params: undefined as never }, { name: 'Photo', params: routeParams }],
+    [
+      { name: 'BottomNavigation' },
+      { name: 'Showme', params: undefined as never },
+      { name: 'Photo', params: routeParams },
+    ],
     { Photo },
     (children) => <AuthProvider>{children}</AuthProvider>,
   );
@@ -135,7 +141,9 @@ describe('choosing the photo', () => {
     await choose(pickedFile());
     pick.mockRejectedValueOnce(new Error('Unsupported file type: text/plain. Only images and videos are supported.'));
     await user.press(screen.getByTestId('add-photo'));
-    await waitFor(() => expect(lastAlertText()).toBe('Unsupported file type: text/plain. Only images and videos are supported.'));
+    await waitFor(() =>
+      expect(lastAlertText()).toBe('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
     expect(screen.getByTestId('photo-preview')).toBeTruthy();
     expect(continueButton()).toBeEnabled();
   });
@@ -181,7 +189,9 @@ describe('creating the profile', () => {
     expect(lines).toContain(`filesss ${photo.uri}`);
     expect(lines).toContain('Upload is 100% done');
     expect(lines).toContain(`File available at ${photoURL}`);
-    const percents = lines.filter((line) => /^Upload is .*% done$/.test(line)).map((line) => Number(line.slice(10, -6)));
+    const percents = lines
+      .filter((line) => /^Upload is .*% done$/.test(line))
+      .map((line) => Number(line.slice(10, -6)));
     expect(percents.length).toBeGreaterThan(1);
     expect(percents.every((p) => Number.isFinite(p) && p >= 0 && p <= 100)).toBe(true);
   });

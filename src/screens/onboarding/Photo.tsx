@@ -1,6 +1,6 @@
 import { AntDesign } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClasses';
 import type { PhotoParams, RootScreenProps } from '../../app/navigation/routes';
@@ -26,6 +26,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
   const [running, setRunning] = useState(0);
   const [progress, setProgress] = useState(0);
   const latestRun = useRef(0);
+  const { height } = useWindowDimensions();
 
   const pickImage = async () => {
     try {
@@ -58,36 +59,39 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
 
   const busy = running > 0;
   return (
-    <SafeAreaView testID="photo-step" style={[tw('flex-1 items-center bg-white')]}>
-      <Image source={require('../../../assets/progress5.png')} style={styles.progressPicture} resizeMode="contain" />
-      <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
-      <View style={[tw('h-1/2 w-full items-center justify-center')]}>
-        <View style={styles.addArea}>
-          <AntDesign testID="add-photo" name="plus-circle" size={50} color="black" onPress={pickImage} />
-        </View>
-        {photo ? <Image testID="photo-preview" source={{ uri: photo.uri }} style={styles.preview} /> : null}
-        <Text>{' Please show your own Face '}</Text>
-      </View>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !photo }}
-        disabled={!photo}
-        onPress={handlesub}
-        style={[styles.continue, { backgroundColor: photo ? CONTINUE_RED : DISABLED_GREY }]}
-      >
-        <Text style={styles.continueText}>Continue</Text>
-      </TouchableOpacity>
-      {busy ? (
-        <View style={tw('items-center')}>
-          <Text testID="upload-progress" accessibilityRole="progressbar" style={styles.progressText}>
-            {`Uploading ${Math.floor(progress)}%`}
-          </Text>
-          <View style={styles.bar}>
-            <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
+    <SafeAreaView testID="photo-step" style={tw('flex-1 bg-white')}>
+      <ScrollView contentContainerStyle={[tw('items-center'), styles.content]}>
+        <Image source={require('../../../assets/progress5.png')} style={styles.progressPicture} resizeMode="contain" />
+        <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
+        {/* Half the screen at least; it grows so the preview never covers "Continue". */}
+        <View style={[tw('w-full items-center justify-center'), { minHeight: height / 2 }]}>
+          <View style={styles.addArea}>
+            <AntDesign testID="add-photo" name="plus-circle" size={50} color="black" onPress={pickImage} />
           </View>
-          <Image testID="busy-animation" source={require('../../../assets/zas.gif')} style={styles.busy} />
+          {photo ? <Image testID="photo-preview" source={{ uri: photo.uri }} style={styles.preview} /> : null}
+          <Text>{' Please show your own Face '}</Text>
         </View>
-      ) : null}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !photo }}
+          disabled={!photo}
+          onPress={handlesub}
+          style={[styles.continue, { backgroundColor: photo ? CONTINUE_RED : DISABLED_GREY }]}
+        >
+          <Text style={styles.continueText}>Continue</Text>
+        </TouchableOpacity>
+        {busy ? (
+          <View style={tw('items-center')}>
+            <Text testID="upload-progress" accessibilityRole="progressbar" style={styles.progressText}>
+              {`Uploading ${Math.floor(progress)}%`}
+            </Text>
+            <View style={styles.bar}>
+              <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
+            </View>
+            <Image testID="busy-animation" source={require('../../../assets/zas.gif')} style={styles.busy} />
+          </View>
+        ) : null}
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -127,6 +131,7 @@ async function createProfile(
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
   progressPicture: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
   title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
   addArea: {
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
     elevation: 4,
     marginBottom: 8,
   },
-  preview: { width: 250, height: 350 },
+  preview: { width: 250, height: 350, marginBottom: 8 },
   continue: { width: 256, paddingVertical: 12, borderRadius: 16, alignItems: 'center' },
   continueText: { fontSize: 20, color: 'white' },
   progressText: { marginTop: 8, fontSize: 14, color: 'black' },

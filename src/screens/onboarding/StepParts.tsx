@@ -21,11 +21,7 @@ export const DISABLED_GREY = '#9ca3af';
 export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
   const tw = useTw();
   return (
-    <ImageBackground
-      source={require('../../../assets/appbacc.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ImageBackground source={require('../../../assets/appbacc.png')} resizeMode="cover" style={tw('flex-1')}>
       {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
       <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>
@@ -53,7 +49,15 @@ export function StepField(props: TextInputProps) {
 }
 
 /** The white button that moves on; grey while it cannot. */
-export function MoveOnButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function MoveOnButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <TouchableOpacity
       accessibilityRole="button"

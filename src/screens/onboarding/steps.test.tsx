@@ -22,7 +22,15 @@ const received = {
   Age: { Username: 'Ana' },
   Number: { Username: 'Ana', Age: '31', country: 'Portugal', state: 'Lisboa', subregion: undefined },
   Gender: { Username: 'Ana', Age: '31', country: 'Portugal', state: 'Lisboa', subregion: undefined, Num: '912345678' },
-  Showme: { Username: 'Ana', Age: '31', country: 'null', state: 'null', subregion: 'null', Gender: 'Female', number: '' },
+  Showme: {
+    Username: 'Ana',
+    Age: '31',
+    country: 'null',
+    state: 'null',
+    subregion: 'null',
+    Gender: 'Female',
+    number: '',
+  },
 } satisfies Partial<RootStackParamList>;
 
 function deferred<T>() {
@@ -94,21 +102,104 @@ describe('when the moving-on button works', () => {
 describe('parameters each step hands on', () => {
   type Case = [string, InitialRoute, (() => Promise<void>) | null, string, keyof RootStackParamList, object];
   const cases: Case[] = [
-    ['a name of one blank, untrimmed', { name: 'Name' }, () => user.type(field('name-field'), ' '), 'Continue', 'Age', { Username: ' ' }],
-    ['a leading zero of the age', { name: 'Age', params: received.Age }, () => user.type(field('age-field'), '07'), 'Continue', 'Number',
-      { Age: '07', Username: 'Ana', country: 'null', state: 'null', subregion: 'null' }],
-    ['a skipped number, as the empty Num', { name: 'Number', params: received.Number }, null, 'Next', 'Gender',
-      { Age: '31', Num: '', Username: 'Ana', country: 'Portugal', state: 'Lisboa', subregion: undefined }],
-    ['a typed number', { name: 'Number', params: received.Number }, () => user.type(field('number-field'), '0912 345'), 'Next', 'Gender',
-      { Age: '31', Num: '0912345', Username: 'Ana', country: 'Portugal', state: 'Lisboa', subregion: undefined }],
-    ['Num renamed to number, "Male"', { name: 'Gender', params: received.Gender }, null, 'Male', 'Showme',
-      { Age: '31', Username: 'Ana', Gender: 'Male', country: 'Portugal', state: 'Lisboa', subregion: undefined, number: '912345678' }],
-    ['"Female"', { name: 'Gender', params: received.Gender }, null, 'Female', 'Showme',
-      { Age: '31', Username: 'Ana', Gender: 'Female', country: 'Portugal', state: 'Lisboa', subregion: undefined, number: '912345678' }],
-    ['"Women"', { name: 'Showme', params: received.Showme }, null, 'Women', 'Photo',
-      { Age: '31', Username: 'Ana', Gender: 'Female', Showme: 'Women', country: 'null', state: 'null', subregion: 'null', number: '' }],
-    ['"Men"', { name: 'Showme', params: received.Showme }, null, 'Men', 'Photo',
-      { Age: '31', Username: 'Ana', Gender: 'Female', Showme: 'Men', country: 'null', state: 'null', subregion: 'null', number: '' }],
+    [
+      'a name of one blank, untrimmed',
+      { name: 'Name' },
+      () => user.type(field('name-field'), ' '),
+      'Continue',
+      'Age',
+      { Username: ' ' },
+    ],
+    [
+      'a leading zero of the age',
+      { name: 'Age', params: received.Age },
+      () => user.type(field('age-field'), '07'),
+      'Continue',
+      'Number',
+      { Age: '07', Username: 'Ana', country: 'null', state: 'null', subregion: 'null' },
+    ],
+    [
+      'a skipped number, as the empty Num',
+      { name: 'Number', params: received.Number },
+      null,
+      'Next',
+      'Gender',
+      { Age: '31', Num: '', Username: 'Ana', country: 'Portugal', state: 'Lisboa', subregion: undefined },
+    ],
+    [
+      'a typed number',
+      { name: 'Number', params: received.Number },
+      () => user.type(field('number-field'), '0912 345'),
+      'Next',
+      'Gender',
+      { Age: '31', Num: '0912345', Username: 'Ana', country: 'Portugal', state: 'Lisboa', subregion: undefined },
+    ],
+    [
+      'Num renamed to number, "Male"',
+      { name: 'Gender', params: received.Gender },
+      null,
+      'Male',
+      'Showme',
+      {
+        Age: '31',
+        Username: 'Ana',
+        Gender: 'Male',
+        country: 'Portugal',
+        state: 'Lisboa',
+        subregion: undefined,
+        number: '912345678',
+      },
+    ],
+    [
+      '"Female"',
+      { name: 'Gender', params: received.Gender },
+      null,
+      'Female',
+      'Showme',
+      {
+        Age: '31',
+        Username: 'Ana',
+        Gender: 'Female',
+        country: 'Portugal',
+        state: 'Lisboa',
+        subregion: undefined,
+        number: '912345678',
+      },
+    ],
+    [
+      '"Women"',
+      { name: 'Showme', params: received.Showme },
+      null,
+      'Women',
+      'Photo',
+      {
+        Age: '31',
+        Username: 'Ana',
+        Gender: 'Female',
+        Showme: 'Women',
+        country: 'null',
+        state: 'null',
+        subregion: 'null',
+        number: '',
+      },
+    ],
+    [
+      '"Men"',
+      { name: 'Showme', params: received.Showme },
+      null,
+      'Men',
+      'Photo',
+      {
+        Age: '31',
+        Username: 'Ana',
+        Gender: 'Female',
+        Showme: 'Men',
+        country: 'null',
+        state: 'null',
+        subregion: 'null',
+        number: '',
+      },
+    ],
   ];
 
   test.each(cases)('%s', async (_, step, fill, label, next, expected) => {
@@ -143,7 +234,13 @@ describe('the location found by the Age step', () => {
     await waitFor(() => expect(lookUp).toHaveBeenCalledTimes(1));
     await act(() => Promise.resolve());
     await user.press(button('Continue'));
-    expect(current()?.params).toStrictEqual({ Age: '40', Username: 'Ana', country: 'Kenya', state: 'Nairobi County', subregion: undefined });
+    expect(current()?.params).toStrictEqual({
+      Age: '40',
+      Username: 'Ana',
+      country: 'Kenya',
+      state: 'Nairobi County',
+      subregion: undefined,
+    });
   });
 
   test('"Continue" before the lookup ends hands on "null"; the late answer changes nothing passed on', async () => {
@@ -161,7 +258,13 @@ describe('the location found by the Age step', () => {
     // Back on the same Age step, which now knows the place, a new press hands it on.
     await act(async () => ref.goBack());
     await user.press(button('Continue'));
-    expect(current()?.params).toStrictEqual({ Age: '22', Username: 'Ana', country: 'Kenya', state: 'Nairobi County', subregion: undefined });
+    expect(current()?.params).toStrictEqual({
+      Age: '22',
+      Username: 'Ana',
+      country: 'Kenya',
+      state: 'Nairobi County',
+      subregion: undefined,
+    });
   });
 
   test('a refused or failed lookup leaves the step working with "null"', async () => {
@@ -209,7 +312,11 @@ describe('leave-guard of the Name step', () => {
     return { title, message, buttons: buttons as { text: string; style?: string; onPress?: () => void }[] };
   };
   const pressInAlert = (text: string) =>
-    act(async () => alertButtons().buttons.find((b) => b.text === text)?.onPress?.());
+    act(async () =>
+      alertButtons()
+        .buttons.find((b) => b.text === text)
+        ?.onPress?.(),
+    );
 
   test('"Don\'t leave" keeps the typed name; "Discard" leaves to the screen beneath', async () => {
     const { current, ref } = renderStack([below, { name: 'Name' }], steps);

@@ -1,5 +1,10 @@
 // Test harness: onboarding screens in a real native stack, with stand-ins for the routes around them.
-import { NavigationContainer, createNavigationContainerRef, type PartialState, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
@@ -29,7 +34,18 @@ export function renderStack(
   wrap: (children: ReactNode) => ReactNode = (children) => children,
 ) {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  const names = Array.from(new Set<RouteName>(['BottomNavigation', 'Name', 'Age', 'Number', 'Gender', 'Showme', 'Photo', ...routes.map((r) => r.name)]));
+  const names = Array.from(
+    new Set<RouteName>([
+      'BottomNavigation',
+      'Name',
+      'Age',
+      'Number',
+      'Gender',
+      'Showme',
+      'Photo',
+      ...routes.map((r) => r.name),
+    ]),
+  );
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
