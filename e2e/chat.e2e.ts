@@ -14,10 +14,6 @@ import {
 import { makeMatchId } from '../src/backend/model';
 import { launchBrowser, openApp, signInWithEmail } from './support';
 
-// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` (read by the admin helpers) into an import of
-// Expo's virtual env module, an ES module Jest does not transform here; in Node it is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const PASSWORD = 'chat-e2e-password';
 
 let browser: Browser;
