@@ -16,20 +16,6 @@ jest.mock('../../platform/imagePicker', () => ({ pickSquarePhoto: jest.fn(), rea
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
 const read = readPickedFile as jest.MockedFunction<typeof readPickedFile>;
 
-// xhr2, the Jest setup's XMLHttpRequest, cannot send a Blob body, which phones and browsers send
-// natively: read the Blob first so the SDK's requests go out as they do there.
-const NodeXhr = globalThis.XMLHttpRequest;
-class BlobSendingXhr extends NodeXhr {
-  send(body?: Document | XMLHttpRequestBodyInit | null): void {
-    if (body instanceof Blob) {
-      void body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
-      return;
-    }
-    super.send(body);
-  }
-}
-globalThis.XMLHttpRequest = BlobSendingXhr;
-
 // Through node:http: under jest-expo a fetch body of more than one chunk never finishes reading.
 function download(url: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
