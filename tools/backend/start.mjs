@@ -1,4 +1,5 @@
 // Brings up the whole local backend: Auth and Firestore emulators plus the development storage server.
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { startEmulators } from './emulators.mjs';
@@ -65,6 +66,20 @@ export function backendEnv({ host, ports, projectId }) {
   };
 }
 
+/**
+ * Puts firestore.rules in force for the project. Without single-project mode the emulator would
+ * otherwise leave every project's data open.
+ */
+export async function loadFirestoreRules({ repoRoot, host, port, projectId }) {
+  const content = fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8');
+  const response = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
+}
+
 export async function startBackend({
   repoRoot,
   projectId = DEFAULT_PROJECT_ID,
@@ -84,6 +99,7 @@ export async function startBackend({
   const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, persistDir, log });
   let storage;
   try {
+    await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId });
     storage = await startStorageServer({
       host,
       port: chosen.storage,
