@@ -2,7 +2,7 @@
 // profiles belong to nobody, so the security rules (a person writes only their own profile) would
 // refuse them; the emulator lets a client that presents the token "owner" skip the rules. A hosted
 // project has no such door, and this module refuses to open one there.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
@@ -69,6 +69,8 @@ export async function closeLocalAdmin(): Promise<void> {
   const [db, app] = [adminDb, adminApp];
   adminDb = null;
   adminApp = null;
+  // Already gone when something closed every app (deleting an app also ends its Firestore).
+  if (!app || !getApps().includes(app)) return;
   if (db) await terminate(db);
-  if (app) await deleteApp(app);
+  await deleteApp(app);
 }
