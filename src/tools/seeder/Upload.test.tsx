@@ -162,7 +162,7 @@ describe('a stored profile (real clock)', () => {
     await open();
     pressContinue();
     await waitFor(() => expect(screen.getByText('done')).toBeTruthy(), { timeout: 20000 });
-    expect(nav.getRootState().routes.map((route) => route.name)).toEqual(['Elsewhere', 'Upload']);
+    expect(nav.getRootState()?.routes.map((route) => route.name)).toEqual(['Elsewhere', 'Upload']);
     expect(Alert.alert).not.toHaveBeenCalled();
 
     answerStock = unreachable;
