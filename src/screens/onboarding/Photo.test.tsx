@@ -226,15 +226,19 @@ describe('creating the profile', () => {
     expect(await adminGetDoc(`users/${uid}`)).toBeNull();
   });
 
-  test('a profile write that fails is shown with its message; the person stays on the step', async () => {
-    const { uid } = await signInNewUser('photo-write-fails');
+  test.each([
     // A parameter lost on the way (a web reload drops absent ones) makes the write invalid.
-    const { current } = await openPhotoStep({ ...params, number: undefined as unknown as string });
+    ['an invalid write', { ...params, number: undefined as unknown as string }, /Unsupported field value: undefined/],
+    // An age that is not text breaks the profile rules.
+    ['a write the rules refuse', { ...params, Age: 25 as unknown as string }, /permission/i],
+  ])('%s is shown with its message; the person stays on the step', async (_, routeParams, message) => {
+    const { uid } = await signInNewUser('photo-write-fails');
+    const { current } = await openPhotoStep(routeParams);
     read.mockResolvedValue(new Blob([bytesOf(1024, 4)]));
     await choose(pickedFile());
     await user.press(continueButton());
 
-    await waitFor(() => expect(lastAlertText()).toMatch(/Unsupported field value: undefined/), { timeout: 20000 });
+    await waitFor(() => expect(lastAlertText()).toMatch(message), { timeout: 20000 });
     // The photo itself was stored before the write.
     expect(logged().some((line) => line.startsWith('File available at'))).toBe(true);
     expect(screen.queryByTestId('busy-animation')).toBeNull();
