@@ -5,7 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Text } from 'react-native';
 import { adminGetDoc, adminListIds } from '../../../test/support/admin';
 import { signInAs, signOutTestUser } from '../../../test/support/session';
+import StackNavigator from '../../app/navigation/StackNavigator';
+import type { RootStackParamList } from '../../app/navigation/routes';
 import { StyleClassProvider } from '../../app/StyleClasses';
+import { AuthProvider } from '../../backend/session';
 import { closeLocalAdmin } from '../../backend/localAdmin';
 import { settings } from '../../backend/settings';
 import { SEED_PERIOD_MS, stockPhotoUrl } from './seed';
@@ -170,5 +173,24 @@ describe('a stored profile (real clock)', () => {
     pressContinue();
     await waitFor(() => expect(stockRequests.length).toBe(runs + 1));
     expect(screen.getByText('done')).toBeTruthy();
+  });
+});
+
+describe('the route', () => {
+  // The hosted counterpart is in hostedRoutes.test.tsx.
+  test('on the local backend, the signed-in routes include Upload', async () => {
+    const root = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <StyleClassProvider>
+        <NavigationContainer ref={root} initialState={{ routes: [{ name: 'Test' }] }}>
+          <AuthProvider>
+            <StackNavigator />
+          </AuthProvider>
+        </NavigationContainer>
+      </StyleClassProvider>,
+    );
+    await waitFor(() => expect(root.getRootState()?.routeNames).toContain('Upload'));
+    await act(() => root.navigate('Upload'));
+    expect(screen.getByText('Waiting..')).toBeTruthy();
   });
 });
