@@ -113,6 +113,7 @@ export async function startBackend({
   }
   const stop = async () => {
     await Promise.allSettled([storage.close(), emulators.stop()]);
+    await fs.promises.rm(workDir, { recursive: true, force: true });
   };
   let demoAccounts = [];
   if (demo) {
