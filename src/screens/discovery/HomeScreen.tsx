@@ -1,10 +1,290 @@
-import { Text, View } from 'react-native';
+import { AntDesign, Entypo, Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import Swiper from 'react-native-deck-swiper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTw } from '../../app/StyleClasses';
+import { useProfileWatch } from '../../app/useProfileGate';
+import type { Card } from '../../backend/model';
+import { useUserId } from '../../backend/session';
+import { requestStoreReview } from '../../platform/storeReview';
+import { useCardFeed } from './feed';
+import { useSwipeActions, type SwipeContext } from './swipeActions';
 
-// Stand-in until this screen is built.
+export const REPORT_REASONS = [
+  'Fake Profile',
+  'Innapropriate Content',
+  'Scam ',
+  'Block',
+  'Underage',
+  'Potential violations',
+] as const;
+
+const overlayLabels = {
+  left: {
+    element: <Entypo name="circle-with-cross" size={150} color="white" />,
+    style: { label: { textAlign: 'right', fontSize: 55 }, wrapper: { alignItems: 'flex-end', marginTop: 160 } },
+  },
+  bottom: {
+    element: <AntDesign name="retweet" size={200} color="purple" />,
+    style: { label: { textAlign: 'right', fontSize: 55 }, wrapper: { alignItems: 'flex-end', marginTop: 160 } },
+  },
+  right: {
+    element: <Ionicons name="heart-circle-sharp" size={150} color="red" />,
+    style: { wrapper: { marginTop: 160 } },
+  },
+};
+
+const cardShadow = {
+  shadowColor: '#000',
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.2,
+  shadowRadius: 1.41,
+  elevation: 2,
+};
+
+type ShownWindow = 'report' | 'number' | 'goBack' | null;
+
+/** The deck of profiles: swipe left to pass, right to like (a match at once), down for the card before. */
 export default function HomeScreen() {
+  const tw = useTw();
+  const uid = useUserId();
+  const navigation = useNavigation();
+  const deck = useRef<Swiper<Card>>(null);
+  // The report button's reason, waiting for the pass of the card the deck swipes for it.
+  const pendingReport = useRef<string | null>(null);
+  const [shown, setShown] = useState<ShownWindow>(null);
+  const screen = useWindowDimensions();
+
+  // The guard first, then the feed: a person without a profile goes to onboarding.
+  useProfileWatch(uid, (profile) => {
+    if (!profile) navigation.navigate('Name');
+  });
+  const cards = useCardFeed(uid);
+  const navigate = useCallback<SwipeContext['navigate']>(
+    (route, params) => navigation.navigate(route, params),
+    [navigation],
+  );
+  const { swipeLeft, swipeRightyo, moreinfofunc, reportCard } = useSwipeActions(uid, cards, navigate);
+
+  // Asked on every build of the screen; the platform decides whether anything shows.
+  useEffect(() => {
+    void requestStoreReview();
+  });
+
+  const toggle = (which: Exclude<ShownWindow, null>) => setShown((current) => (current === which ? null : which));
+  const hide = () => setShown(null);
+
+  const renderCard = (card?: Card) =>
+    card ? (
+      <View key={card.id} style={tw('relative bg-white h-5/6 rounded-xl')} testID={`card-${card.id}`}>
+        <Image style={tw('absolute top-0 h-full w-full rounded-xl')} source={{ uri: card.photoURL }} />
+        <View
+          style={[
+            tw('absolute bottom-4 w-full flex-row justify-between items-center px-3 py-6 rounded-b-xl'),
+            { height: 80 },
+            cardShadow,
+          ]}
+        >
+          <Text style={tw('text-2xl font-bold text-white')}>
+            {card.displayName}, {card.age}
+          </Text>
+          <Text style={tw('font-bold text-black text-center')}>{card.Number}</Text>
+        </View>
+      </View>
+    ) : (
+      <SearchingCard />
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Home</Text>
+    <SafeAreaView style={tw('flex-1')}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        onPress={() => toggle('goBack')}
+        style={[tw('absolute'), { top: 2, left: 8, width: 80, height: 32, borderRadius: 24, zIndex: 10 }]}
+      >
+        <Image source={require('../../../assets/goback.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
+      </TouchableOpacity>
+
+      <View style={tw('items-center')}>
+        <Image source={require('../../../assets/title.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
+      </View>
+
+      <View style={[tw('flex-1'), { marginTop: -36 }]}>
+        {/* Under the stack, in the top card's frame: what shows once every card is swiped away. */}
+        {cards.length > 0 ? (
+          <View
+            style={{ position: 'absolute', top: 60, left: 20, width: screen.width - 40, height: screen.height - 120 }}
+          >
+            <SearchingCard />
+          </View>
+        ) : null}
+        <Swiper<Card>
+          ref={deck}
+          cards={cards}
+          stackSize={5}
+          cardIndex={0}
+          stackSeparation={14}
+          verticalSwipe
+          animateCardOpacity
+          animateOverlayLabelsOpacity
+          goBackToPreviousCardOnSwipeBottom
+          backgroundColor="#4FD0E9"
+          containerStyle={{ backgroundColor: 'transparent' }}
+          cardStyle={Platform.OS === 'ios' ? { overflow: 'visible' } : { overflow: 'hidden' }}
+          overlayLabels={overlayLabels}
+          onSwipedLeft={(cardIndex) => {
+            console.log('Swipe PASS');
+            const reason = pendingReport.current;
+            pendingReport.current = null;
+            swipeLeft(cardIndex);
+            if (reason) reportCard(cardIndex, reason);
+          }}
+          onSwipedRight={(cardIndex) => {
+            void swipeRightyo(cardIndex);
+          }}
+          onTapCard={(cardIndex) => {
+            console.log('Get more information');
+            moreinfofunc(cardIndex);
+          }}
+          renderCard={renderCard}
+        />
+      </View>
+
+      <View style={{ height: 24 }} />
+
+      <View style={tw('flex flex-row justify-evenly')}>
+        <RoundButton label="Message" onPress={() => deck.current?.swipeRight()} shadow>
+          <Image source={require('../../../assets/messagehomescreen.png')} style={tw('h-16 w-16')} />
+        </RoundButton>
+        <RoundButton label="Like" onPress={() => deck.current?.swipeRight()}>
+          <Image source={require('../../../assets/like.png')} style={tw('h-16 w-16')} />
+        </RoundButton>
+        <RoundButton label="Number" onPress={() => toggle('number')}>
+          <Image source={require('../../../assets/callhomescreen.png')} style={tw('h-16 w-16')} />
+        </RoundButton>
+      </View>
+
+      <TouchableOpacity onPress={() => toggle('report')}>
+        <Text style={[tw('text-center'), { fontSize: 18, color: 'yellow' }]}>Hide & Report</Text>
+      </TouchableOpacity>
+
+      <SlideInWindow visible={shown === 'report'} onClose={hide} testID="report-window">
+        <View style={[tw('bg-white items-center'), { height: 555, borderRadius: 20 }]}>
+          <CloseGlyph onPress={hide} />
+          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>Block and report this person</Text>
+          <Text style={[tw('text-center'), { fontSize: 15 }]}>
+            Dont worry your feedback is anonymous and they wont know That youve blocked or reported them
+          </Text>
+          {REPORT_REASONS.map((reason) => (
+            <TouchableOpacity
+              key={reason}
+              accessibilityRole="button"
+              onPress={() => {
+                pendingReport.current = reason;
+                deck.current?.swipeLeft();
+              }}
+              style={[tw('justify-center items-center my-1'), { width: 200, height: 50, backgroundColor: '#2196F3' }]}
+            >
+              <Text style={tw('text-white font-bold text-center')}>{reason}</Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+      </SlideInWindow>
+
+      <SlideInWindow visible={shown === 'number'} onClose={hide} testID="number-window">
+        <View style={[tw('bg-white items-center'), { height: 555, borderRadius: 20 }]}>
+          <CloseGlyph onPress={hide} />
+          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>The number is in the Profile </Text>
+          <Text style={[tw('text-center'), { fontSize: 15 }]}>
+            Note : Please Call only if you now the person and dont spam the number .
+          </Text>
+          <Text style={[tw('text-center'), { fontSize: 15 }]}>
+            Strict Actions will be taken by the constitution goverment if done wrong
+          </Text>
+        </View>
+      </SlideInWindow>
+
+      {/* No close control of its own: the back action, or a tap beside the panel where there is none. */}
+      <SlideInWindow visible={shown === 'goBack'} onClose={hide} closeOnBackdrop testID="go-back-window">
+        <View style={[tw('bg-white items-center justify-center'), { width: 350, height: 655, borderRadius: 20 }]}>
+          <Image
+            source={require('../../../assets/gobackpro.png')}
+            style={{ width: 340, height: 620 }}
+            resizeMode="contain"
+          />
+        </View>
+      </SlideInWindow>
+    </SafeAreaView>
+  );
+}
+
+function SearchingCard() {
+  const tw = useTw();
+  return (
+    <View style={[tw('relative bg-white h-5/6 rounded-xl justify-center items-center'), cardShadow]}>
+      <Text style={tw('font-bold pb-5')}>Searching...</Text>
+      <Image source={require('../../../assets/search.gif')} style={[tw('h-32 w-32'), { borderRadius: 64 }]} />
     </View>
+  );
+}
+
+function RoundButton(props: { label: string; onPress: () => void; shadow?: boolean; children: ReactNode }) {
+  const tw = useTw();
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[tw('items-center justify-center rounded-full w-16 h-16'), props.shadow ? cardShadow : null]}
+    >
+      {props.children}
+    </TouchableOpacity>
+  );
+}
+
+function CloseGlyph({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      style={{ alignSelf: 'flex-end', padding: 8 }}
+    >
+      {/* "closecircle" in the font's older naming */}
+      <AntDesign name="close-circle" size={40} color="black" />
+    </TouchableOpacity>
+  );
+}
+
+/** A panel that slides in over the screen on a see-through backdrop; the back action hides it. */
+function SlideInWindow(props: {
+  visible: boolean;
+  onClose: () => void;
+  closeOnBackdrop?: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      testID={props.testID}
+    >
+      <Pressable
+        accessibilityLabel="Backdrop"
+        onPress={props.closeOnBackdrop ? props.onClose : undefined}
+        style={{ flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' }}
+      >
+        {/* Taps on the panel stay on the panel. */}
+        <Pressable onPress={() => {}} style={{ margin: 20 }}>
+          {props.children}
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }

@@ -1,10 +1,45 @@
-import { Text, View } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { useTw } from '../../app/StyleClasses';
 
-// Stand-in until this screen is built.
-export default function MatchScreen() {
+/** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
+export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
+  const tw = useTw();
+  const { loggedInProfile, userSwiped } = route.params;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text>Match</Text>
+    <View style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]}>
+      <View style={tw('justify-center px-10 pt-20')}>
+        <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
+      </View>
+
+      <Text style={[tw('text-white text-center'), { marginTop: 20 }]}>
+        You and {userSwiped.displayName} have liked each other.
+      </Text>
+
+      <View style={[tw('flex-row justify-evenly'), { marginTop: 20 }]}>
+        <Image
+          accessibilityLabel="Your photo"
+          style={[tw('h-32 w-32 rounded-full')]}
+          source={{ uri: loggedInProfile.photoURL }}
+        />
+        <Image
+          accessibilityLabel={`Photo of ${userSwiped.displayName}`}
+          style={tw('h-32 w-32 rounded-full')}
+          source={{ uri: userSwiped.photoURL }}
+        />
+      </View>
+
+      <TouchableOpacity
+        accessibilityRole="button"
+        style={[tw('bg-white m-5 px-10 py-8 rounded-full'), { marginTop: 80 }]}
+        onPress={() => {
+          navigation.goBack();
+          navigation.navigate('Chat');
+        }}
+      >
+        <Text style={tw('text-center')}>Send a Message</Text>
+      </TouchableOpacity>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { saveMatch } from '../../backend/matches';
 import type { Card, Profile } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
+import { saveReport } from '../../backend/reports';
 import { getLikeOf, saveSwipeRecord } from '../../backend/swipes';
 
 export type MatchParams = { loggedInProfile: Profile; userSwiped: Card };
@@ -18,6 +19,8 @@ export type SwipeActions = {
   swipeLeft: (cardIndex: number) => void;
   swipeRightyo: (cardIndex: number) => Promise<void>;
   moreinfofunc: (cardIndex: number) => void;
+  /** Records a report of the card's person; the pass that goes with it is `swipeLeft`'s. */
+  reportCard: (cardIndex: number, reason: string) => void;
 };
 
 // Writes are not awaited (the deck moves on at once), but a refused one is still logged.
@@ -73,7 +76,13 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     console.log('so the information is  ' + card.displayName);
   };
 
-  return { swipeLeft, swipeRightyo, moreinfofunc };
+  const reportCard = (cardIndex: number, reason: string) => {
+    const card = getCards()[cardIndex];
+    if (!card) return;
+    saveReport(uid, card.id, reason).catch(logFailedWrite('Report'));
+  };
+
+  return { swipeLeft, swipeRightyo, moreinfofunc, reportCard };
 }
 
 /** The three actions over the card list of the latest draw. */

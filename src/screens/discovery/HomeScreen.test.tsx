@@ -1,0 +1,192 @@
+// The Home and Match screens in the real providers, live against the emulator in a database of
+// their own, so the deck holds exactly the women stored here.
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { makeMatchId } from '../../backend/model';
+import { databaseSees, eventually, setProfileAt, storedDoc } from './testSupport';
+import { currentRoute, renderHome, stackRoutes } from './testApp';
+
+jest.setTimeout(90000);
+configure({ asyncUtilTimeout: 30000 });
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 4, 9, minute));
+// Newest first, as the deck deals them.
+const women = [
+  { id: 'w-nadia', displayName: 'Nadia', age: '24', Number: '' },
+  { id: 'w-olga', displayName: 'Olga', age: '31', Number: '09171234567' },
+  { id: 'w-pia', displayName: 'Pia', age: '27', Number: '' },
+  { id: 'w-quin', displayName: 'Quin', age: '22', Number: '' },
+  { id: 'w-rosa', displayName: 'Rosa', age: '29', Number: '' },
+];
+
+let logSpy: jest.SpyInstance;
+const logged = (line: string) => logSpy.mock.calls.filter((call) => call[0] === line).length;
+
+beforeAll(async () => {
+  expect(isolatedProjectId).toMatch(/^demo-iso-/);
+  await loadRulesIntoIsolatedProject();
+  await Promise.all(
+    women.map(({ id, ...fields }, i) =>
+      setProfileAt(id, at(50 - i), { ...fields, gender: 'Female', photoURL: `http://127.0.0.1/${id}.png` }),
+    ),
+  );
+});
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log');
+});
+
+afterEach(async () => {
+  logSpy.mockRestore();
+  await signOutTestUser();
+});
+
+/** A fresh man who wants to see women, signed in, with the Home screen open on his deck. */
+async function openHome(name = 'Viewer') {
+  const uid = (await signInNewUser('home')).uid;
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, { displayName: name, gender: 'Male', Showme: 'Women', photoURL: 'http://127.0.0.1/me.png' }),
+    timestamp: at(0),
+  });
+  await databaseSees(uid);
+  renderHome();
+  await screen.findByText('Nadia, 24');
+  return uid;
+}
+
+const cardTitles = () => screen.getAllByText(/^\w+, \d+$/).map((text) => (text.props.children as string[]).join(''));
+const topCardIs = (title: string) => waitFor(() => expect(cardTitles()[0]).toBe(title));
+
+describe('the deck', () => {
+  test('a person without a profile is sent to Name; the deck shows the searching card', async () => {
+    await signInNewUser('no-profile');
+    renderHome();
+    await waitFor(() => expect(currentRoute()).toBe('Name'));
+    expect(stackRoutes()).toEqual(['Home', 'Name']);
+    // Home stays below Name, hidden.
+    expect(screen.getAllByText('Searching...', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
+  test('shows the newest woman on top with name, age and number; no number shows nothing', async () => {
+    await openHome();
+    expect(cardTitles()).toEqual(['Nadia, 24', 'Olga, 31', 'Pia, 27', 'Quin, 22', 'Rosa, 29']);
+    expect(screen.getByText('09171234567')).toBeTruthy();
+    expect(screen.getByTestId('card-w-nadia')).toBeTruthy();
+    expect(screen.queryByText('Searching...')).toBeTruthy(); // waiting under the stack
+  });
+
+  test.each(['Message', 'Like'])(
+    'the %s button likes the top card and opens Match; "Send a Message" leads to the match list',
+    async (button) => {
+      const uid = await openHome('Sami');
+      fireEvent.press(screen.getByLabelText(button));
+
+      await screen.findByText('You and Nadia have liked each other.');
+      expect(currentRoute()).toBe('Match');
+      expect(screen.getByLabelText('Your photo').props.source).toEqual({ uri: 'http://127.0.0.1/me.png' });
+      expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual({ uri: 'http://127.0.0.1/w-nadia.png' });
+      const match = await storedDoc(`matches/${makeMatchId(uid, 'w-nadia')}`);
+      expect(match.usersMatched).toEqual([uid, 'w-nadia']);
+      await storedDoc(`users/${uid}/swipes/w-nadia`);
+
+      fireEvent.press(screen.getByText('Send a Message'));
+      await waitFor(() => expect(currentRoute()).toBe('Chat'));
+      expect(stackRoutes()).toEqual(['Home', 'Chat']);
+    },
+  );
+});
+
+describe('the windows', () => {
+  test('the call button shows and hides the number window; its close glyph and the back action hide it', async () => {
+    await openHome();
+    const title = 'The number is in the Profile   ';
+    expect(screen.queryByText(title)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Number'));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Note : Please Call only if you now the person and dont spam the number .')).toBeTruthy();
+    expect(screen.getByText('Strict Actions will be taken by the constitution goverment if done wrong')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText(title)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Number'));
+    fireEvent(screen.getByTestId('number-window'), 'requestClose');
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  test('the go-back window opens from its button and only the back action (or a tap beside it) hides it', async () => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(screen.getByTestId('go-back-window').props.visible).toBe(true);
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    fireEvent(screen.getByTestId('go-back-window'), 'requestClose');
+    expect(screen.queryByTestId('go-back-window')?.props.visible ?? false).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Go back'));
+    fireEvent.press(screen.getByLabelText('Backdrop'));
+    expect(screen.queryByTestId('go-back-window')?.props.visible ?? false).toBe(false);
+  });
+
+  test('"Block" three times passes three cards; the window stays open', async () => {
+    const uid = await openHome();
+    fireEvent.press(screen.getByText('Hide & Report'));
+    expect(screen.getByText('Block and report this person')).toBeTruthy();
+    expect(
+      screen.getByText('Dont worry your feedback is anonymous and they wont know That youve blocked or reported them'),
+    ).toBeTruthy();
+    for (const label of [
+      'Fake Profile',
+      'Innapropriate Content',
+      'Scam ',
+      'Block',
+      'Underage',
+      'Potential violations',
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+
+    for (const [i, passed] of ['w-nadia', 'w-olga', 'w-pia'].entries()) {
+      fireEvent.press(screen.getByText('Block'));
+      await storedDoc(`users/${uid}/passes/${passed}`);
+      await topCardIs(`${women[i + 1].displayName}, ${women[i + 1].age}`);
+    }
+    expect(await adminListIds(`users/${uid}/passes`)).toEqual(['w-nadia', 'w-olga', 'w-pia']);
+    expect(await adminListIds(`users/${uid}/swipes`)).toEqual([]);
+    expect(screen.getByText('Block and report this person')).toBeTruthy();
+    expect(logged('Swipe PASS')).toBe(3);
+  });
+
+  test('each report button files a report of the person it passes on, with its label as the reason', async () => {
+    const uid = await openHome();
+    fireEvent.press(screen.getByText('Hide & Report'));
+    const pressed = ['Fake Profile', 'Scam '];
+    for (const [i, reason] of pressed.entries()) {
+      fireEvent.press(screen.getByText(reason));
+      await storedDoc(`users/${uid}/passes/${women[i].id}`);
+      await topCardIs(`${women[i + 1].displayName}, ${women[i + 1].age}`);
+    }
+
+    const reports = await eventually('two reports', async () => {
+      const all = await Promise.all((await adminListIds('reports')).map((id) => adminGetDoc(`reports/${id}`)));
+      const mine = all.filter((report) => report?.reporterId === uid);
+      return mine.length === pressed.length ? mine : null;
+    });
+    const byPerson = Object.fromEntries(reports.map((report) => [report?.reportedId, report]));
+    expect(byPerson['w-nadia']).toMatchObject({ reporterId: uid, reason: 'Fake Profile' });
+    expect(byPerson['w-olga']).toMatchObject({ reporterId: uid, reason: 'Scam ' });
+    for (const report of reports) expect(report?.timestamp).toBeInstanceOf(Date);
+  });
+
+  test('the review prompt is asked for on every build, also when a window opens or closes', async () => {
+    await openHome();
+    const asked = () => logged('Store review is not available here');
+    await waitFor(() => expect(asked()).toBeGreaterThan(0));
+    const before = asked();
+    fireEvent.press(screen.getByLabelText('Number'));
+    await waitFor(() => expect(asked()).toBe(before + 1));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(asked()).toBe(before + 2));
+  });
+});
