@@ -12,7 +12,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
 
 const PASSWORD = 'chat-e2e-password';
 
@@ -42,15 +42,6 @@ async function newPerson(label: string, name: string, age: string, colour: [numb
   return person;
 }
 
-/** Every browser dialog the page shows, accepted at once (an open alert blocks the page). */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
 
 // Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });

@@ -6,9 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { adminCreateUser, adminGetDoc, uniqueEmail } from '../test/support/admin';
 import { launchBrowser, openApp, signInWithEmail } from './support';
 
-// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` (read by the admin helpers) into an import of
-// Expo's virtual env module, an ES module Jest does not transform here; in Node it is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const PASSWORD = 'onboarding-pass-1';
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'assets', 'progress.png'));

@@ -1,11 +1,8 @@
 // Sign-in journeys in Chromium against the exported web build and the runner's local backend.
 import type { Browser, Page } from 'playwright-core';
 import { adminSetProfile, demoAccounts, uniqueEmail } from '../test/support/admin';
-import { launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
 
-// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` (read by the admin helpers) into an import of
-// Expo's virtual env module, an ES module Jest does not transform here; in Node it is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
 const TABS = ['Welcome', 'Home', 'Profile', 'Chat'];
@@ -39,15 +36,6 @@ function nextDialog(page: Page): Promise<[string, string]> {
   });
 }
 
-/** Every browser dialog the page shows, accepted at once. */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
 
 /** The signed-in user's id as the Auth SDK keeps it in the browser's local storage. */
 async function storedUid(page: Page): Promise<string | null> {

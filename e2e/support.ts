@@ -45,3 +45,13 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await page.getByPlaceholder('Password.').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
 }
+
+/** Every browser dialog the page shows, accepted at once (an open alert blocks the page). */
+export function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}

@@ -1,6 +1,5 @@
 // Photo uploads through the real Storage SDK against the development storage server, which plays
 // the hosted storage and its rules.
-import http from 'node:http';
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
 import { terminate } from 'firebase/firestore';
@@ -15,20 +14,8 @@ import {
 import { app, auth, db, storage } from './firebase';
 import { photoObjectName, PhotoNameError, uploadPhoto } from './photos';
 import { settings } from './settings';
+import { httpGet } from '../../test/support/download';
 
-// xhr2, the XMLHttpRequest that the Jest setup provides, cannot send a Blob body, which browsers and
-// React Native send natively. Read the Blob first so the SDK's requests go out as they do on a phone.
-const NodeXhr = globalThis.XMLHttpRequest;
-class BlobSendingXhr extends NodeXhr {
-  send(body?: Document | XMLHttpRequestBodyInit | null): void {
-    if (body instanceof Blob) {
-      void body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
-      return;
-    }
-    super.send(body);
-  }
-}
-globalThis.XMLHttpRequest = BlobSendingXhr;
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let people = 0;
@@ -54,22 +41,7 @@ function picture(size: number, seed: number): Uint8Array<ArrayBuffer> {
 
 const blobOf = (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes], { type: 'image/jpeg' });
 
-// Downloads through node:http: under jest-expo, reading a fetch body larger than one chunk never
-// finishes (the environment's stream polyfills stall undici).
-function download(url: string): Promise<{ status: number; bytes: Uint8Array }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(chunks)) }),
-        );
-        response.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
+const download = httpGet;
 
 async function served(url: string): Promise<Uint8Array> {
   const { status, bytes } = await download(url);

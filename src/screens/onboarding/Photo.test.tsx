@@ -1,6 +1,5 @@
 // The Photo step against the emulators and the development storage server (real SDK). Only the
 // phone's picker and file reading are stood in for: Jest has no photo library.
-import http from 'node:http';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { adminGetDoc } from '../../../test/support/admin';
@@ -11,26 +10,16 @@ import { AuthProvider } from '../../backend/session';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
 import Photo from './Photo';
 import { renderStack } from './testing';
+import { httpGet } from '../../../test/support/download';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquarePhoto: jest.fn(), readPickedFile: jest.fn() }));
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
 const read = readPickedFile as jest.MockedFunction<typeof readPickedFile>;
 
-// Through node:http: under jest-expo a fetch body of more than one chunk never finishes reading.
-function download(url: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          response.statusCode === 200
-            ? resolve(Buffer.concat(chunks))
-            : reject(new Error(`GET ${url}: ${response.statusCode}`)),
-        );
-      })
-      .on('error', reject);
-  });
+async function download(url: string): Promise<Buffer> {
+  const { status, bytes } = await httpGet(url);
+  if (status !== 200) throw new Error(`GET ${url}: ${status}`);
+  return bytes;
 }
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
