@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { getDocs } from 'firebase/firestore';
 import { Alert } from 'react-native';
 import { adminGetDoc, adminListIds, adminSetProfile } from '../../../test/support/admin';
-import { signInAs, signOutTestUser } from '../../../test/support/session';
+import { signInAs, signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { auth } from '../../backend/firebase';
 import { closeLocalAdmin } from '../../backend/localAdmin';
 import { profilesByGenderQuery, saveProfile } from '../../backend/profiles';
@@ -75,9 +75,9 @@ describe('the drawn values', () => {
   });
 
   test.each([
-    ['makeid', makeid, 27, ID_ALPHABET],
-    ['numberid', numberid, 9, '0123456789'],
-  ])('%s(%i) draws from its alphabet', (_, make, length, alphabet) => {
+    { name: 'makeid', make: makeid, length: 27, alphabet: ID_ALPHABET },
+    { name: 'numberid', make: numberid, length: 9, alphabet: '0123456789' },
+  ])('$name($length) draws from its alphabet', ({ make, length, alphabet }) => {
     const texts = Array.from({ length: 200 }, () => make(length));
     for (const text of texts) {
       expect(text).toHaveLength(length);
@@ -210,6 +210,27 @@ describe('one run', () => {
     expect(title).toMatch(/permission/i);
     expect(onStored).not.toHaveBeenCalled();
     expect(logs).not.toContain('done');
+    expect(await adminGetDoc(`users/${draw.id}`)).toBeNull();
+  });
+
+  test('a refused upload is logged with its message; no profile is stored, nothing is shown', async () => {
+    // The copy of picture 6 belongs to the seeder tester; the rules let nobody else replace it.
+    await runSeed(drawSeed(6, BASE), { onStored: () => {} });
+    logs = [];
+    await signInNewUser('not-the-owner');
+    const draw = drawSeed(6, BASE);
+    const onStored = jest.fn();
+    try {
+      await expect(runSeed(draw, { onStored })).resolves.toBeNull();
+    } finally {
+      await signInAs(SEEDER_TESTER.email, SEEDER_TESTER.password);
+    }
+
+    expect(logs[0]).toBe(`filesss ${draw.photoUrl}`);
+    expect(logs[logs.length - 1]).toMatch(/storage\/unauthorized|not authorized/i);
+    expect(logs.some((line) => line.startsWith('File available at') || line === 'done')).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+    expect(onStored).not.toHaveBeenCalled();
     expect(await adminGetDoc(`users/${draw.id}`)).toBeNull();
   });
 
