@@ -115,7 +115,8 @@ test('a new person goes through every step, picks a photo and lands on the tab b
   expect(profile.timestamp).toBeInstanceOf(Date);
   expect(typeof profile.photoURL).toBe('string');
   const photoURL = profile.photoURL as string;
-  expect(photoURL).toContain(`/o/${encodeURIComponent(fileName)}?alt=media&token=`);
+  // Stored under the picked file's name, kept apart from other people's by the owner's id.
+  expect(photoURL).toContain(`/o/${encodeURIComponent(`${uid}-${fileName}`)}?alt=media&token=`);
   const response = await fetch(photoURL);
   expect(response.status).toBe(200);
   expect(Buffer.compare(Buffer.from(await response.arrayBuffer()), PICTURE)).toBe(0);

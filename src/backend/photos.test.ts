@@ -241,6 +241,16 @@ describe('photoObjectName', () => {
     expect(photoObjectName(uri, fileName)).toBe(expected);
   });
 
+  test.each([
+    // The web picker's own file names are shared by many people: the owner's id keeps them apart.
+    ['blob:http://localhost:8081/5b1e9a3c-4f6d-4d8e-9a7b-2c1d0e3f4a5b', 'photo.jpg', 'uid-a-photo.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo/AAAA', 'photo.jpg', 'uid-a-photo.jpg'],
+    // A phone's picked copy already has a unique name of its own.
+    ['file:///data/ImagePicker/0c1d2e3f.jpeg', 'photo.jpg', '0c1d2e3f.jpeg'],
+  ])('with an owner, %s (file name %s) → %s', (uri, fileName, expected) => {
+    expect(photoObjectName(uri, fileName, 'uid-a')).toBe(expected);
+  });
+
   test.each<[string, string | null | undefined]>([
     ['blob:http://localhost:8081/5b1e9a3c-4f6d-4d8e-9a7b-2c1d0e3f4a5b', null],
     ['data:image/png;base64,iVBORw0KGgo/AAAA', ''],

@@ -48,13 +48,16 @@ function lastSegment(text: string): string {
 /**
  * The object name for a picked picture: the part of its address after the last "/". A `blob:` or
  * `data:` address (the web picker's) names no file, so the picker's `fileName` is used instead.
+ * That is the person's own file name ("photo.jpg"), which other people pick too: with `ownerId`
+ * it is prefixed with it, so one person's upload never collides with another's object.
  */
-export function photoObjectName(uri: string, fileName?: string | null): string {
+export function photoObjectName(uri: string, fileName?: string | null, ownerId?: string): string {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(uri)?.[1]?.toLowerCase();
   const fromUri = scheme === 'blob' || scheme === 'data' ? '' : lastSegment(uri.replace(/[?#].*$/, ''));
-  const name = fromUri || lastSegment(fileName ?? '');
+  if (fromUri) return fromUri;
+  const name = lastSegment(fileName ?? '');
   if (!name) {
     throw new PhotoNameError(`The picture "${uri.slice(0, 60)}" has no file name to store it under`);
   }
-  return name;
+  return ownerId ? `${ownerId}-${name}` : name;
 }

@@ -107,7 +107,7 @@ async function createProfile(
   onProgress: (percent: number) => void,
 ): Promise<void> {
   const blob = await readPickedFile(photo.uri);
-  const name = photoObjectName(photo.uri, photo.fileName);
+  const name = photoObjectName(photo.uri, photo.fileName, uid);
   const upload = uploadPhoto(name, blob, (percent) => {
     console.log('Upload is ' + percent + '% done');
     onProgress(percent);
