@@ -5,6 +5,9 @@
 if (typeof performance !== 'undefined' && typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => {};
 }
+// The environment's ReadableStream is a polyfill; undici captures whatever it finds when it loads,
+// and response bodies read through the polyfill stall. Node's own streams work.
+globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 const undici = require('undici');
 
 globalThis.fetch = undici.fetch;

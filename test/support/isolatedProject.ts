@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+// Photos still go to the storage server's one bucket, named after the test backend's project.
+process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET = `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`;
 export const isolatedProjectId = `demo-iso-${Math.random().toString(36).slice(2, 10)}`;
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = isolatedProjectId;
 

@@ -1,4 +1,4 @@
-import { loadRulesIntoIsolatedProject } from './isolatedSeederProject';
+import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';

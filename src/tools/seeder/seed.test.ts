@@ -1,4 +1,4 @@
-import { isolatedProjectId, loadRulesIntoIsolatedProject } from './isolatedSeederProject';
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { createHash } from 'node:crypto';
 // The feed's own query is read as a signed-in person reads it.
 // eslint-disable-next-line no-restricted-imports
