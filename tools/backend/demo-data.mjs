@@ -101,9 +101,46 @@ export async function loadDemoData({ host, ports, projectId }) {
       updateTransforms: [{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }],
     });
   }
+  // Alex starts with one match and a short conversation, so the chat is not empty on first run.
+  const alex = profiles.find((p) => p.displayName === 'Alex');
+  const maria = profiles.find((p) => p.id === 'demo-maria');
+  const matchId = alex.id < maria.id ? alex.id + maria.id : maria.id + alex.id;
+  const matchDoc = `projects/${projectId}/databases/(default)/documents/matches/${matchId}`;
+  if (!(await call(`${documents}/matches/${matchId}`, { headers: admin })).ok) {
+    const asMap = (p) => ({ mapValue: { fields: { ...profileFields(p.id, p, stock(p.photo)), timestamp: { timestampValue: new Date().toISOString() } } } });
+    const now = { updateTransforms: [{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }] };
+    writes.push({
+      update: {
+        name: matchDoc,
+        fields: {
+          users: { mapValue: { fields: { [alex.id]: asMap(alex), [maria.id]: asMap(maria) } } },
+          usersMatched: { arrayValue: { values: [{ stringValue: maria.id }, { stringValue: alex.id }] } },
+        },
+      },
+      ...now,
+    });
+    const lines = [
+      [maria, 'Hi Alex! Saw you like hiking too'],
+      [alex, 'Hey Maria! Yes, most weekends. Any favourite trail?'],
+    ];
+    lines.forEach(([from, text], i) =>
+      writes.push({
+        update: {
+          name: `${matchDoc}/messages/demo-${i + 1}`,
+          fields: {
+            userId: value(from.id),
+            displayName: value(from.displayName),
+            photoURL: value(stock(from.photo)),
+            message: value(text),
+          },
+        },
+        ...now,
+      }),
+    );
+  }
   if (writes.length > 0) {
     const answer = await call(`${documents}:commit`, { method: 'POST', headers: admin, body: JSON.stringify({ writes }) });
-    if (!answer.ok) throw new Error(`Could not store the demo profiles: ${JSON.stringify(answer.body)}`);
+    if (!answer.ok) throw new Error(`Could not store the demo data: ${JSON.stringify(answer.body)}`);
   }
   return accounts;
 }
