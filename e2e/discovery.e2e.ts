@@ -1,0 +1,100 @@
+// The deck in Chromium against the exported web build and the runner's local backend: the demo
+// account signs in, passes on one card by dragging it, likes the next with the button and lands on
+// the Match screen, then goes on to the match list. The two cards are arranged with administrator
+// access; everything after sign-in goes through the app.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { adminGetDoc, adminSetDoc, demoAccounts, profileFields } from '../test/support/admin';
+import { makeMatchId } from '../src/backend/model';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function alex() {
+  const account = demoAccounts().find((a) => a.email === 'alex@meetly.test');
+  return { email: 'alex@meetly.test', password: 'meetly-demo', uid: '', ...account };
+}
+
+/** A small one-colour picture as a data address: it loads without any server. */
+function photo([r, g, b]: [number, number, number]): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+// Screens left behind (other tabs) stay in the page, hidden.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function until<T>(what: string, check: () => Promise<T | null | undefined>, timeoutMs = 30000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Drags the element's centre `dx` points sideways in small steps, as a finger would. */
+async function drag(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The card has no box on the page');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x + (dx * step) / 20, y + step);
+  await page.mouse.up();
+}
+
+test('the demo account drags a card left to pass, likes the next one and reaches the match list', async () => {
+  const me = alex();
+  expect(me.uid).not.toBe('');
+  // Two women dated ahead of everything else, so they top the deck even while other journeys
+  // store profiles.
+  const stamp = Date.now().toString(36);
+  const first = { id: `e2e-deck-first-${stamp}`, displayName: 'Farah', age: '26', Number: '09175550101' };
+  const second = { id: `e2e-deck-second-${stamp}`, displayName: 'Greta', age: '33', Number: '' };
+  for (const [i, woman] of [first, second].entries()) {
+    const { id, ...fields } = woman;
+    await adminSetDoc(`users/${id}`, {
+      ...profileFields(id, { ...fields, gender: 'Female', photoURL: photo(i ? [40, 90, 200] : [200, 60, 90]) }),
+      timestamp: new Date(Date.UTC(2100, 0, 1) - i * 1000),
+    });
+  }
+
+  const page = await openApp(browser);
+  const dialogs = collectDialogs(page);
+  await signInWithEmail(page, me.email, me.password);
+  await page.getByText('Home', { exact: true }).last().click();
+
+  const farah = shown(page.getByText('Farah, 26', { exact: true }));
+  await farah.waitFor();
+  await shown(page.getByText('09175550101', { exact: true }))
+    .first()
+    .waitFor();
+
+  // From the photo: a press on the text would start a text selection on the web.
+  await drag(page, shown(page.getByTestId(`card-${first.id}`)), -260);
+  const pass = await until('the pass record', () => adminGetDoc(`users/${me.uid}/passes/${first.id}`));
+  expect(pass).toMatchObject({ id: first.id, displayName: 'Farah', Number: '09175550101' });
+  await farah.waitFor({ state: 'detached' });
+  await shown(page.getByText('Greta, 33', { exact: true })).waitFor();
+
+  await shown(page.getByRole('button', { name: 'Like', exact: true })).click();
+  await shown(page.getByText('You and Greta have liked each other.', { exact: true })).waitFor();
+  const match = await until('the match', () => adminGetDoc(`matches/${makeMatchId(me.uid, second.id)}`));
+  expect(match.usersMatched).toEqual([me.uid, second.id]);
+  expect(await adminGetDoc(`users/${me.uid}/swipes/${second.id}`)).toMatchObject({ displayName: 'Greta' });
+
+  await shown(page.getByText('Send a Message', { exact: true })).click();
+  await page.waitForURL((url) => url.pathname === '/chat');
+  await shown(page.getByText('You and Greta have liked each other.', { exact: true })).waitFor({ state: 'detached' });
+  expect(dialogs).toEqual([]);
+  await page.context().close();
+});
