@@ -1,6 +1,6 @@
 // The deck in Chromium against the exported web build and the runner's local backend: the demo
-// account signs in, passes on one card by dragging it, likes the next with the button and lands on
-// the Match screen, then goes on to the match list. The two cards are arranged with administrator
+// account signs in, passes on one card by dragging it, brings it back and sends it up, likes the
+// next with the button and lands on the Match screen, then goes on to the match list. The two cards are arranged with administrator
 // access; everything after sign-in goes through the app.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { adminGetDoc, adminSetDoc, demoAccounts, profileFields } from '../test/support/admin';
@@ -41,18 +41,18 @@ async function until<T>(what: string, check: () => Promise<T | null | undefined>
   }
 }
 
-/** Drags the element's centre `dx` points sideways in small steps, as a finger would. */
-async function drag(page: Page, target: Locator, dx: number) {
+/** Drags the element by (`dx`, `dy`) points in small steps, as a finger would. */
+async function drag(page: Page, target: Locator, dx: number, dy = 20) {
   const box = await target.boundingBox();
   if (!box) throw new Error('The card has no box on the page');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x + (dx * step) / 20, y + step);
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x + (dx * step) / 20, y + (dy * step) / 20);
   await page.mouse.up();
 }
 
-test('the demo account drags a card left to pass, likes the next one and reaches the match list', async () => {
+test('the demo account drags a card left to pass, down to bring it back, up to send it away, likes the next and reaches the match list', async () => {
   const me = alex();
   expect(me.uid).not.toBe('');
   // Two women dated ahead of everything else, so they top the deck even while other journeys
@@ -84,13 +84,24 @@ test('the demo account drags a card left to pass, likes the next one and reaches
   const pass = await until('the pass record', () => adminGetDoc(`users/${me.uid}/passes/${first.id}`));
   expect(pass).toMatchObject({ id: first.id, displayName: 'Farah', Number: '09175550101' });
   await farah.waitFor({ state: 'detached' });
-  await shown(page.getByText('Greta, 33', { exact: true })).waitFor();
+  const greta = shown(page.getByText('Greta, 33', { exact: true }));
+  await greta.waitFor();
+
+  // Down brings back the card before; up sends the top card away without a record.
+  await drag(page, shown(page.getByTestId(`card-${second.id}`)), 0, 300);
+  await farah.waitFor();
+  await drag(page, shown(page.getByTestId(`card-${first.id}`)), 0, -300);
+  await farah.waitFor({ state: 'detached' });
+  await greta.waitFor();
 
   await shown(page.getByRole('button', { name: 'Like', exact: true })).click();
   await shown(page.getByText('You and Greta have liked each other.', { exact: true })).waitFor();
   const match = await until('the match', () => adminGetDoc(`matches/${makeMatchId(me.uid, second.id)}`));
   expect(match.usersMatched).toEqual([me.uid, second.id]);
   expect(await adminGetDoc(`users/${me.uid}/swipes/${second.id}`)).toMatchObject({ displayName: 'Greta' });
+  // Farah's pass stands; the swipe up stored nothing about her.
+  expect(await adminGetDoc(`users/${me.uid}/passes/${first.id}`)).not.toBeNull();
+  expect(await adminGetDoc(`users/${me.uid}/swipes/${first.id}`)).toBeNull();
 
   await shown(page.getByText('Send a Message', { exact: true })).click();
   await page.waitForURL((url) => url.pathname === '/chat');

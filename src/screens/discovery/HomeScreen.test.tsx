@@ -129,7 +129,7 @@ describe('the windows', () => {
     expect(screen.queryByTestId('go-back-window')?.props.visible ?? false).toBe(false);
   });
 
-  test('"Block" three times passes three cards; the window stays open', async () => {
+  test('"Block" three times passes three cards; the window stays open; then the deck runs out', async () => {
     const uid = await openHome();
     fireEvent.press(screen.getByText('Hide & Report'));
     expect(screen.getByText('Block and report this person')).toBeTruthy();
@@ -156,6 +156,15 @@ describe('the windows', () => {
     expect(await adminListIds(`users/${uid}/swipes`)).toEqual([]);
     expect(screen.getByText('Block and report this person')).toBeTruthy();
     expect(logged('Swipe PASS')).toBe(3);
+
+    // The last two as well: then only the searching card is left.
+    fireEvent.press(screen.getByText('Underage'));
+    await storedDoc(`users/${uid}/passes/w-quin`);
+    await topCardIs('Rosa, 29');
+    fireEvent.press(screen.getByText('Underage'));
+    await storedDoc(`users/${uid}/passes/w-rosa`);
+    await waitFor(() => expect(screen.queryAllByText(/^\w+, \d+$/)).toEqual([]));
+    expect(screen.getByText('Searching...')).toBeTruthy();
   });
 
   test('each report button files a report of the person it passes on, with its label as the reason', async () => {
