@@ -124,6 +124,10 @@ let testEnv: RulesTestEnvironment;
 const clients = new Map<string, Firestore>();
 
 /** The database as seen by `uid`, or by someone signed out. */
+function report(reporterId: string, reportedId: string, overrides: Record<string, unknown> = {}) {
+  return { reporterId, reportedId, reason: 'Block', timestamp: serverTimestamp(), ...overrides };
+}
+
 function as(uid: string | null): Firestore {
   const key = uid ?? '';
   let db = clients.get(key);
@@ -277,6 +281,10 @@ describe('what the app does is allowed', () => {
   ])('%s finds their own matches with array-contains', async (uid, expected) => {
     const snapshot = await assertSucceeds(firstSnapshot(matchesOf(as(uid), uid)));
     expect(ids(snapshot)).toEqual(expected);
+  });
+
+  test('a person reports someone', async () => {
+    await assertSucceeds(addDoc(collection(as(ALICE), 'reports'), report(ALICE, BOB)));
   });
 
   test('both people of a match add messages and both read them newest first', async () => {
@@ -494,6 +502,18 @@ const attacks: [string, string | null, Attempt][] = [
     ALICE,
     (db) => setDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), message(ALICE, 'Bye')),
   ],
+  // Reports
+  ['report as someone else', ALICE, (db) => addDoc(collection(db, 'reports'), report(BOB, CAROL))],
+  ['report of oneself', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, ALICE))],
+  ['report without a reason', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { reason: '' }))],
+  [
+    'report with a client timestamp',
+    ALICE,
+    (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { timestamp: Timestamp.now() })),
+  ],
+  ['report with an extra field', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { note: 'x' }))],
+  ['read reports', ALICE, (db) => getDocs(collection(db, 'reports'))],
+  ['signed-out report', null, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB))],
   ['delete one’s own message', ALICE, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
   [
     "delete the other person's message",
