@@ -1,7 +1,8 @@
-// Administrator access to the local Firestore emulator, for the profile seeder only. The seeder's
-// profiles belong to nobody, so the security rules (a person writes only their own profile) would
-// refuse them; the emulator lets a client that presents the token "owner" skip the rules. A hosted
-// project has no such door, and this module refuses to open one there.
+// Administrator access to the local emulators, for the profile seeder only. The seeder's profiles
+// belong to nobody, so the security rules (a person writes only their own profile) would refuse
+// them, and its stored photo copies have fixed names that the first uploader would otherwise own;
+// the emulators (and the development storage server) let a client that presents the token "owner"
+// skip the rules. A hosted project has no such door, and this module refuses to open one there.
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -13,8 +14,9 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { ProfileWrite } from './model';
-import { settings } from './settings';
+import { settings, type LocalBackend } from './settings';
 
 export class LocalAdminError extends Error {
   constructor(message: string) {
@@ -23,24 +25,45 @@ export class LocalAdminError extends Error {
   }
 }
 
+/** The emulators' administrator token. */
+const ADMIN_TOKEN = 'owner';
+
 let adminApp: FirebaseApp | null = null;
 let adminDb: Firestore | null = null;
+let adminStorage: FirebaseStorage | null = null;
 
 // Opened on first use, so that merely loading the seeder's screen module in a hosted build opens
 // nothing.
-function localAdminDb(): Firestore {
+function localAdminApp(): { app: FirebaseApp; local: LocalBackend } {
   if (!settings.local) {
     throw new LocalAdminError(
       `Administrator writes exist only on the local backend; this build talks to the hosted project "${settings.firebase.projectId}"`,
     );
   }
+  adminApp ??= initializeApp(settings.firebase, 'local-admin');
+  return { app: adminApp, local: settings.local };
+}
+
+function localAdminDb(): Firestore {
   if (!adminDb) {
-    const { host, firestorePort } = settings.local;
-    adminApp = initializeApp(settings.firebase, 'local-admin');
-    adminDb = initializeFirestore(adminApp, { experimentalForceLongPolling: true });
-    connectFirestoreEmulator(adminDb, host, firestorePort, { mockUserToken: 'owner' });
+    const { app, local } = localAdminApp();
+    adminDb = initializeFirestore(app, { experimentalForceLongPolling: true });
+    connectFirestoreEmulator(adminDb, local.host, local.firestorePort, { mockUserToken: ADMIN_TOKEN });
   }
   return adminDb;
+}
+
+/**
+ * Storage as the administrator: its uploads may create and replace any object (see
+ * tools/storage-server/README.md). Throws a LocalAdminError when the app is not on the local backend.
+ */
+export function localAdminStorage(): FirebaseStorage {
+  if (!adminStorage) {
+    const { app, local } = localAdminApp();
+    adminStorage = getStorage(app);
+    connectStorageEmulator(adminStorage, local.host, local.storagePort, { mockUserToken: ADMIN_TOKEN });
+  }
+  return adminStorage;
 }
 
 /**
@@ -68,8 +91,10 @@ export async function adminSaveProfile(profile: Omit<ProfileWrite, 'timestamp'>)
 export async function closeLocalAdmin(): Promise<void> {
   const [db, app] = [adminDb, adminApp];
   adminDb = null;
+  adminStorage = null;
   adminApp = null;
-  // Already gone when something closed every app (deleting an app also ends its Firestore).
+  // Already gone when something closed every app (deleting an app also ends its Firestore and
+  // Storage).
   if (!app || !getApps().includes(app)) return;
   if (db) await terminate(db);
   await deleteApp(app);

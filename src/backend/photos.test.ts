@@ -12,6 +12,7 @@ import {
   type UploadMetadata,
 } from 'firebase/storage';
 import { app, auth, db, storage } from './firebase';
+import { closeLocalAdmin, localAdminStorage } from './localAdmin';
 import { photoObjectName, PhotoNameError, uploadPhoto } from './photos';
 import { settings } from './settings';
 import { httpGet } from '../../test/support/download';
@@ -58,6 +59,7 @@ const SMALL = 40 * 1024; // one multipart request
 const LARGE = 900 * 1024; // resumable: several chunks
 
 afterAll(async () => {
+  await closeLocalAdmin();
   // The shared Jest setup may have closed the app already.
   if (!getApps().includes(app)) return;
   await signOut(auth);
@@ -131,6 +133,40 @@ describe('uploadPhoto', () => {
 
     await signUp();
     await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+});
+
+// The seeder's copies have fixed names that whoever seeded first would own.
+describe("uploadPhoto through the local administrator's storage", () => {
+  test.each([
+    ['in one request', SMALL],
+    ['in resumable chunks', LARGE],
+  ])("replaces another person's photo sent %s; the new bytes are served and the owner stays", async (_, size) => {
+    const owner = await signUp();
+    const name = objectName();
+    const first = await uploadPhoto(name, blobOf(picture(size, 14)));
+    await signUp();
+    const replacement = picture(size, 15);
+
+    const second = await uploadPhoto(name, blobOf(replacement), undefined, localAdminStorage());
+
+    expect(second).not.toBe(first);
+    expectSameBytes(await served(second), replacement);
+    expect((await getMetadata(ref(storage, name))).customMetadata).toEqual({ owner: owner.uid });
+  });
+
+  test('a new photo is recorded as the administrator\'s, not the signed-in person\'s', async () => {
+    const person = await signUp();
+    const name = objectName();
+    const progress: number[] = [];
+
+    await uploadPhoto(name, blobOf(picture(SMALL, 16)), (percent) => progress.push(percent), localAdminStorage());
+
+    expect((await getMetadata(ref(storage, name))).customMetadata).toEqual({ owner: 'owner' });
+    expect(progress[progress.length - 1]).toBe(100);
+    // Nor may the person replace it.
+    expect(auth.currentUser?.uid).toBe(person.uid);
+    await expect(uploadPhoto(name, blobOf(picture(SMALL, 17)))).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 });
 

@@ -1,6 +1,6 @@
 // Profile photos in Cloud Storage: top-level objects named after the picked file, stored as
 // "image/png" whatever their real format, each recording its uploader as `owner`.
-import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import { auth, storage } from './firebase';
 
 export const PHOTO_CONTENT_TYPE = 'image/png';
@@ -10,12 +10,21 @@ export const PHOTO_CONTENT_TYPE = 'image/png';
  * resolves with its download address. `onProgress` gets the percentage sent on every progress
  * report, unrounded, ending at 100. Rejects with the Storage SDK's error, e.g. `storage/unauthorized`
  * when the name belongs to someone else.
+ *
+ * `target` is the app's own storage unless the seeder passes the local administrator's
+ * (localAdmin.ts). That one acts for nobody, so its uploads name no owner: the development storage
+ * server records the replaced object's owner, or "owner" for a new object.
  */
-export function uploadPhoto(name: string, blob: Blob, onProgress?: (percent: number) => void): Promise<string> {
-  const owner = auth.currentUser?.uid;
+export function uploadPhoto(
+  name: string,
+  blob: Blob,
+  onProgress?: (percent: number) => void,
+  target: FirebaseStorage = storage,
+): Promise<string> {
+  const owner = target === storage ? auth.currentUser?.uid : undefined;
   // Signed out, the upload still goes out so that the storage rules refuse it and the caller gets
   // the same storage/unauthorized error as for any other refusal.
-  const task = uploadBytesResumable(ref(storage, name), blob, {
+  const task = uploadBytesResumable(ref(target, name), blob, {
     contentType: PHOTO_CONTENT_TYPE,
     customMetadata: owner ? { owner } : {},
   });

@@ -1,4 +1,8 @@
 export const MAX_OBJECT_BYTES: number;
+/** The emulators' administrator token: "Authorization: Firebase owner". */
+export const ADMIN_TOKEN: 'owner';
+/** The owner recorded for an object the administrator creates. */
+export const ADMIN_OWNER: 'owner';
 
 export type StorageServerOptions = {
   /** Defaults to 127.0.0.1. */

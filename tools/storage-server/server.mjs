@@ -20,6 +20,14 @@ const DRAIN_LIMIT = 64 * 1024 * 1024;
 const SESSION_IDLE_MS = 60 * 60 * 1000;
 const CHUNK_GRANULARITY = 256 * 1024;
 const MAX_NAME_BYTES = 1024;
+/**
+ * The token the Firebase emulators take as their administrator (`connectStorageEmulator(..., {
+ * mockUserToken: 'owner' })` sends "Authorization: Firebase owner"). Only this exact text; any other
+ * token is checked with the Auth emulator as usual.
+ */
+export const ADMIN_TOKEN = 'owner';
+/** The owner recorded for an object the administrator creates. */
+export const ADMIN_OWNER = 'owner';
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -163,12 +171,16 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   const sessions = new Map();
   let lastGeneration = 0;
 
-  /** The signed-in user of the request, or null when it carries no Authorization. */
+  /**
+   * The signed-in user of the request ({ uid }, or { uid: null, admin: true } for the emulators'
+   * administrator token), or null when it carries no Authorization.
+   */
   async function principal(req) {
     const header = req.headers.authorization;
     if (!header) return null;
     const match = /^(?:Firebase|Bearer)\s+(\S+)$/i.exec(header);
     if (!match) throw new HttpError(401, 'Authorization must be "Firebase <ID token>"');
+    if (match[1] === ADMIN_TOKEN) return { uid: null, admin: true };
     let user;
     try {
       user = await verify(match[1]);
@@ -182,9 +194,11 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     return user;
   }
 
-  // storage.rules' create/update condition, with a reason for each refusal.
-  function checkWrite({ name, uid, contentType, size, customMetadata }) {
-    if (!uid) throw new HttpError(403, `sign in to upload "${name}"`);
+  // storage.rules' create/update condition, with a reason for each refusal. The administrator (as
+  // in the Firebase emulators) may write and replace any object; the name, type and size checks
+  // still hold for it, since the bucket holds photos only.
+  function checkWrite({ name, uid, admin = false, contentType, size, customMetadata }) {
+    if (!uid && !admin) throw new HttpError(403, `sign in to upload "${name}"`);
     const problem = nameProblem(name);
     if (problem) throw problem;
     if (!/^image\/[^\s]+$/i.test(contentType)) {
@@ -196,6 +210,7 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
         `"${name}" is ${size} bytes; objects must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`,
       );
     }
+    if (admin) return;
     if (customMetadata.owner !== uid) {
       throw new HttpError(
         403,
@@ -208,6 +223,12 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (existing && existing.customMetadata.owner !== uid) {
       throw new HttpError(403, `"${name}" belongs to another user; only its owner may replace it`);
     }
+  }
+
+  // The administrator acts for nobody: a replaced object keeps the owner it had (who may still
+  // replace it), a new one records ADMIN_OWNER, whatever owner the upload named.
+  function adminMetadata(name, customMetadata) {
+    return { ...customMetadata, owner: store.get(name)?.customMetadata.owner ?? ADMIN_OWNER };
   }
 
   async function commit(name, bytes, contentType, customMetadata) {
@@ -273,8 +294,9 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     const bytes = Buffer.from(parts[1].data);
     const contentType = metadata.contentType || parts[1].headers['content-type'] || 'application/octet-stream';
     const customMetadata = customMetadataOf(metadata);
-    checkWrite({ name, uid: user?.uid, contentType, size: bytes.length, customMetadata });
-    const object = await commit(name, bytes, contentType, customMetadata);
+    const admin = user?.admin === true;
+    checkWrite({ name, uid: user?.uid, admin, contentType, size: bytes.length, customMetadata });
+    const object = await commit(name, bytes, contentType, admin ? adminMetadata(name, customMetadata) : customMetadata);
     sendJson(req, res, 200, resource(object));
   }
 
@@ -300,13 +322,15 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     const contentType =
       metadata.contentType || req.headers['x-goog-upload-header-content-type'] || 'application/octet-stream';
     const customMetadata = customMetadataOf(metadata);
-    checkWrite({ name, uid: user?.uid, contentType, size, customMetadata });
+    const admin = user?.admin === true;
+    checkWrite({ name, uid: user?.uid, admin, contentType, size, customMetadata });
 
     sweepSessions();
     const id = randomBytes(18).toString('base64url');
     sessions.set(id, {
       name,
       uid: user.uid,
+      admin,
       contentType,
       customMetadata,
       size,
@@ -403,6 +427,7 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       checkWrite({
         name: session.name,
         uid: session.uid,
+        admin: session.admin,
         contentType: session.contentType,
         size: bytes.length,
         customMetadata: session.customMetadata,
@@ -411,7 +436,9 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       sessions.delete(id);
       throw error;
     }
-    const object = await commit(session.name, bytes, session.contentType, session.customMetadata);
+    // The owner is looked up now: the object may have been created since the upload started.
+    const customMetadata = session.admin ? adminMetadata(session.name, session.customMetadata) : session.customMetadata;
+    const object = await commit(session.name, bytes, session.contentType, customMetadata);
     session.done = resource(object);
     sendJson(req, res, 200, session.done, status('final'));
   }

@@ -198,6 +198,163 @@ describe('resumable uploads', () => {
   });
 });
 
+/** A one-shot upload as the SDK sends it: a metadata part, then the bytes. */
+function multipartUpload(name: string, content: Buffer, authorization: string, owner?: string): Promise<Answer> {
+  const boundary = `b${count++}`;
+  const metadata = JSON.stringify({ name, contentType: 'image/png', metadata: owner === undefined ? {} : { owner } });
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return request(objectsUrl(name), {
+    method: 'POST',
+    headers: {
+      authorization,
+      'content-type': `multipart/related; boundary=${boundary}`,
+      'x-goog-upload-protocol': 'multipart',
+    },
+    body,
+  });
+}
+
+type Protocol = 'multipart' | 'resumable';
+
+/** The whole upload in one go; the answer is the last request's. */
+async function upload(
+  protocol: Protocol,
+  name: string,
+  content: Buffer,
+  idToken: string,
+  owner: string,
+): Promise<Answer> {
+  if (protocol === 'multipart') return multipartUpload(name, content, `Firebase ${idToken}`, owner);
+  const started = await start(name, content.length, idToken, owner);
+  if (started.status !== 200) return started;
+  return send(started.headers['x-goog-upload-url'] as string, 'upload, finalize', 0, content);
+}
+
+async function metadataOf(name: string): Promise<Answer> {
+  return request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+    headers: { authorization: `Firebase ${user.idToken}` },
+  });
+}
+
+describe('the emulators\' administrator token ("Firebase owner")', () => {
+  const ADMIN = 'owner';
+  const protocols: Protocol[] = ['multipart', 'resumable'];
+
+  test.each(protocols)(
+    "replaces another person's object (%s): the new bytes are served, the owner stays",
+    async (protocol) => {
+      const name = `admin-replaces-${run}-${protocol}.png`;
+      const owner = await newUser();
+      expect((await upload(protocol, name, bytes(500, 20), owner.idToken, owner.uid)).status).toBe(200);
+      const replacement = bytes(600, 21);
+
+      const answer = await upload(protocol, name, replacement, ADMIN, ADMIN);
+
+      expect(answer.status).toBe(200);
+      const { downloadTokens, metadata } = answer.json();
+      expect(metadata.owner).toBe(owner.uid);
+      const served = await media(name, downloadTokens);
+      expect(Buffer.compare(served.body, replacement)).toBe(0);
+      // Still the owner's: they may replace it again.
+      expect((await upload(protocol, name, bytes(500, 22), owner.idToken, owner.uid)).status).toBe(200);
+    },
+  );
+
+  test.each(protocols)(
+    'creates an object (%s) as "owner", whatever owner the upload names, and reads it',
+    async (protocol) => {
+      const name = `admin-creates-${run}-${protocol}.png`;
+
+      const answer = await upload(protocol, name, bytes(300, 23), ADMIN, user.uid);
+
+      expect(answer.status).toBe(200);
+      expect(answer.json().metadata).toEqual({ owner: 'owner' });
+      const read = await request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+        headers: { authorization: 'Firebase owner' },
+      });
+      expect(read.status).toBe(200);
+      expect(read.json().metadata.owner).toBe('owner');
+    },
+  );
+
+  test('an object created while its upload ran keeps its creator as the owner', async () => {
+    const name = `admin-race-${run}.png`;
+    const slow = await start(name, 10, ADMIN, ADMIN);
+    expect(slow.status).toBe(200);
+    expect((await upload('multipart', name, bytes(10, 24), user.idToken, user.uid)).status).toBe(200);
+
+    const done = await send(slow.headers['x-goog-upload-url'] as string, 'upload, finalize', 0, bytes(10, 25));
+
+    expect(done.status).toBe(200);
+    expect(done.json().metadata.owner).toBe(user.uid);
+  });
+
+  test.each([
+    ['a file that is not an image', `admin-text-${run}.txt`, 'text/plain'],
+    ['a name inside a folder', `admin-${run}/in-folder.png`, 'image/png'],
+  ])('is still refused %s', async (_, name, contentType) => {
+    const answer = await request(objectsUrl(name), {
+      method: 'POST',
+      headers: {
+        authorization: 'Firebase owner',
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-length': '10',
+        'x-goog-upload-header-content-type': contentType,
+      },
+      body: JSON.stringify({ name, contentType }),
+    });
+    expect(answer.status).toBe(403);
+    expect((await metadataOf(name)).status).toBe(404);
+  });
+
+  test.each([
+    ["the administrator's", async () => ({ idToken: ADMIN, uid: ADMIN })],
+    ["another person's", newUser],
+  ])('does not let a person replace %s object', async (_, creator) => {
+    const name = `not-yours-${run}-${count++}.png`;
+    const { idToken, uid } = await creator();
+    const original = bytes(200, 26);
+    const created = await upload('multipart', name, original, idToken, uid);
+    expect(created.status).toBe(200);
+    const intruder = await newUser();
+
+    for (const protocol of protocols) {
+      const answer = await upload(protocol, name, bytes(200, 27), intruder.idToken, intruder.uid);
+      expect(answer.status).toBe(403);
+      expect(answer.json().error.message).toContain('belongs to another user');
+    }
+
+    const kept = await metadataOf(name);
+    expect(kept.json()).toMatchObject({ downloadTokens: created.json().downloadTokens, metadata: { owner: uid } });
+    expect(Buffer.compare((await media(name, created.json().downloadTokens)).body, original)).toBe(0);
+  });
+
+  // An unsigned token that claims the administrator's name is a token like any other.
+  const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claimsOwner = `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: 'owner', user_id: 'owner', admin: true })}.`;
+
+  test.each([
+    ['Firebase Owner'],
+    ['Firebase OWNER'],
+    ['Firebase owner2'],
+    ['Firebase "owner"'],
+    ['Firebase owner owner'],
+    ['Firebase admin'],
+    [`Firebase ${claimsOwner}`],
+  ])('refuses "%s" with 401 and stores nothing', async (authorization) => {
+    const name = `forged-${run}-${count++}.png`;
+    const answer = await multipartUpload(name, bytes(100, 28), authorization, 'owner');
+    expect(answer.status).toBe(401);
+    expect((await metadataOf(name)).status).toBe(404);
+  });
+});
+
 describe('the server', () => {
   test('answers browser preflights and exposes the upload headers to scripts', async () => {
     const preflight = await request(objectsUrl('x.png'), {

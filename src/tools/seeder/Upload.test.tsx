@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import { adminGetDoc, adminListIds } from '../../../test/support/admin';
-import { signInAs, signOutTestUser } from '../../../test/support/session';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { StyleClassProvider } from '../../app/StyleClasses';
@@ -12,7 +12,6 @@ import { AuthProvider } from '../../backend/session';
 import { closeLocalAdmin } from '../../backend/localAdmin';
 import { settings } from '../../backend/settings';
 import { SEED_PERIOD_MS, stockPhotoUrl } from './seed';
-import { ensureSeederTester, SEEDER_TESTER } from './seederTester';
 import Upload from './Upload';
 
 type Routes = { Elsewhere: undefined; Upload: undefined };
@@ -49,8 +48,7 @@ const unreachable = () => Promise.reject(new TypeError('fetch failed'));
 
 beforeAll(async () => {
   await loadRulesIntoIsolatedProject();
-  await ensureSeederTester();
-  await signInAs(SEEDER_TESTER.email, SEEDER_TESTER.password);
+  await signInNewUser('upload-screen');
 });
 
 beforeEach(() => {

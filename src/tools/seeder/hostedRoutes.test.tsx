@@ -5,7 +5,7 @@ import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { StyleClassProvider } from '../../app/StyleClasses';
 import { isLocalBackend } from '../../backend/firebase';
-import { adminSaveProfile, LocalAdminError } from '../../backend/localAdmin';
+import { adminSaveProfile, LocalAdminError, localAdminStorage } from '../../backend/localAdmin';
 import { settings } from '../../backend/settings';
 import { drawSeed, generatedProfile } from './seed';
 
@@ -59,6 +59,12 @@ describe('a build for a hosted project', () => {
     const profile = generatedProfile(drawSeed(1, 'https://pictures.example/stock'));
     await expect(adminSaveProfile(profile)).rejects.toThrow(LocalAdminError);
     await expect(adminSaveProfile(profile)).rejects.toThrow(/only on the local backend.*"meetly-hosted"/);
+    expect(requests).toEqual([]);
+  });
+
+  test('refuses the administrator storage with the same clear error', () => {
+    expect(() => localAdminStorage()).toThrow(LocalAdminError);
+    expect(() => localAdminStorage()).toThrow(/only on the local backend.*"meetly-hosted"/);
     expect(requests).toEqual([]);
   });
 });

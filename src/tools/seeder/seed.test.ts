@@ -5,13 +5,14 @@ import { createHash } from 'node:crypto';
 import { getDocs } from 'firebase/firestore';
 import { Alert } from 'react-native';
 import { adminGetDoc, adminListIds, adminSetProfile } from '../../../test/support/admin';
-import { signInAs, signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { httpGet } from '../../../test/support/download';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { auth } from '../../backend/firebase';
 import { closeLocalAdmin } from '../../backend/localAdmin';
+import { uploadPhoto } from '../../backend/photos';
 import { profilesByGenderQuery, saveProfile } from '../../backend/profiles';
 import { settings } from '../../backend/settings';
 import { AGES, drawSeed, generatedProfile, ID_ALPHABET, makeid, NAMES, numberid, runSeed, stockPhotoUrl } from './seed';
-import { ensureSeederTester, SEEDER_TESTER } from './seederTester';
 
 const BASE = settings.stockPhotoBaseUrl;
 const PROFILE_FIELDS = ['id', 'displayName', 'Showme', 'photoURL', 'gender', 'age', 'Country', 'States', 'SubRegion', 'Number'];
@@ -110,7 +111,8 @@ describe('the drawn values', () => {
   });
 });
 
-// Against the local backend: the seeder tester uploads, the emulator's administrator access writes.
+// Against the local backend, signed in as an ordinary person: the emulators' administrator access
+// stores both the copy and the profile.
 describe('one run', () => {
   let logs: string[];
   let alert: jest.SpyInstance;
@@ -118,8 +120,7 @@ describe('one run', () => {
   beforeAll(async () => {
     expect(isolatedProjectId).toMatch(/^demo-iso-/);
     await loadRulesIntoIsolatedProject();
-    await ensureSeederTester();
-    await signInAs(SEEDER_TESTER.email, SEEDER_TESTER.password);
+    await signInNewUser('seeder');
   });
 
   beforeEach(() => {
@@ -170,7 +171,8 @@ describe('one run', () => {
 
     const object = await storedObject(`filipino+(${photo}).jpg`);
     expect(object).toMatchObject({ contentType: 'image/png', md5Hash: md5(sourceBytes), size: String(sourceBytes.byteLength) });
-    expect(object.metadata.owner).toBe(SEEDER_TESTER.uid);
+    // Created by the administrator, not by the person signed in.
+    expect(object.metadata.owner).toBe('owner');
 
     const url = stockPhotoUrl(BASE, photo);
     expect(logs[0]).toBe(`filesss ${url}`);
@@ -183,19 +185,40 @@ describe('one run', () => {
     expect(logs.indexOf('done')).toBeGreaterThan(available);
   });
 
-  test('the same number again replaces the copy and stores a new profile', async () => {
-    const first = drawSeed(2, BASE);
-    const second = drawSeed(2, BASE);
-    await runSeed(first, { onStored: () => {} });
-    const before = await storedObject('filipino+(2).jpg');
-    await runSeed(second, { onStored: () => {} });
-    const after = await storedObject('filipino+(2).jpg');
+  test('two people seed the same number in turn: both profiles are stored and the copy is replaced', async () => {
+    // Picture 8's address answers picture 9's bytes the second time, so the replacement shows.
+    const realFetch = globalThis.fetch;
+    const picture9 = Buffer.from(await (await realFetch(stockPhotoUrl(BASE, 9))).arrayBuffer());
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const availableAt = () => logs.find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
 
-    expect(after.downloadTokens).not.toBe(before.downloadTokens);
-    expect(after.md5Hash).toBe(before.md5Hash);
+    await signInNewUser('first-seeder');
+    const first = drawSeed(8, BASE);
+    await expect(runSeed(first, { onStored: () => {} })).resolves.toBe(first.id);
+    const firstUrl = availableAt();
+    const before = await storedObject('filipino+(8).jpg');
+
+    logs = [];
+    await signInNewUser('second-seeder');
+    fetchSpy.mockImplementation((input, init) =>
+      String(input) === first.photoUrl ? realFetch(stockPhotoUrl(BASE, 9)) : realFetch(input, init),
+    );
+    const second = drawSeed(8, BASE);
+    await expect(runSeed(second, { onStored: () => {} })).resolves.toBe(second.id);
+    const secondUrl = availableAt();
+
     expect(second.id).not.toBe(first.id);
-    expect((await adminGetDoc(`users/${first.id}`))?.photoURL).toBe(stockPhotoUrl(BASE, 2));
-    expect((await adminGetDoc(`users/${second.id}`))?.photoURL).toBe(stockPhotoUrl(BASE, 2));
+    for (const draw of [first, second]) {
+      expect(await adminGetDoc(`users/${draw.id}`)).toEqual({ ...generatedProfile(draw), timestamp: expect.any(Date) });
+    }
+    const after = await storedObject('filipino+(8).jpg');
+    expect(after.downloadTokens).not.toBe(before.downloadTokens);
+    expect(after.md5Hash).not.toBe(before.md5Hash);
+    const served = await httpGet(secondUrl);
+    expect(served.status).toBe(200);
+    expect(Buffer.compare(served.bytes, picture9)).toBe(0);
+    // The first copy's address stopped working with its replacement.
+    expect((await httpGet(firstUrl)).status).toBe(403);
   });
 
   test('a refused write shows the failure in an alert and stores nothing', async () => {
@@ -214,17 +237,13 @@ describe('one run', () => {
   });
 
   test('a refused upload is logged with its message; no profile is stored, nothing is shown', async () => {
-    // The copy of picture 6 belongs to the seeder tester; the rules let nobody else replace it.
+    // The administrator's copy of picture 6, which the person's own access may not replace.
     await runSeed(drawSeed(6, BASE), { onStored: () => {} });
     logs = [];
-    await signInNewUser('not-the-owner');
     const draw = drawSeed(6, BASE);
     const onStored = jest.fn();
-    try {
-      await expect(runSeed(draw, { onStored })).resolves.toBeNull();
-    } finally {
-      await signInAs(SEEDER_TESTER.email, SEEDER_TESTER.password);
-    }
+
+    await expect(runSeed(draw, { onStored, upload: uploadPhoto })).resolves.toBeNull();
 
     expect(logs[0]).toBe(`filesss ${draw.photoUrl}`);
     expect(logs[logs.length - 1]).toMatch(/storage\/unauthorized|not authorized/i);
@@ -251,7 +270,7 @@ describe('one run', () => {
   test('the new profile tops the feed of a person shown women', async () => {
     // An earlier woman and the viewer, who is shown women.
     await adminSetProfile('earlier-woman', { gender: 'Female' });
-    await adminSetProfile(SEEDER_TESTER.uid, { gender: 'Male', Showme: 'Women' });
+    await adminSetProfile(auth.currentUser!.uid, { gender: 'Male', Showme: 'Women' });
     const draw = drawSeed(5, BASE);
 
     await runSeed(draw, { onStored: () => {} });

@@ -1,6 +1,7 @@
 // One seeding run: a generated woman's profile with a stock photo, copied into the project's file
-// storage and stored with administrator access on the local backend.
-import { adminSaveProfile } from '../../backend/localAdmin';
+// storage and stored, both with administrator access on the local backend (the copies' fixed names
+// would otherwise belong to whoever seeded first).
+import { adminSaveProfile, localAdminStorage } from '../../backend/localAdmin';
 import type { ProfileWrite } from '../../backend/model';
 import { uploadPhoto } from '../../backend/photos';
 import { showAlert } from '../../platform/alert';
@@ -91,7 +92,13 @@ export type SeedOptions = {
   onStored: () => void;
   /** How the profile is written; the emulator's administrator access unless a test says otherwise. */
   saveProfile?: (profile: Omit<ProfileWrite, 'timestamp'>) => Promise<void>;
+  /** How the copy is stored, as `uploadPhoto` does; administrator access unless a test says otherwise. */
+  upload?: (name: string, blob: Blob, onProgress: (percent: number) => void) => Promise<string>;
 };
+
+function adminUpload(name: string, blob: Blob, onProgress: (percent: number) => void): Promise<string> {
+  return uploadPhoto(name, blob, onProgress, localAdminStorage());
+}
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -101,7 +108,10 @@ function messageOf(failure: unknown): string {
  * Fetches the stock picture, copies it into storage and stores the profile. Resolves with the
  * stored profile's id, or null when the run ended early; it never rejects.
  */
-export async function runSeed(draw: SeedDraw, { onStored, saveProfile = adminSaveProfile }: SeedOptions): Promise<string | null> {
+export async function runSeed(
+  draw: SeedDraw,
+  { onStored, saveProfile = adminSaveProfile, upload = adminUpload }: SeedOptions,
+): Promise<string | null> {
   let blob: Blob;
   try {
     const response = await fetch(draw.photoUrl);
@@ -114,7 +124,7 @@ export async function runSeed(draw: SeedDraw, { onStored, saveProfile = adminSav
 
   let downloadUrl: string;
   try {
-    const uploaded = uploadPhoto(draw.objectName, blob, (percent) => console.log('Upload is ' + percent + '% done'));
+    const uploaded = upload(draw.objectName, blob, (percent) => console.log('Upload is ' + percent + '% done'));
     console.log('filesss ' + draw.photoUrl);
     downloadUrl = await uploaded;
   } catch (failure) {
