@@ -153,8 +153,9 @@ describe('the seeder timer (fake clock)', () => {
     );
     expect(await adminGetDoc(`users/${newId}`)).toMatchObject({ gender: 'Female', photoURL: stockPhotoUrl(settings.stockPhotoBaseUrl, 1) });
     expect(stockRequests).toEqual([1]);
-    // Its success still asks for the seeder's route, which opens it again.
-    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Upload'));
+    // The person left: the late success does not open the seeder again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(nav.getCurrentRoute()?.name).not.toBe('Upload');
   });
 });
 

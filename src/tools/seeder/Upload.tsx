@@ -20,6 +20,14 @@ export default function Upload() {
 
   // Stable for the whole opening (it reads only refs, setters and the screen's navigation), so the
   // timer below is started once.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
   const handlesub = useCallback(async () => {
     // Drawn and counted in one step, before any wait, so overlapping runs never share a number.
     const draw = drawSeed(photoNumber.current, settings.stockPhotoBaseUrl);
@@ -27,8 +35,9 @@ export default function Upload() {
     await runSeed(draw, {
       onStored: () => {
         setStatus('done');
-        // The seeder itself: the screen stays as it is and the timer runs on.
-        navigation.navigate('Upload');
+        // The seeder itself: the screen stays as it is and the timer runs on. A run that ends
+        // after the person left must not bring the seeder back.
+        if (open.current) navigation.navigate('Upload');
       },
     });
   }, [navigation]);
