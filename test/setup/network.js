@@ -17,6 +17,33 @@ globalThis.Response = undici.Response;
 // xhr2 cannot send a Blob body, which browsers and React Native send natively (Storage uploads do).
 const NodeXhr = require('xhr2');
 class BlobSendingXhr extends NodeXhr {
+  constructor() {
+    super();
+    // xhr2 fills responseText only when the request ends, but Firestore's long polling reads the
+    // answer while it streams in (readyState 3); without this every delivery waits for the
+    // server to close the hanging request, seconds later.
+    let text = '';
+    Object.defineProperty(this, 'responseText', {
+      configurable: true,
+      get: () =>
+        this.readyState === 3 && Array.isArray(this._responseParts)
+          ? Buffer.concat(this._responseParts).toString('utf8')
+          : text,
+      set: (value) => {
+        text = value;
+      },
+    });
+  }
+
+  // Browsers report readystatechange for every chunk that arrives while loading; xhr2 only for the
+  // first, so a streamed answer would sit unread until the next chunk or the end.
+  _onHttpResponseData(response, data) {
+    const wasLoading = this.readyState === 3;
+    const result = super._onHttpResponseData(response, data);
+    if (wasLoading && this._response === response) this._setReadyState(3);
+    return result;
+  }
+
   send(body) {
     if (typeof Blob !== 'undefined' && body instanceof Blob) {
       body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
@@ -25,4 +52,7 @@ class BlobSendingXhr extends NodeXhr {
     super.send(body);
   }
 }
+// Node's default agent keeps sockets alive; a long-poll request sent on a socket the emulator is
+// about to drop hangs until it times out (5-15 s stalls). A fresh connection per request, as here.
+NodeXhr.nodejsSet({ httpAgent: new (require('node:http').Agent)({ keepAlive: false }) });
 globalThis.XMLHttpRequest = BlobSendingXhr;
