@@ -41,10 +41,21 @@ async function until<T>(what: string, check: () => Promise<T | null | undefined>
   }
 }
 
+/** The element's box once it stands still: a card brought back is still dropping in when it appears. */
+async function restingBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let tries = 0; tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const box = await target.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+  throw new Error('The card never came to rest');
+}
+
 /** Drags the element by (`dx`, `dy`) points in small steps, as a finger would. */
 async function drag(page: Page, target: Locator, dx: number, dy = 20) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The card has no box on the page');
+  const box = await restingBox(target);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
   await page.mouse.move(x, y);
   await page.mouse.down();

@@ -1,9 +1,9 @@
 import { Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, ImageBackground, Platform, Text, TouchableOpacity, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
+import CardStack from '../platform/CardStack';
 import { useTw } from './StyleClasses';
 import { useProfileWatch } from './useProfileGate';
 
@@ -33,7 +33,7 @@ export default function FirstScreen() {
         <Image source={require('../../assets/title.png')} style={{ width: 99, height: 45 }} resizeMode="contain" />
       </View>
       <View style={tw('flex-1 -mt-9')}>
-        <Swiper
+        <CardStack<Card>
           cards={noCards}
           stackSize={5}
           stackSeparation={14}

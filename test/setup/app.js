@@ -22,3 +22,8 @@ afterAll(async () => {
   const own = getApps().filter((app) => !app.name.startsWith('_'));
   await Promise.allSettled(own.map((app) => deleteApp(app)));
 });
+
+// Worklets has no native side under Jest: its own stand-in runs worklets on the JS thread, and
+// Reanimated's test set-up drives animations with timers.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();

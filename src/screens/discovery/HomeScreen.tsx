@@ -1,13 +1,13 @@
 import { AntDesign, Entypo, Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
+import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClasses';
 import { useProfileWatch } from '../../app/useProfileGate';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
+import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
 import { requestStoreReview } from '../../platform/storeReview';
 import { useCardFeed } from './feed';
 import { useSwipeActions, type SwipeContext } from './swipeActions';
@@ -21,7 +21,7 @@ export const REPORT_REASONS = [
   'Potential violations',
 ] as const;
 
-const overlayLabels = {
+const overlayLabels: CardStackProps<Card>['overlayLabels'] = {
   left: {
     element: <Entypo name="circle-with-cross" size={150} color="white" />,
     style: { label: { textAlign: 'right', fontSize: 55 }, wrapper: { alignItems: 'flex-end', marginTop: 160 } },
@@ -51,11 +51,10 @@ export default function HomeScreen() {
   const tw = useTw();
   const uid = useUserId();
   const navigation = useNavigation();
-  const deck = useRef<Swiper<Card>>(null);
-  // The report button's reason, waiting for the pass of the card the deck swipes for it.
-  const pendingReport = useRef<string | null>(null);
+  const deck = useRef<CardStackHandle>(null);
+  // Report buttons' reasons, in order, each waiting for the pass of the card the deck swipes for it.
+  const pendingReports = useRef<string[]>([]);
   const [shown, setShown] = useState<ShownWindow>(null);
-  const screen = useWindowDimensions();
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
   useProfileWatch(uid, (profile) => {
@@ -113,15 +112,8 @@ export default function HomeScreen() {
       </View>
 
       <View style={[tw('flex-1'), { marginTop: -36 }]}>
-        {/* Under the stack, in the top card's frame: what shows once every card is swiped away. */}
-        {cards.length > 0 ? (
-          <View
-            style={{ position: 'absolute', top: 60, left: 20, width: screen.width - 40, height: screen.height - 120 }}
-          >
-            <SearchingCard />
-          </View>
-        ) : null}
-        <Swiper<Card>
+        {/* Under its stack the deck draws renderCard without a card: the searching card. */}
+        <CardStack<Card>
           ref={deck}
           cards={cards}
           stackSize={5}
@@ -130,15 +122,14 @@ export default function HomeScreen() {
           verticalSwipe
           animateCardOpacity
           animateOverlayLabelsOpacity
-          goBackToPreviousCardOnSwipeBottom
+          swipeBack
           backgroundColor="#4FD0E9"
           containerStyle={{ backgroundColor: 'transparent' }}
           cardStyle={Platform.OS === 'ios' ? { overflow: 'visible' } : { overflow: 'hidden' }}
           overlayLabels={overlayLabels}
           onSwipedLeft={(cardIndex) => {
             console.log('Swipe PASS');
-            const reason = pendingReport.current;
-            pendingReport.current = null;
+            const reason = pendingReports.current.shift();
             swipeLeft(cardIndex);
             if (reason) reportCard(cardIndex, reason);
           }}
@@ -183,8 +174,7 @@ export default function HomeScreen() {
               key={reason}
               accessibilityRole="button"
               onPress={() => {
-                pendingReport.current = reason;
-                deck.current?.swipeLeft();
+                if (deck.current?.swipeLeft()) pendingReports.current.push(reason);
               }}
               style={[tw('justify-center items-center my-1'), { width: 200, height: 50, backgroundColor: '#2196F3' }]}
             >

@@ -1,0 +1,238 @@
+// The deck on its own: calls through its handle, drags through Gesture Handler's test events,
+// and what it draws as the list runs out or is replaced.
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import CardStack, { type CardStackHandle } from './CardStack';
+
+// A few cards' flights in a row take longer than the default second.
+configure({ asyncUtilTimeout: 10000 });
+
+type Person = { id: string };
+const people = (...ids: string[]): Person[] => ids.map((id) => ({ id }));
+
+function renderDeck(cards: Person[], stackSize = 3) {
+  const reports: string[] = [];
+  const drawnEmpty: number[] = [];
+  const deck = createRef<CardStackHandle>();
+  const ui = (list: Person[]) => (
+    <CardStack<Person>
+      ref={deck}
+      cards={list}
+      stackSize={stackSize}
+      stackSeparation={14}
+      verticalSwipe
+      swipeBack
+      onSwipedLeft={(i) => reports.push(`left ${i}`)}
+      onSwipedRight={(i) => reports.push(`right ${i}`)}
+      onSwipedTop={(i) => reports.push(`top ${i}`)}
+      onTapCard={(i) => reports.push(`tap ${i}`)}
+      renderCard={(card, i) => {
+        if (card) return <Text>{`card ${card.id}`}</Text>;
+        drawnEmpty.push(i);
+        return <Text>Nobody left</Text>;
+      }}
+    />
+  );
+  const view = render(ui(cards));
+  return { reports, drawnEmpty, deck, replaceCards: (list: Person[]) => view.rerender(ui(list)) };
+}
+
+/** The cards drawn, top card first. */
+const drawn = () => screen.queryAllByText(/^card /).map((text) => String(text.props.children).slice(5));
+const topCardIs = (id: string) => waitFor(() => expect(drawn()[0]).toBe(id));
+
+const { width, height } = Dimensions.get('window');
+
+/** Where the card's layer is drawn now, from its animated style. */
+function offsetOf(id: string) {
+  let node = screen.getByText(`card ${id}`).parent;
+  while (node && !node.props.jestAnimatedStyle) node = node.parent;
+  if (!node) throw new Error(`No animated layer around card ${id}`);
+  const transform = getAnimatedStyle(node).transform as unknown as Record<string, unknown>[];
+  const part = (key: string) => transform.find((entry) => key in entry)?.[key];
+  return { x: part('translateX'), y: part('translateY'), rotate: part('rotate') };
+}
+const atRest = { x: 0, y: 0, rotate: '0deg' };
+
+/** A drag by (dx, dy) in four moves, let go at the given speed (points per second). */
+function drag(dx: number, dy: number, velocityX = 0, velocityY = 0) {
+  const steps = [0.25, 0.5, 0.75, 1];
+  fireGestureHandler(getByGestureTestId('card-stack-pan'), [
+    { state: State.BEGAN, translationX: 0, translationY: 0, velocityX: 0, velocityY: 0 },
+    ...steps.map((f, i) => ({
+      ...(i === 0 ? { state: State.ACTIVE } : {}),
+      translationX: dx * f,
+      translationY: dy * f,
+      velocityX: 0,
+      velocityY: 0,
+    })),
+    { state: State.END, translationX: dx, translationY: dy, velocityX, velocityY },
+  ]);
+}
+
+describe('calls through the handle', () => {
+  test('swipeLeft and swipeRight report the card that left, by index, after it has left', async () => {
+    const { deck, reports } = renderDeck(people('a', 'b', 'c', 'd'));
+    expect(drawn()).toEqual(['a', 'b', 'c']);
+
+    act(() => {
+      expect(deck.current?.swipeLeft()).toBe(true);
+    });
+    // Still on its way out: nothing reported yet.
+    expect(reports).toEqual([]);
+    await topCardIs('b');
+    expect(reports).toEqual(['left 0']);
+
+    act(() => {
+      deck.current?.swipeRight();
+    });
+    await topCardIs('c');
+    expect(reports).toEqual(['left 0', 'right 1']);
+    expect(drawn()).toEqual(['c', 'd']);
+  });
+
+  test('calls made while a card is still leaving run in turn, each on the next card', async () => {
+    const { deck, reports } = renderDeck(people('a', 'b', 'c'));
+    act(() => {
+      deck.current?.swipeLeft();
+      deck.current?.swipeLeft();
+      deck.current?.swipeRight();
+    });
+    await waitFor(() => expect(reports).toEqual(['left 0', 'left 1', 'right 2']));
+    // Nothing left to swipe: the call says so and nothing is reported.
+    act(() => {
+      expect(deck.current?.swipeLeft()).toBe(false);
+    });
+    expect(drawn()).toEqual([]);
+  });
+
+  test('swipeBack brings back the card before, without a report; at the first card it does nothing', async () => {
+    const { deck, reports } = renderDeck(people('a', 'b', 'c'));
+    act(() => {
+      expect(deck.current?.swipeBack()).toBe(false);
+    });
+
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+    act(() => {
+      expect(deck.current?.swipeBack()).toBe(true);
+    });
+    await topCardIs('a');
+    expect(drawn()).toEqual(['a', 'b', 'c']);
+    expect(reports).toEqual(['left 0']);
+
+    // The card brought back can be swiped again, and reports again.
+    act(() => {
+      deck.current?.swipeRight();
+    });
+    await topCardIs('b');
+    expect(reports).toEqual(['left 0', 'right 0']);
+  });
+});
+
+describe('what the deck draws', () => {
+  test('renderCard is called without a card under the stack, and that is all that shows past the end', async () => {
+    const { deck, drawnEmpty } = renderDeck(people('a', 'b'));
+    expect(screen.getByText('Nobody left')).toBeTruthy();
+    expect(drawnEmpty.at(-1)).toBe(2);
+
+    act(() => {
+      deck.current?.swipeLeft();
+      deck.current?.swipeLeft();
+    });
+    await waitFor(() => expect(drawn()).toEqual([]));
+    expect(screen.getByText('Nobody left')).toBeTruthy();
+    expect(drawnEmpty.at(-1)).toBe(2);
+  });
+
+  test('an empty list draws only the card without a person', () => {
+    const { drawnEmpty } = renderDeck([]);
+    expect(drawn()).toEqual([]);
+    expect(screen.getAllByText('Nobody left')).toHaveLength(1);
+    expect(drawnEmpty.at(-1)).toBe(0);
+  });
+
+  test('a new list keeps the deck where it stands', async () => {
+    const { deck, reports, replaceCards } = renderDeck(people('a', 'b', 'c'));
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+
+    replaceCards(people('a', 'b', 'x', 'c', 'y'));
+    expect(drawn()).toEqual(['b', 'x', 'c']);
+    act(() => {
+      deck.current?.swipeRight();
+    });
+    await topCardIs('x');
+    expect(reports).toEqual(['left 0', 'right 1']);
+  });
+
+  test('a list that arrives after the deck ran dry is dealt from where the deck stands', async () => {
+    const { deck, replaceCards } = renderDeck(people('a'));
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await waitFor(() => expect(drawn()).toEqual([]));
+    replaceCards(people('a', 'b', 'c'));
+    expect(drawn()).toEqual(['b', 'c']);
+  });
+});
+
+describe('drags', () => {
+  test.each([
+    ['left past a quarter of the width', -0.3 * width, 10, 0, 'left 0'],
+    ['right past a quarter of the width', 0.3 * width, -10, 0, 'right 0'],
+    ['up past a fifth of the height', 5, -0.25 * height, 0, 'top 0'],
+    ['short but flicked fast to the right', 0.1 * width, 0, 3000, 'right 0'],
+  ])('a drag %s swipes the top card that way', async (_name, dx, dy, velocityX, report) => {
+    const { reports } = renderDeck(people('a', 'b', 'c'));
+    drag(dx, dy, velocityX);
+    await topCardIs('b');
+    expect(reports).toEqual([report]);
+  });
+
+  test('a short drag snaps back: nothing reported, the same card stays on top', async () => {
+    const { deck, reports } = renderDeck(people('a', 'b', 'c'));
+    drag(0.2 * width, 0.1 * height);
+    await waitFor(() => expect(offsetOf('a').x).toBeGreaterThan(0.1 * width));
+    await waitFor(() => expect(offsetOf('a')).toEqual(atRest));
+    expect(reports).toEqual([]);
+    // A call waits for any card still moving, so had the drag swiped, this would report after it.
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+    expect(reports).toEqual(['left 0']);
+  });
+
+  test('a drag down brings back the card before; at the first card it snaps back', async () => {
+    const { reports } = renderDeck(people('a', 'b', 'c'));
+    drag(0, 0.3 * height);
+    await waitFor(() => expect(offsetOf('a').y).toBeGreaterThan(0.15 * height));
+    await waitFor(() => expect(offsetOf('a')).toEqual(atRest));
+    expect(drawn()[0]).toBe('a');
+
+    drag(-0.3 * width, 0);
+    await topCardIs('b');
+    drag(0, 0.3 * height);
+    await topCardIs('a');
+    expect(reports).toEqual(['left 0']);
+  });
+
+  test('a tap reports the top card', async () => {
+    const { deck, reports } = renderDeck(people('a', 'b'));
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+    fireGestureHandler(getByGestureTestId('card-stack-tap'), [{ state: State.BEGAN }, { state: State.END }]);
+    await waitFor(() => expect(reports).toEqual(['left 0', 'tap 1']));
+  });
+});
