@@ -14,7 +14,7 @@ configure({ asyncUtilTimeout: 10000 });
 type Person = { id: string };
 const people = (...ids: string[]): Person[] => ids.map((id) => ({ id }));
 
-function renderDeck(cards: Person[], stackSize = 3) {
+function renderDeck(cards: Person[], stackSize = 3, keyed = false) {
   const reports: string[] = [];
   const drawnEmpty: number[] = [];
   const deck = createRef<CardStackHandle>();
@@ -22,6 +22,7 @@ function renderDeck(cards: Person[], stackSize = 3) {
     <CardStack<Person>
       ref={deck}
       cards={list}
+      keyOf={keyed ? (person) => person.id : undefined}
       stackSize={stackSize}
       stackSeparation={14}
       verticalSwipe
@@ -172,6 +173,28 @@ describe('what the deck draws', () => {
     });
     await topCardIs('x');
     expect(reports).toEqual(['left 0', 'right 1']);
+  });
+
+  test('with card keys, a newer card arriving in front keeps the same card on top', async () => {
+    const { deck, reports, replaceCards } = renderDeck(people('a', 'b', 'c'), 3, true);
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+
+    // A feed delivery: a new profile first, the swiped one still listed until the next opening.
+    replaceCards(people('new', 'a', 'b', 'c'));
+    expect(drawn()).toEqual(['b', 'c']);
+    act(() => {
+      deck.current?.swipeRight();
+    });
+    await topCardIs('c');
+    expect(reports).toEqual(['left 0', 'right 2']);
+    // The card before is still the one swiped away, not the newcomer.
+    act(() => {
+      deck.current?.swipeBack();
+    });
+    await topCardIs('b');
   });
 
   test('a list that arrives after the deck ran dry is dealt from where the deck stands', async () => {

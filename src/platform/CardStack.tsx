@@ -65,6 +65,11 @@ export type CardStackProps<T> = {
    * once every card has been swiped, or while the list is empty.
    */
   renderCard: (card: T | undefined, index: number) => ReactNode;
+  /**
+   * Identifies a card across lists. With it, a new list that moves the top card (a newer card
+   * arriving in front, say) keeps that same card on top instead of the same index.
+   */
+  keyOf?: (card: T) => string;
   /** Index of the first top card. A new `cards` list keeps the deck's current index. */
   cardIndex?: number;
   /** Cards drawn, the top card included. */
@@ -158,6 +163,23 @@ export default function CardStack<T>(props: CardStackProps<T>) {
   useEffect(() => {
     motion.count.set(cards.length);
   }, [cards.length, motion.count]);
+
+  // A new list: keep the card that is on top, where it can be found and nothing is moving.
+  const shownCards = useRef(cards);
+  useLayoutEffect(() => {
+    const before = shownCards.current;
+    shownCards.current = cards;
+    const keyOf = props.keyOf;
+    if (!keyOf || before === cards || running.current || returning || motion.dragging.get()) return;
+    const onTop = before[indexRef.current];
+    if (onTop === undefined) return;
+    const key = keyOf(onTop);
+    const moved = cards.findIndex((card) => keyOf(card) === key);
+    if (moved < 0 || moved === indexRef.current) return;
+    indexRef.current = moved;
+    motion.top.set(moved);
+    setIndex(moved);
+  });
 
   useLayoutEffect(() => {
     const nextCall = () => {

@@ -116,6 +116,8 @@ export default function HomeScreen() {
         <CardStack<Card>
           ref={deck}
           cards={cards}
+          // A newer profile arriving mid-deck must not bring back the card just swiped.
+          keyOf={(card) => card.id}
           stackSize={5}
           cardIndex={0}
           stackSeparation={14}
