@@ -179,7 +179,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     indexRef.current = moved;
     motion.top.set(moved);
     setIndex(moved);
-  });
+  }, [cards, props.keyOf, returning, motion.dragging, motion.top]);
 
   useLayoutEffect(() => {
     const nextCall = () => {

@@ -53,7 +53,6 @@ export type TabScreenProps<Route extends keyof TabParamList> = CompositeScreenPr
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Lets useNavigation() know every route without a type argument.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
