@@ -1,7 +1,7 @@
 // The Home and Match screens in the real providers, live against the emulator in a database of
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId } from '../../backend/model';
@@ -56,6 +56,9 @@ async function openHome(name = 'Viewer') {
   return uid;
 }
 
+// Texts whose spaces matter, matched as drawn (the default matcher trims and collapses them).
+const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
 const cardTitles = () => screen.getAllByText(/^\w+, \d+$/).map((text) => (text.props.children as string[]).join(''));
 const topCardIs = (title: string) => waitFor(() => expect(cardTitles()[0]).toBe(title));
 
@@ -102,10 +105,10 @@ describe('the windows', () => {
   test('the call button shows and hides the number window; its close glyph and the back action hide it', async () => {
     await openHome();
     const title = 'The number is in the Profile   ';
-    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.queryByText(title, asDrawn)).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Number'));
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(title, asDrawn)).toBeTruthy();
     expect(screen.getByText('Note : Please Call only if you now the person and dont spam the number .')).toBeTruthy();
     expect(screen.getByText('Strict Actions will be taken by the constitution goverment if done wrong')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
@@ -144,7 +147,7 @@ describe('the windows', () => {
       'Underage',
       'Potential violations',
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label, asDrawn)).toBeTruthy();
     }
 
     for (const [i, passed] of ['w-nadia', 'w-olga', 'w-pia'].entries()) {

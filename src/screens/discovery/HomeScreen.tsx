@@ -189,7 +189,7 @@ export default function HomeScreen() {
       <SlideInWindow visible={shown === 'number'} onClose={hide} testID="number-window">
         <View style={[tw('bg-white items-center'), { height: 555, borderRadius: 20 }]}>
           <CloseGlyph onPress={hide} />
-          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>The number is in the Profile </Text>
+          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>{'The number is in the Profile   '}</Text>
           <Text style={[tw('text-center'), { fontSize: 15 }]}>
             Note : Please Call only if you now the person and dont spam the number .
           </Text>
