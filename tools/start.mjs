@@ -16,7 +16,9 @@ const backend = await startBackend({ repoRoot, ports: DEV_PORTS, persistDir: pat
 });
 printAccounts(backend);
 
-const expo = spawn('npx', ['expo', 'start', '--web', '--port', '8081', ...process.argv.slice(2)], {
+// Expo's own entry rather than npx, so that stopping it stops the dev server itself.
+const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+const expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', '8081', ...process.argv.slice(2)], {
   cwd: repoRoot,
   env: { ...process.env, ...backend.env },
   stdio: 'inherit',

@@ -157,8 +157,10 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
   const stop = async () => {
     if (exited) return;
     const done = new Promise((resolve) => child.once('exit', resolve));
+    // Only firebase-tools itself: it exports (with --export-on-exit) and then stops the emulators.
+    // Signalling the whole group would stop the Java emulator before the export could read it.
     try {
-      process.kill(-child.pid, 'SIGINT');
+      process.kill(child.pid, 'SIGINT');
     } catch {
       return;
     }
@@ -168,9 +170,15 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
       } catch {
         // already gone
       }
-    }, 8000);
+    }, 30000);
     await done;
     clearTimeout(timer);
+    // Anything firebase-tools left behind in its group.
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
   };
 
   const up =
