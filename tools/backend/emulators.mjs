@@ -18,10 +18,19 @@ export function firestoreJarCandidates(repoRoot, env = process.env) {
         .reverse()
         .map((name) => path.join(cacheDir, name))
     : [];
+  // A shared/firestore-emulator folder beside the checkout or beside one of its parents.
+  const shared = [];
+  for (let dir = path.resolve(repoRoot, '..'); ; dir = path.dirname(dir)) {
+    shared.push(path.join(dir, 'shared', 'firestore-emulator', 'cloud-firestore-emulator.jar'));
+    if (path.dirname(dir) === dir) break;
+  }
+  const sdkJar = 'platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
   return [
     env.FIRESTORE_EMULATOR_JAR,
-    '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
-    path.resolve(repoRoot, '..', 'shared', 'firestore-emulator', 'cloud-firestore-emulator.jar'),
+    `/usr/lib/google-cloud-sdk/${sdkJar}`,
+    `/usr/share/google-cloud-sdk/${sdkJar}`,
+    `/opt/google-cloud-sdk/${sdkJar}`,
+    ...shared,
     ...cached,
   ].filter(Boolean);
 }
