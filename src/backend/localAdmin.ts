@@ -8,7 +8,6 @@ import {
   connectFirestoreEmulator,
   doc,
   initializeFirestore,
-  serverTimestamp,
   setDoc,
   terminate,
   type DocumentReference,
@@ -16,6 +15,7 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { ProfileWrite } from './model';
+import { profileDocument } from './profiles';
 import { settings, type LocalBackend } from './settings';
 
 export class LocalAdminError extends Error {
@@ -72,19 +72,7 @@ export function localAdminStorage(): FirebaseStorage {
  */
 export async function adminSaveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
   const ref = doc(localAdminDb(), 'users', profile.id) as DocumentReference<ProfileWrite>;
-  await setDoc(ref, {
-    id: profile.id,
-    displayName: profile.displayName,
-    Showme: profile.Showme,
-    photoURL: profile.photoURL,
-    gender: profile.gender,
-    age: profile.age,
-    Country: profile.Country,
-    States: profile.States,
-    SubRegion: profile.SubRegion,
-    Number: profile.Number,
-    timestamp: serverTimestamp(),
-  });
+  await setDoc(ref, profileDocument(profile));
 }
 
 /** Closes the administrator connection (tests end with it so the process can exit). */

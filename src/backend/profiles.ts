@@ -56,9 +56,12 @@ export function watchProfile(
   );
 }
 
-/** Stores a whole profile, the time filled in by the database. */
-export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
-  return setDoc(profileRef(profile.id) as unknown as DocumentReference<ProfileWrite>, {
+/**
+ * The whole document of a profile, its eleven fields in order, the time left to the database.
+ * Every writer sets exactly this, so no field is ever left out or added.
+ */
+export function profileDocument(profile: Omit<ProfileWrite, 'timestamp'>): ProfileWrite {
+  return {
     id: profile.id,
     displayName: profile.displayName,
     Showme: profile.Showme,
@@ -70,7 +73,12 @@ export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<v
     SubRegion: profile.SubRegion,
     Number: profile.Number,
     timestamp: serverTimestamp(),
-  });
+  };
+}
+
+/** Stores a whole profile, the time filled in by the database. */
+export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
+  return setDoc(profileRef(profile.id) as unknown as DocumentReference<ProfileWrite>, profileDocument(profile));
 }
 
 /**
