@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClasses';
 import { settings } from '../../backend/settings';
-import { pickImage as openPicker } from './pickImage';
+import { pickPhoto } from '../../platform/imagePicker';
 import { drawSeed, runSeed, SEED_PERIOD_MS } from './seed';
 
 export default function Upload() {
@@ -44,7 +44,8 @@ export default function Upload() {
 
   const pickImage = async () => {
     try {
-      setPicked(await openPicker());
+      // The seeder's crop: 7:10 at quality 0.9. What it picks feeds no profile.
+      setPicked((await pickPhoto([7, 10], 0.9))?.uri ?? null);
     } catch (failure) {
       console.log('The photo library could not be opened', failure);
     }
