@@ -5,7 +5,7 @@ import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
 import CardStack from '../platform/CardStack';
 import { useTw } from './StyleClasses';
-import { useProfileWatch } from './useProfileGate';
+import { useProfileWatch } from './useProfileWatch';
 
 // This deck is never filled: it only shows its searching card.
 const noCards: Card[] = [];

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, View } from 'react-native';
 import { useUserId } from '../backend/session';
-import { useProfileWatch } from './useProfileGate';
+import { useProfileWatch } from './useProfileWatch';
 
 /** The first tab; sends a person without a profile into onboarding. */
 export default function Welcome() {

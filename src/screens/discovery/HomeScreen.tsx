@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClasses';
-import { useProfileWatch } from '../../app/useProfileGate';
+import { useProfileWatch } from '../../app/useProfileWatch';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
