@@ -9,7 +9,7 @@ import { AuthProvider } from '../backend/session';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import StackNavigator from './navigation/StackNavigator';
-import { StyleClassProvider } from './StyleClasses';
+import { StyleClassProvider } from './StyleClassProvider';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
 
 // No log warning or error is ever laid over the screens.

@@ -4,7 +4,7 @@ import { Image, ImageBackground, Platform, Text, TouchableOpacity, View } from '
 import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
 import CardStack from '../platform/CardStack';
-import { useTw } from './StyleClasses';
+import { useTw } from './StyleClassProvider';
 import { useProfileWatch } from './useProfileWatch';
 
 // This deck is never filled: it only shows its searching card.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Image, Text, TouchableOpacity, View } from 'react-native';
 import { useUserId } from '../../backend/session';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import ChatRow from './ChatRow';
 import { useMatches } from './hooks';
 

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import { useLastMessageText } from './hooks';
 

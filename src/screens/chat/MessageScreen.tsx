@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { sendMatchMessage } from '../../backend/messages';
 import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';

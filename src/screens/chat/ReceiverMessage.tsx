@@ -1,6 +1,6 @@
 import { Image, Text, View } from 'react-native';
 import type { MessageRecord } from '../../backend/model';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 
 /** The other person's message: white, at the left edge, with the photo and name it was sent with. */
 export default function ReceiverMessage({ message }: { message: MessageRecord }) {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import type { MessageRecord } from '../../backend/model';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 
 /** The signed-in person's own message: red, at the right edge. */
 export default function SenderMessage({ message }: { message: MessageRecord }) {

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import ChatScreen from '../../app/ChatScreen';
 import type { RootStackParamList, TabParamList } from '../../app/navigation/routes';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { AuthProvider, useAuth } from '../../backend/session';
 import ProfileEdit from '../profile/ProfileEdit';
 import MessageScreen from './MessageScreen';

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { AuthProvider, useAuth } from '../../backend/session';
 import HomeScreen from './HomeScreen';
 import MatchScreen from './MatchScreen';

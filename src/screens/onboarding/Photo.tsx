@@ -2,7 +2,7 @@ import { AntDesign } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import type { PhotoParams, RootScreenProps } from '../../app/navigation/routes';
 import { photoObjectName, uploadPhoto } from '../../backend/photos';
 import { saveProfile } from '../../backend/profiles';

@@ -11,7 +11,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 
 type RouteName = keyof RootStackParamList;
 export type InitialRoute = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];

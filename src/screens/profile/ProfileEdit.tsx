@@ -1,5 +1,5 @@
 import { Image, ScrollView, Text, TouchableOpacity } from 'react-native';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { useUserId } from '../../backend/session';
 import { useOwnProfile } from './useOwnProfile';
 

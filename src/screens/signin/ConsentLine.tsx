@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { settings } from '../../backend/settings';
 import { openWebAddress } from '../../platform/browser';
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect } from 'react';
 import { Image, ImageBackground, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
 import { GoogleButton } from './GoogleButton';

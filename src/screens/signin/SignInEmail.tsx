@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
 

@@ -5,7 +5,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import StackNavigator from '../../app/navigation/StackNavigator';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { AuthProvider, useAuth, type Session } from '../../backend/session';
 import LocalGoogleAccountChooser from './LocalGoogleAccountChooser';
 

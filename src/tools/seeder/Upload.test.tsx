@@ -7,7 +7,7 @@ import { adminGetDoc, adminListIds } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { AuthProvider } from '../../backend/session';
 import { closeLocalAdmin } from '../../backend/localAdmin';
 import { settings } from '../../backend/settings';

@@ -4,7 +4,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useTw } from '../../app/StyleClasses';
+import { useTw } from '../../app/StyleClassProvider';
 import { settings } from '../../backend/settings';
 import { pickPhoto } from '../../platform/imagePicker';
 import { drawSeed, runSeed, SEED_PERIOD_MS } from './seed';

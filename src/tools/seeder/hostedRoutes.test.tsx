@@ -3,7 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render, screen } from '@testing-library/react-native';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { StyleClassProvider } from '../../app/StyleClasses';
+import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { isLocalBackend } from '../../backend/firebase';
 import { adminSaveProfile, LocalAdminError, localAdminStorage } from '../../backend/localAdmin';
 import { settings } from '../../backend/settings';
