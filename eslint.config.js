@@ -22,6 +22,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Live queries go through the registry that sign-out ends (src/backend/liveQueries.ts).
+    files: ['src/backend/**'],
+    ignores: ['src/backend/liveQueries.ts', 'src/backend/**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'firebase/firestore',
+              importNames: ['onSnapshot'],
+              message: "Import onSnapshot from './liveQueries' so that signing out ends the listener first.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the settings module reads the build's variables.
     files: ['src/**'],
     ignores: ['src/backend/settings.ts'],

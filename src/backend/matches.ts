@@ -1,8 +1,9 @@
 // Matches: `matches/{matchId}`.
 import {
   collection,
+  deleteDoc,
   doc,
-  onSnapshot,
+  getDocs,
   query,
   serverTimestamp,
   setDoc,
@@ -11,7 +12,10 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
+import { onSnapshot } from './liveQueries';
+import { deleteMessagesOf } from './messages';
 import { makeMatchId, type Card, type Match, type MatchRecord, type Profile } from './model';
+import { deleteSwipeRecord, saveSwipeRecord } from './swipes';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
@@ -36,4 +40,56 @@ export function watchMatchesOf(
     (snapshot) => onDelivery(snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }))),
     onError,
   );
+}
+
+const matchesOf = (uid: string) => query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid));
+
+/** The person's matches, read once. */
+export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
+  const snapshot = await getDocs(matchesOf(uid));
+  return snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }));
+}
+
+/**
+ * Calls `onGone` once the server reports that the person is no longer in the match (it was deleted
+ * by either of the two). Deliveries from the local cache are not trusted for that.
+ */
+export function watchMatchGone(
+  uid: string,
+  matchId: string,
+  onGone: () => void,
+  onError: (error: FirestoreError) => void = logFailure('Match presence'),
+): Unsubscribe {
+  return onSnapshot(
+    matchesOf(uid),
+    (snapshot) => {
+      if (!snapshot.metadata.fromCache && !snapshot.docs.some((match) => match.id === matchId)) onGone();
+    },
+    onError,
+  );
+}
+
+/**
+ * Deletes the match's messages, then the match. The rules let a member delete messages only while
+ * the match stands, so the match goes last; run again after an interruption, it finishes the job.
+ */
+export async function deleteMatch(matchId: string): Promise<void> {
+  await deleteMessagesOf(matchId);
+  await deleteDoc(doc(db, 'matches', matchId));
+}
+
+export const NOT_A_MEMBER_ERROR = 'You are not part of this match';
+
+/**
+ * Ends the match for both people. First the other person is stored as passed (the feed keeps
+ * them out) and the own like of them is deleted (so their like cannot make a match again), then
+ * the conversation and the match go. Every step can run again, so a second call finishes the job.
+ */
+export async function unmatch(uid: string, match: MatchRecord): Promise<void> {
+  const otherId = match.usersMatched.find((id) => id !== uid);
+  if (!otherId || !match.usersMatched.includes(uid)) throw new Error(NOT_A_MEMBER_ERROR);
+  const copy = match.users?.[otherId] ?? {};
+  await saveSwipeRecord(uid, 'passes', { ...copy, id: otherId });
+  await deleteSwipeRecord(uid, 'swipes', otherId);
+  await deleteMatch(match.id);
 }

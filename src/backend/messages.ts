@@ -3,7 +3,6 @@ import {
   addDoc,
   collection,
   limit,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -11,7 +10,9 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
+import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
+import { onSnapshot } from './liveQueries';
 import type { MatchRecord, Message, MessageRecord, MessageWrite } from './model';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
@@ -79,4 +80,9 @@ export async function sendMatchMessage(match: MatchRecord, senderId: string, tex
     photoURL: own.photoURL ?? '',
     message: text,
   });
+}
+
+/** Deletes every message of the match, those without a `timestamp` included. */
+export function deleteMessagesOf(matchId: string): Promise<number> {
+  return deleteAllIn(collection(db, 'matches', matchId, 'messages'));
 }

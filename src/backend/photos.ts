@@ -1,6 +1,13 @@
 // Profile photos in Cloud Storage: top-level objects named after the picked file, stored as
 // "image/png" whatever their real format, each recording its uploader as `owner`.
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+  type StorageReference,
+} from 'firebase/storage';
 import { auth, storage } from './firebase';
 
 export const PHOTO_CONTENT_TYPE = 'image/png';
@@ -69,4 +76,31 @@ export function photoObjectName(uri: string, fileName?: string | null, ownerId?:
     throw new PhotoNameError(`The picture "${uri.slice(0, 60)}" has no file name to store it under`);
   }
   return ownerId ? `${ownerId}-${name}` : name;
+}
+
+/**
+ * Deletes the photo object behind a download address of this app's storage. Resolves true when it
+ * was deleted, false when there is nothing of the person's to delete: an address elsewhere (or a
+ * `data:` picture), an object already gone, or one that belongs to somebody else.
+ */
+export async function deletePhotoAt(downloadUrl: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(downloadUrl)) return false;
+  let object: StorageReference;
+  try {
+    object = ref(storage, downloadUrl);
+  } catch {
+    return false;
+  }
+  try {
+    await deleteObject(object);
+    return true;
+  } catch (failure) {
+    const code = (failure as { code?: string }).code;
+    if (code === 'storage/object-not-found') return false;
+    if (code === 'storage/unauthorized') {
+      console.log('Photo left alone: it belongs to somebody else', object.name);
+      return false;
+    }
+    throw failure;
+  }
 }

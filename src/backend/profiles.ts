@@ -4,7 +4,6 @@ import {
   doc,
   getDoc,
   limit,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -16,6 +15,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
+import { onSnapshot } from './liveQueries';
 import type { Card, Profile, ProfileWrite } from './model';
 
 export const FEED_LIMIT = 200;

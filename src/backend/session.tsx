@@ -7,13 +7,28 @@ import {
   signOut as signOutOfFirebase,
   type User,
 } from 'firebase/auth';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showAlert } from '../platform/alert';
 import { configureGoogleSignIn, getGoogleIdToken, revokeGoogleAccess } from '../platform/googleSignIn';
+import {
+  deleteAccountData,
+  deleteSignedInAccount,
+  failureText,
+  reauthenticateWithGoogle,
+  reauthenticateWithPassword,
+  SIGN_IN_AGAIN_CANCELLED,
+  signInMethodOf,
+  type SignInMethod,
+} from './account';
 import { auth } from './firebase';
+import { endLiveQueries } from './liveQueries';
 import { settings } from './settings';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
+
+/** A running account deletion: at work, or waiting for the person to sign in again. */
+export type AccountDeletion =
+  { step: 'deleting' } | { step: 'signInAgain'; method: SignInMethod; failure: string | null; busy: boolean };
 
 export type Session = {
   user: User | null;
@@ -22,6 +37,13 @@ export type Session = {
   loginUser: (email: string, password: string) => Promise<void>;
   onGoogleButtonPress: () => Promise<void>;
   signOut: () => Promise<void>;
+  /** Set while the account is being deleted; the signed-in screens are off meanwhile. */
+  accountDeletion: AccountDeletion | null;
+  /** Deletes everything of the person, then the account; a failure is shown and nothing else changes. */
+  deleteAccount: () => Promise<void>;
+  /** Answers the deletion's request for a fresh sign-in (the password, or nothing for Google). */
+  signInAgain: (password?: string) => Promise<void>;
+  cancelSignInAgain: () => void;
 };
 
 const SessionContext = createContext<Session | null>(null);
@@ -31,6 +53,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const [initialising, setInitialising] = useState(true);
+  // While set, the session shows nobody signed in, so the signed-in screens (and their listeners)
+  // are gone before the identity changes.
+  const [leaving, setLeaving] = useState(false);
+  const [accountDeletion, setAccountDeletion] = useState<AccountDeletion | null>(null);
+  const pendingSignIn = useRef<{ resolve: () => void; reject: (failure: Error) => void } | null>(null);
+
+  // Resolves once the screens drawn without the signed-in set have been committed, i.e. after the
+  // removed screens' effects (their listeners) have been cleaned up.
+  const committed = useRef<(() => void)[]>([]);
+  const [commitTick, setCommitTick] = useState(0);
+  useEffect(() => {
+    const waiting = committed.current;
+    committed.current = [];
+    for (const resolve of waiting) resolve();
+  }, [commitTick]);
+  const afterNextCommit = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        committed.current.push(resolve);
+        setCommitTick((tick) => tick + 1);
+      }),
+    [],
+  );
 
   // Configured on every draw so it is in place before any sign-in; the call is idempotent.
   configureGoogleSignIn(settings.googleWebClientId);
@@ -84,22 +129,99 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setLoading(true);
     try {
-      await revokeGoogleAccess();
+      // An e-mail sign-in has no Google access to take back.
+      if (signInMethodOf(auth.currentUser) === 'google') await revokeGoogleAccess();
+      setLeaving(true);
+      await afterNextCommit();
+      // Whatever still listens (outside the swapped screens) ends before the identity changes.
+      endLiveQueries();
       await signOutOfFirebase(auth);
       setUser(null);
     } catch (failure) {
       console.error('Sign-out failed', failure);
       setError(failure);
     } finally {
+      setLeaving(false);
       setLoading(false);
+    }
+  }, [afterNextCommit]);
+
+  const askToSignInAgain = useCallback(
+    (method: SignInMethod) =>
+      new Promise<void>((resolve, reject) => {
+        pendingSignIn.current = { resolve, reject };
+        setAccountDeletion({ step: 'signInAgain', method, failure: null, busy: false });
+      }),
+    [],
+  );
+
+  const deleteAccount = useCallback(async () => {
+    const current = auth.currentUser;
+    if (!current) return;
+    setAccountDeletion({ step: 'deleting' });
+    try {
+      await afterNextCommit();
+      endLiveQueries();
+      await deleteAccountData(current.uid);
+      await deleteSignedInAccount(async () => {
+        await askToSignInAgain(signInMethodOf(auth.currentUser));
+        setAccountDeletion({ step: 'deleting' });
+      });
+      setUser(null);
+    } catch (failure) {
+      console.log('Account deletion stopped', failure);
+      if (!(failure instanceof Error && failure.message === SIGN_IN_AGAIN_CANCELLED)) showAlert(failureText(failure));
+    } finally {
+      pendingSignIn.current = null;
+      setAccountDeletion(null);
+    }
+  }, [afterNextCommit, askToSignInAgain]);
+
+  const signInAgain = useCallback(async (password?: string) => {
+    const pending = pendingSignIn.current;
+    if (!pending) return;
+    setAccountDeletion((now) => (now?.step === 'signInAgain' ? { ...now, busy: true, failure: null } : now));
+    try {
+      const done =
+        signInMethodOf(auth.currentUser) === 'google'
+          ? await reauthenticateWithGoogle()
+          : await reauthenticateWithPassword(password ?? '');
+      if (!done) {
+        setAccountDeletion((now) => (now?.step === 'signInAgain' ? { ...now, busy: false } : now));
+        return;
+      }
+      pendingSignIn.current = null;
+      pending.resolve();
+    } catch (failure) {
+      setAccountDeletion((now) =>
+        now?.step === 'signInAgain' ? { ...now, busy: false, failure: failureText(failure) } : now,
+      );
     }
   }, []);
 
+  const cancelSignInAgain = useCallback(() => {
+    const pending = pendingSignIn.current;
+    pendingSignIn.current = null;
+    pending?.reject(new Error(SIGN_IN_AGAIN_CANCELLED));
+  }, []);
+
+  const shownUser = leaving ? null : user;
   const session = useMemo<Session>(
-    () => ({ user, loading, error, loginUser, onGoogleButtonPress, signOut }),
-    // The operations never change; the session is rebuilt only when user, loading or error do.
+    () => ({
+      user: shownUser,
+      loading,
+      error,
+      loginUser,
+      onGoogleButtonPress,
+      signOut,
+      accountDeletion,
+      deleteAccount,
+      signInAgain,
+      cancelSignInAgain,
+    }),
+    // The operations never change; the session is rebuilt only when its state does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [user, loading, error],
+    [shownUser, loading, error, accountDeletion],
   );
 
   return <SessionContext.Provider value={session}>{initialising ? null : children}</SessionContext.Provider>;

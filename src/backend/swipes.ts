@@ -1,5 +1,6 @@
 // Like and pass records: `users/{uid}/swipes/{otherId}` and `users/{uid}/passes/{otherId}`.
-import { collection, doc, getDoc, getDocs, setDoc, type DocumentSnapshot } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type DocumentSnapshot } from 'firebase/firestore';
+import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import type { Card, SwipeRecord } from './model';
 
@@ -23,4 +24,13 @@ export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promi
 /** The other person's like record about the signed-in person, if any. */
 export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot> {
   return getDoc(swipeRecordRef(likerId, 'swipes', likedId));
+}
+
+export function deleteSwipeRecord(uid: string, kind: SwipeKind, otherId: string): Promise<void> {
+  return deleteDoc(swipeRecordRef(uid, kind, otherId));
+}
+
+/** Deletes all of the person's like or pass records. */
+export function deleteSwipeRecords(uid: string, kind: SwipeKind): Promise<number> {
+  return deleteAllIn(collection(db, 'users', uid, kind));
 }

@@ -465,6 +465,19 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     sendJson(req, res, 200, resource(object));
   }
 
+  // storage.rules' delete condition: only the recorded owner (or the administrator) deletes.
+  async function deleteObject(req, res, name) {
+    const user = await principal(req);
+    if (!user) throw new HttpError(403, `sign in to delete "${name}"`);
+    const object = store.get(name);
+    if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
+    if (!user.admin && object.customMetadata.owner !== user.uid) {
+      throw new HttpError(403, `"${name}" belongs to another user; only its owner may delete it`);
+    }
+    await store.delete(name);
+    send(req, res, 204, '');
+  }
+
   async function handle(req, res) {
     setCors(req, res);
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
@@ -513,7 +526,7 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
 
     const name = decodeSegment(match[2], 'object name');
     if (readOnly) return readObject(req, res, url, name);
-    if (req.method === 'DELETE') throw new HttpError(403, `no rule allows deleting "${name}"`);
+    if (req.method === 'DELETE') return deleteObject(req, res, name);
     throw new HttpError(400, `${req.method} on an object is not supported by the development storage server`);
   }
 

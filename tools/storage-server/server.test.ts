@@ -355,6 +355,42 @@ describe('the emulators\' administrator token ("Firebase owner")', () => {
   });
 });
 
+describe('deleting an object (storage.rules: its owner, or the administrator)', () => {
+  const remove = (name: string, authorization?: string) =>
+    request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+      method: 'DELETE',
+      headers: authorization ? { authorization } : {},
+    });
+
+  test.each([
+    ['signed out', () => undefined, 403],
+    ['by somebody else', async () => `Firebase ${(await newUser()).idToken}`, 403],
+    ['with a token the Auth emulator refuses', async () => 'Firebase not-a-token', 401],
+  ])('is refused %s and keeps the object', async (_, authorization, status) => {
+    const name = `kept-on-delete-${run}-${count++}.png`;
+    const stored = (await multipartUpload(name, bytes(64, 7), `Firebase ${user.idToken}`, user.uid)).json();
+    const answer = await remove(name, await authorization());
+    expect(answer.status).toBe(status);
+    expect((await media(name, stored.downloadTokens)).status).toBe(200);
+  });
+
+  test.each([
+    ['its owner', () => `Firebase ${user.idToken}`],
+    ['the administrator', () => 'Firebase owner'],
+  ])('by %s removes it for good, across a restart; a second delete finds nothing', async (_, authorization) => {
+    const name = `deleted-${run}-${count++}.png`;
+    const stored = (await multipartUpload(name, bytes(64, 8), `Firebase ${user.idToken}`, user.uid)).json();
+    expect((await remove(name, authorization())).status).toBe(204);
+    expect((await media(name, stored.downloadTokens)).status).toBe(404);
+    expect((await metadataOf(name)).status).toBe(404);
+    expect((await remove(name, authorization())).status).toBe(404);
+
+    await server.close();
+    server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+    expect((await metadataOf(name)).status).toBe(404);
+  });
+});
+
 describe('the server', () => {
   test('answers browser preflights and exposes the upload headers to scripts', async () => {
     const preflight = await request(objectsUrl('x.png'), {

@@ -2,7 +2,7 @@
 // still has the photos that profiles point at.
 
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -63,6 +63,17 @@ export class ObjectStore {
       await writeFile(`${stem}.json.tmp`, JSON.stringify({ ...record, size: bytes.length }));
       await rename(`${stem}.bin.tmp`, `${stem}.bin`);
       await rename(`${stem}.json.tmp`, `${stem}.json`);
+    });
+  }
+
+  /** Removes the object at once in memory; the returned promise settles when it is off the disk. */
+  delete(name) {
+    this.objects.delete(name);
+    if (!this.dir) return Promise.resolve();
+    const stem = path.join(this.dir, fileStem(name));
+    return this.enqueue(async () => {
+      await rm(`${stem}.json`, { force: true });
+      await rm(`${stem}.bin`, { force: true });
     });
   }
 

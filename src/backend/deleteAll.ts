@@ -1,0 +1,21 @@
+// Deleting every document of a collection, a batch at a time.
+import { getDocs, limit, query, writeBatch, type CollectionReference } from 'firebase/firestore';
+import { db } from './firebase';
+
+const BATCH_SIZE = 400;
+
+/**
+ * Deletes the collection's documents until a read finds none left, so documents added while it
+ * runs go too. Resolves with how many were deleted; a refused batch rejects and deletes nothing of it.
+ */
+export async function deleteAllIn(collectionRef: CollectionReference): Promise<number> {
+  let deleted = 0;
+  for (;;) {
+    const page = await getDocs(query(collectionRef, limit(BATCH_SIZE)));
+    if (page.empty) return deleted;
+    const batch = writeBatch(db);
+    for (const document of page.docs) batch.delete(document.ref);
+    await batch.commit();
+    deleted += page.size;
+  }
+}
