@@ -11,6 +11,7 @@ import Names from '../../screens/onboarding/Names';
 import NumberStep from '../../screens/onboarding/Number';
 import Photo from '../../screens/onboarding/Photo';
 import Showme from '../../screens/onboarding/Showme';
+import DeletingAccount from '../../screens/profile/DeletingAccount';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
@@ -27,10 +28,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
-  const { user } = useAuth();
+  const { user, accountDeletion } = useAuth();
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {user ? (
+      {user && accountDeletion ? (
+        // The signed-in screens (and their listeners) are gone while the account is deleted.
+        <Stack.Screen name="DeletingAccount" component={DeletingAccount} />
+      ) : user ? (
         <>
           <Stack.Group>
             <Stack.Screen name="BottomNavigation" component={BottomNavigation} />

@@ -40,6 +40,8 @@ export type RootStackParamList = {
   Number: NumberParams;
   Match: { loggedInProfile: Profile; userSwiped: Card };
   Modal: undefined;
+  // while the account is deleted
+  DeletingAccount: undefined;
   // signed-out set
   Login: undefined;
   SigninEmail: undefined;

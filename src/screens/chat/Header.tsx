@@ -1,10 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import { unmatch } from '../../backend/matches';
+import type { MatchRecord } from '../../backend/model';
+import { useUserId } from '../../backend/session';
+import { confirmAction, showAlert } from '../../platform/alert';
+import { useMatchGone } from './hooks';
 
-/** A back control and a title across the top of a screen. */
-export default function Header({ title }: { title: string | undefined }) {
+/**
+ * A back control and a title across the top of a screen. Given the match of a conversation, it
+ * also offers "Unmatch" and goes back to the list as soon as the match is gone (whoever ended it).
+ */
+export default function Header({ title, match }: { title: string | undefined; match?: MatchRecord }) {
   const tw = useTw();
   const navigation = useNavigation();
   return (
@@ -17,7 +26,56 @@ export default function Header({ title }: { title: string | undefined }) {
       >
         <Ionicons name="chevron-back-outline" size={34} color="#FF5864" />
       </TouchableOpacity>
-      <Text style={tw('text-2xl font-bold pl-2')}>{title}</Text>
+      <Text style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {match && <Unmatch match={match} name={title ?? ''} />}
     </View>
+  );
+}
+
+function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
+  const uid = useUserId();
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const left = useRef(false);
+  const backToList = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Chat');
+  }, [navigation]);
+  useMatchGone(uid, match.id, backToList);
+
+  const askToUnmatch = async () => {
+    const confirmed = await confirmAction({
+      title: `Unmatch ${name}? You won't see each other's messages again.`,
+      cancelText: 'Cancel',
+      confirmText: 'Unmatch',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    setBusy(true);
+    try {
+      await unmatch(uid, match);
+      backToList();
+    } catch (failure) {
+      console.log('Unmatch failed', failure);
+      showAlert(failure instanceof Error ? failure.message : String(failure));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Unmatch"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+      onPress={() => void askToUnmatch()}
+    >
+      <Text style={{ color: '#FF5864', fontSize: 16, fontWeight: '600' }}>Unmatch</Text>
+    </TouchableOpacity>
   );
 }

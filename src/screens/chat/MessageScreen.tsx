@@ -58,7 +58,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   return (
     <ImageBackground source={require('../../../assets/design.png')} resizeMode="cover" style={tw('flex-1')}>
       <SafeAreaView style={tw('flex-1')}>
-        <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} />
+        <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           keyboardVerticalOffset={10}

@@ -1,7 +1,7 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
-import { useEffect, useState } from 'react';
-import { watchMatchesOf } from '../../backend/matches';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { watchMatchGone, watchMatchesOf } from '../../backend/matches';
 import { watchLastMessage, watchMessages } from '../../backend/messages';
 import type { MatchRecord, MessageRecord } from '../../backend/model';
 
@@ -37,4 +37,13 @@ export function useMessages(matchId: string): MessageRecord[] {
   const [held, setHeld] = useState<Held<MessageRecord[]>>(null);
   useEffect(() => watchMessages(matchId, (value) => setHeld({ key: matchId, value })), [matchId]);
   return current(held, matchId, noMessages);
+}
+
+/** Calls `onGone` once the server says the match no longer exists for the person. */
+export function useMatchGone(uid: string, matchId: string, onGone: () => void): void {
+  const latest = useRef(onGone);
+  useLayoutEffect(() => {
+    latest.current = onGone;
+  });
+  useEffect(() => watchMatchGone(uid, matchId, () => latest.current()), [uid, matchId]);
 }

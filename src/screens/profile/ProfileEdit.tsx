@@ -1,13 +1,29 @@
-import { Image, ScrollView, Text, TouchableOpacity } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
-import { useUserId } from '../../backend/session';
+import { useAuth, useUserId } from '../../backend/session';
+import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
 
-/** The signed-in person's own photo, name and age, kept up to date; nothing here edits them. */
+export const DELETE_ACCOUNT_WARNING =
+  'Your profile, photos, likes, passes, matches and messages will be deleted. This cannot be undone.';
+
+/** The signed-in person's own photo, name and age, kept up to date; below them, leaving. */
 export default function ProfileEdit() {
   const tw = useTw();
   const uid = useUserId();
   const profile = useOwnProfile(uid);
+  const { signOut, deleteAccount, loading } = useAuth();
+
+  const askToDelete = async () => {
+    const confirmed = await confirmAction({
+      title: DELETE_ACCOUNT_WARNING,
+      cancelText: 'Cancel',
+      confirmText: 'Delete account',
+      destructive: true,
+    });
+    if (confirmed) await deleteAccount();
+  };
+
   return (
     <ScrollView testID="profile-screen" style={tw('flex-1 bg-white')} contentContainerStyle={tw('items-center')}>
       <TouchableOpacity style={tw('mt-5')}>
@@ -19,8 +35,35 @@ export default function ProfileEdit() {
       </TouchableOpacity>
       <Text style={[styles.line, { marginTop: 16 }]}>{`${profile?.displayName ?? ''},`}</Text>
       <Text style={styles.line}>{profile?.age}</Text>
+      <View style={styles.leaving}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Sign out"
+          accessibilityState={{ disabled: loading }}
+          disabled={loading}
+          style={[styles.button, styles.signOut]}
+          onPress={() => void signOut()}
+        >
+          <Text style={styles.signOutText}>Sign out</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Delete account"
+          style={styles.button}
+          onPress={() => void askToDelete()}
+        >
+          <Text style={styles.deleteText}>Delete account</Text>
+        </TouchableOpacity>
+      </View>
     </ScrollView>
   );
 }
 
-const styles = { line: { fontSize: 25, fontWeight: '700', color: 'black' } } as const;
+const styles = StyleSheet.create({
+  line: { fontSize: 25, fontWeight: '700', color: 'black' },
+  leaving: { marginTop: 48, marginBottom: 32, width: '100%', maxWidth: 360, paddingHorizontal: 32, gap: 12 },
+  button: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  signOut: { backgroundColor: 'black' },
+  signOutText: { color: 'white', fontSize: 18 },
+  deleteText: { color: '#b91c1c', fontSize: 16 },
+});
