@@ -263,8 +263,9 @@ describe('what the app does is allowed', () => {
   });
 
   test.each([
-    [ALICE, DANA],
-    [DANA, ALICE],
+    // A pair nobody passed on: a pass without a like refuses the match (deletion.rules.test.ts).
+    [CAROL, DANA],
+    [DANA, CAROL],
   ])('a match is set by %s, set again by %s, and again by the first', async (first, second) => {
     const id = makeMatchId(first, second);
     await assertSucceeds(setDoc(doc(as(first), 'matches', id), match(first, second)));
@@ -335,7 +336,7 @@ const attacks: [string, string | null, Attempt][] = [
     (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE, { timestamp: Timestamp.now() })),
   ],
   ['profile changed field by field', ALICE, (db) => updateDoc(doc(db, 'users', ALICE), { displayName: 'Mallory' })],
-  ['delete a profile', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE))],
+  ["delete another person's profile", BOB, (db) => deleteDoc(doc(db, 'users', ALICE))],
 
   // Likes and passes
   ["list another person's likes", BOB, (db) => getDocs(collection(db, 'users', ALICE, 'swipes'))],
@@ -368,8 +369,8 @@ const attacks: [string, string | null, Attempt][] = [
     ALICE,
     (db) => setDoc(doc(db, 'users', ALICE, 'swipes', DANA), card(DANA, { superLike: true })),
   ],
-  ['delete a like', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE, 'swipes', BOB))],
-  ['delete a pass', ALICE, (db) => deleteDoc(doc(db, 'users', ALICE, 'passes', DANA))],
+  ["delete another person's like of oneself", BOB, (db) => deleteDoc(doc(db, 'users', ALICE, 'swipes', BOB))],
+  ["delete another person's pass on oneself", DANA, (db) => deleteDoc(doc(db, 'users', ALICE, 'passes', DANA))],
 
   // Matches
   [
@@ -446,7 +447,7 @@ const attacks: [string, string | null, Attempt][] = [
     'aba',
     (db) => setDoc(doc(db, 'matches', LOOKALIKE_ID), match('aba', 'ab')),
   ],
-  ['delete a match', ALICE, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB))],
+  ['delete a match one is not in', CAROL, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB))],
 
   // Messages
   [
@@ -514,12 +515,12 @@ const attacks: [string, string | null, Attempt][] = [
   ['report with an extra field', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { note: 'x' }))],
   ['read reports', ALICE, (db) => getDocs(collection(db, 'reports'))],
   ['signed-out report', null, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB))],
-  ['delete one’s own message', ALICE, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
   [
-    "delete the other person's message",
-    BOB,
+    'delete a message of a match one is not in',
+    CAROL,
     (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE)),
   ],
+  ['signed-out delete of a message', null, (db) => deleteDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE))],
 ];
 
 describe('attacks are denied', () => {
