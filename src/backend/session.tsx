@@ -48,6 +48,8 @@ export type Session = {
 
 const SessionContext = createContext<Session | null>(null);
 
+const COMMIT_WAIT_BOUND_MS = 500;
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(false);
@@ -60,7 +62,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const pendingSignIn = useRef<{ resolve: () => void; reject: (failure: Error) => void } | null>(null);
 
   // Resolves once the screens drawn without the signed-in set have been committed, i.e. after the
-  // removed screens' effects (their listeners) have been cleaned up.
+  // removed screens' effects (their listeners) have been cleaned up. Bounded: inside a test's
+  // act() React draws only after the operation has returned; the registry (endLiveQueries) ends
+  // whatever is still open either way.
   const committed = useRef<(() => void)[]>([]);
   const [commitTick, setCommitTick] = useState(0);
   useEffect(() => {
@@ -71,7 +75,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const afterNextCommit = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        committed.current.push(resolve);
+        const bound = setTimeout(resolve, COMMIT_WAIT_BOUND_MS);
+        committed.current.push(() => {
+          clearTimeout(bound);
+          resolve();
+        });
         setCommitTick((tick) => tick + 1);
       }),
     [],
