@@ -28,6 +28,15 @@ export function signInMethodOf(user: User | null): SignInMethod {
     : 'password';
 }
 
+// Auth wants a sign-in of the last five minutes before it deletes an account; a little margin.
+const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
+
+/** Whether Auth will ask for a fresh sign-in before deleting the account. */
+export function needsFreshSignIn(user: User, now = Date.now()): boolean {
+  const last = Date.parse(user.metadata.lastSignInTime ?? '');
+  return Number.isFinite(last) && now - last > RECENT_SIGN_IN_MS;
+}
+
 /** The service's own message of a failure, for the person to read. */
 export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);

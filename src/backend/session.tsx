@@ -16,6 +16,7 @@ import {
   failureText,
   reauthenticateWithGoogle,
   reauthenticateWithPassword,
+  needsFreshSignIn,
   SIGN_IN_AGAIN_CANCELLED,
   signInMethodOf,
   type SignInMethod,
@@ -170,6 +171,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       await afterNextCommit();
       endLiveQueries();
+      // Asked before anything goes, so that the data is not deleted while the account would stay.
+      if (needsFreshSignIn(current)) {
+        await askToSignInAgain(signInMethodOf(current));
+        setAccountDeletion({ step: 'deleting' });
+      }
       await deleteAccountData(current.uid);
       await deleteSignedInAccount(async () => {
         await askToSignInAgain(signInMethodOf(auth.currentUser));
@@ -178,7 +184,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(null);
     } catch (failure) {
       console.log('Account deletion stopped', failure);
-      if (!(failure instanceof Error && failure.message === SIGN_IN_AGAIN_CANCELLED)) showAlert(failureText(failure));
+      showAlert(failureText(failure));
     } finally {
       pendingSignIn.current = null;
       setAccountDeletion(null);
