@@ -163,6 +163,9 @@ test('one of two chatting people unmatches: both lose the row live, and a like f
   expect(await adminGetDoc(`users/${ben.uid}/swipes/${ana.uid}`)).toMatchObject({ id: ana.uid });
   expect(await adminGetDoc(`matches/${matchId}`)).toBeNull();
   expect(b.dialogs).toEqual([]);
+  // No listener of either conversation was refused; the one refusal is the match of the like.
+  const refused = permissionErrors([...a.consoleLines, ...b.consoleLines]);
+  expect(refused.filter((line) => !line.startsWith('Match was not stored'))).toEqual([]);
   await a.page.context().close();
   await b.page.context().close();
 });
