@@ -51,8 +51,9 @@ export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
 }
 
 /**
- * Calls `onGone` once the server reports that the person is no longer in the match (it was deleted
- * by either of the two). Deliveries from the local cache are not trusted for that.
+ * Calls `onGone` once the server reports that the match the person was in is gone (deleted by
+ * either of the two). Only a match seen first counts, and deliveries from the local cache are not
+ * trusted for that.
  */
 export function watchMatchGone(
   uid: string,
@@ -60,10 +61,13 @@ export function watchMatchGone(
   onGone: () => void,
   onError: (error: FirestoreError) => void = logFailure('Match presence'),
 ): Unsubscribe {
+  let seen = false;
   return onSnapshot(
     matchesOf(uid),
     (snapshot) => {
-      if (!snapshot.metadata.fromCache && !snapshot.docs.some((match) => match.id === matchId)) onGone();
+      const present = snapshot.docs.some((match) => match.id === matchId);
+      if (present) seen = true;
+      else if (seen && !snapshot.metadata.fromCache) onGone();
     },
     onError,
   );
