@@ -10,7 +10,7 @@ import {
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { showAlert } from '../platform/alert';
 import { configureGoogleSignIn, getGoogleIdToken, revokeGoogleAccess } from '../platform/googleSignIn';
-import { auth } from './firebase';
+import { auth } from './firebaseApp';
 import { settings } from './settings';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
