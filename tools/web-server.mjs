@@ -98,7 +98,10 @@ export function serveDirectory(root, { host = '127.0.0.1', port = 0, cacheRules 
   });
   return new Promise((resolve) => {
     server.listen(port, host, () => {
-      resolve({ url: `http://${host}:${server.address().port}`, close: () => new Promise((done) => server.close(done)) });
+      resolve({
+        url: `http://${host}:${server.address().port}`,
+        close: () => new Promise((done) => server.close(done)),
+      });
     });
   });
 }
