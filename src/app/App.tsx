@@ -1,28 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-// Opens the connection to the backend before anything draws.
-import '../backend/firebase';
+// Registers the app with the Firebase project before anything draws.
+import '../backend/firebaseApp';
 import { AuthProvider } from '../backend/session';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import StackNavigator from './navigation/StackNavigator';
 import { StyleClassProvider } from './StyleClassProvider';
+import { GestureRoot } from '../platform/GestureRoot';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
 
 // No log warning or error is ever laid over the screens.
 LogBox.ignoreAllLogs();
 
-// Screens use the family by name and draw with the system font until it has loaded.
-Font.loadAsync({ NexaBold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') }).catch((error) =>
-  console.log('Font failed to load', error),
-);
-
 export default function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StyleClassProvider>
           <NavigationContainer ref={navigationRef} linking={linking}>
@@ -33,6 +27,6 @@ export default function App() {
           </NavigationContainer>
         </StyleClassProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

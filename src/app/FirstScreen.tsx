@@ -1,4 +1,4 @@
-import { Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Entypo, Ionicons, MaterialCommunityIcons } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, ImageBackground, Platform, Text, TouchableOpacity, View } from 'react-native';
 import { useUserId } from '../backend/session';

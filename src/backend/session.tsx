@@ -11,7 +11,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { showAlert } from '../platform/alert';
 import { configureGoogleSignIn, getGoogleIdToken, revokeGoogleAccess } from '../platform/googleSignIn';
 import {
-  deleteAccountData,
   deleteSignedInAccount,
   failureText,
   reauthenticateWithGoogle,
@@ -20,9 +19,9 @@ import {
   SIGN_IN_AGAIN_CANCELLED,
   signInMethodOf,
   type SignInMethod,
-} from './account';
-import { auth } from './firebase';
-import { endLiveQueries } from './liveQueries';
+} from './accountIdentity';
+import { auth } from './firebaseApp';
+import { endLiveQueries } from './liveQueryRegistry';
 import { settings } from './settings';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
@@ -40,8 +39,12 @@ export type Session = {
   signOut: () => Promise<void>;
   /** Set while the account is being deleted; the signed-in screens are off meanwhile. */
   accountDeletion: AccountDeletion | null;
-  /** Deletes everything of the person, then the account; a failure is shown and nothing else changes. */
-  deleteAccount: () => Promise<void>;
+  /**
+   * Deletes everything of the person (`deleteData`: backend/account's deleteAccountData, handed in
+   * so the session stays free of Firestore), then the account; a failure is shown and nothing else
+   * changes.
+   */
+  deleteAccount: (deleteData: (uid: string) => Promise<void>) => Promise<void>;
   /** Answers the deletion's request for a fresh sign-in (the password, or nothing for Google). */
   signInAgain: (password?: string) => Promise<void>;
   cancelSignInAgain: () => void;
@@ -164,7 +167,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const deleteAccount = useCallback(async () => {
+  const deleteAccount = useCallback(async (deleteData: (uid: string) => Promise<void>) => {
     const current = auth.currentUser;
     if (!current) return;
     setAccountDeletion({ step: 'deleting' });
@@ -176,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await askToSignInAgain(signInMethodOf(current));
         setAccountDeletion({ step: 'deleting' });
       }
-      await deleteAccountData(current.uid);
+      await deleteData(current.uid);
       await deleteSignedInAccount(async () => {
         await askToSignInAgain(signInMethodOf(auth.currentUser));
         setAccountDeletion({ step: 'deleting' });

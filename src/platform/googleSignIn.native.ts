@@ -1,5 +1,5 @@
 import { GoogleSignin, isCancelledResponse, isSuccessResponse } from '@react-native-google-signin/google-signin';
-import { isLocalBackend } from '../backend/firebase';
+import { isLocalBackend } from '../backend/firebaseApp';
 import { chooseLocalGoogleAccount } from './localGoogleAccounts';
 
 export function configureGoogleSignIn(webClientId: string): void {

@@ -1,5 +1,5 @@
 import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
-import { auth, isLocalBackend } from '../backend/firebase';
+import { auth, isLocalBackend } from '../backend/firebaseApp';
 import { chooseLocalGoogleAccount } from './localGoogleAccounts';
 
 export function configureGoogleSignIn(_webClientId: string): void {

@@ -1,26 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { isLocalBackend } from '../../backend/firebase';
+import { isLocalBackend } from '../../backend/firebaseApp';
 import { useAuth } from '../../backend/session';
-import MessageScreen from '../../screens/chat/MessageScreen';
-import HomeScreen from '../../screens/discovery/HomeScreen';
-import MatchScreen from '../../screens/discovery/MatchScreen';
-import Age from '../../screens/onboarding/Age';
-import Gender from '../../screens/onboarding/Gender';
-import ModalScreen from '../../screens/onboarding/ModalScreen';
-import Names from '../../screens/onboarding/Names';
-import NumberStep from '../../screens/onboarding/Number';
-import Photo from '../../screens/onboarding/Photo';
-import Showme from '../../screens/onboarding/Showme';
-import DeletingAccount from '../../screens/profile/DeletingAccount';
-import ProfileEdit from '../../screens/profile/ProfileEdit';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
-import Upload from '../../tools/seeder/Upload';
-import ChatScreen from '../ChatScreen';
-import FirstScreen from '../FirstScreen';
-import { Learn, Test } from '../Placeholders';
-import Welcome from '../Welcome';
-import BottomNavigation from './BottomNavigation';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useSignedInScreens } from './useSignedInScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,41 +13,45 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
   const { user, accountDeletion } = useAuth();
+  const signedIn = useSignedInScreens();
+  if (user && signedIn.status === 'loading') return <ScreensLoading />;
+  if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
+  const screens = signedIn.status === 'ready' ? signedIn.screens : null;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {user && accountDeletion ? (
+      {user && screens && accountDeletion ? (
         // The signed-in screens (and their listeners) are gone while the account is deleted.
-        <Stack.Screen name="DeletingAccount" component={DeletingAccount} />
-      ) : user ? (
+        <Stack.Screen name="DeletingAccount" component={screens.DeletingAccount} />
+      ) : user && screens ? (
         <>
           <Stack.Group>
-            <Stack.Screen name="BottomNavigation" component={BottomNavigation} />
-            <Stack.Screen name="First" component={FirstScreen} />
-            <Stack.Screen name="Welcome" component={Welcome} />
-            <Stack.Screen name="Profileedit" component={ProfileEdit} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Chat" component={ChatScreen} />
-            <Stack.Screen name="Message" component={MessageScreen} />
+            <Stack.Screen name="BottomNavigation" component={screens.BottomNavigation} />
+            <Stack.Screen name="First" component={screens.FirstScreen} />
+            <Stack.Screen name="Welcome" component={screens.Welcome} />
+            <Stack.Screen name="Profileedit" component={screens.ProfileEdit} />
+            <Stack.Screen name="Home" component={screens.HomeScreen} />
+            <Stack.Screen name="Chat" component={screens.ChatScreen} />
+            <Stack.Screen name="Message" component={screens.MessageScreen} />
           </Stack.Group>
           <Stack.Group>
             {/* The seeder writes generated profiles: it exists only on the local backend. */}
-            {isLocalBackend && <Stack.Screen name="Upload" component={Upload} />}
-            <Stack.Screen name="Test" component={Test} />
-            <Stack.Screen name="Learn" component={Learn} />
+            {isLocalBackend && <Stack.Screen name="Upload" component={screens.Upload} />}
+            <Stack.Screen name="Test" component={screens.Test} />
+            <Stack.Screen name="Learn" component={screens.Learn} />
           </Stack.Group>
           <Stack.Group>
-            <Stack.Screen name="Name" component={Names} />
-            <Stack.Screen name="Age" component={Age} />
-            <Stack.Screen name="Gender" component={Gender} />
-            <Stack.Screen name="Showme" component={Showme} />
-            <Stack.Screen name="Photo" component={Photo} />
-            <Stack.Screen name="Number" component={NumberStep} />
+            <Stack.Screen name="Name" component={screens.Names} />
+            <Stack.Screen name="Age" component={screens.Age} />
+            <Stack.Screen name="Gender" component={screens.Gender} />
+            <Stack.Screen name="Showme" component={screens.Showme} />
+            <Stack.Screen name="Photo" component={screens.Photo} />
+            <Stack.Screen name="Number" component={screens.NumberStep} />
           </Stack.Group>
           <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
-            <Stack.Screen name="Match" component={MatchScreen} />
+            <Stack.Screen name="Match" component={screens.MatchScreen} />
           </Stack.Group>
           <Stack.Group screenOptions={{ presentation: 'modal' }}>
-            <Stack.Screen name="Modal" component={ModalScreen} />
+            <Stack.Screen name="Modal" component={screens.ModalScreen} />
           </Stack.Group>
         </>
       ) : (
@@ -73,5 +61,24 @@ export default function StackNavigator() {
         </>
       )}
     </Stack.Navigator>
+  );
+}
+
+function ScreensLoading() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#e91e63" />
+    </View>
+  );
+}
+
+function ScreensFailed({ retry }: { retry: () => void }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Text style={{ textAlign: 'center', marginBottom: 16 }}>The app could not load. Check your connection.</Text>
+      <Pressable accessibilityRole="button" onPress={retry} style={{ padding: 12, backgroundColor: '#e91e63', borderRadius: 8 }}>
+        <Text style={{ color: 'white' }}>Try again</Text>
+      </Pressable>
+    </View>
   );
 }

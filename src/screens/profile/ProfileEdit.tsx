@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth, useUserId } from '../../backend/session';
+import { deleteAccountData } from '../../backend/account';
 import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
 
@@ -21,7 +22,7 @@ export default function ProfileEdit() {
       confirmText: 'Delete account',
       destructive: true,
     });
-    if (confirmed) await deleteAccount();
+    if (confirmed) await deleteAccount(deleteAccountData);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../app/icons';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import type { GoogleButtonProps } from './GoogleButton';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
-import { isLocalBackend } from '../../backend/firebase';
+import { isLocalBackend } from '../../backend/firebaseApp';
 import {
   checkTypedAccount,
   demoGoogleAccounts,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../app/icons';
 import { useLayoutEffect } from 'react';
 import { Image, ImageBackground, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';

@@ -1,6 +1,6 @@
+import { AntDesign } from '../../app/icons';
 // The profile seeder: while open it stores a generated profile every 6000 ms and on each press of
 // "Continue". Registered only on the local backend (see StackNavigator); no control leads here.
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';

@@ -1,0 +1,429 @@
+// `npm run bench:web`: start-up and drag figures of the web build in headless Chromium, beside two
+// reference builds made from the same node_modules: a blank Expo app (one <Text>) and the blank
+// app with the same Firebase calls at start. CDP's CPU throttling (4×) stands in for a
+// mid-range phone; a forwarder in front of Firestore adds round-trip time. Every figure is the median of RUNS runs after a warm-up run.
+//   BENCH_RUNS=5 (default)   BENCH_PARTS=startup,home,drag (default: all three)
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { ensureDependencies } from '../tools/ensure-deps.mjs';
+import { exportWebBuild } from '../tools/build-web.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(repoRoot);
+const { startBackendOnFreePorts } = await import('../tools/backend/start.mjs');
+const { serveDirectory } = await import('../tools/web-server.mjs');
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const LATENCY_MS = 150;
+const PARTS = new Set((process.env.BENCH_PARTS || 'startup,home,drag').split(','));
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kib = (bytes) => (bytes / 1024).toFixed(0);
+const ms = (value) => value.toFixed(0);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+// ---- the three builds -------------------------------------------------------------------------
+
+/** A throwaway Expo project outside the repo that resolves the repo's node_modules. */
+function referenceProject(dir, appSource) {
+  fs.mkdirSync(dir, { recursive: true });
+  const modules = path.join(repoRoot, 'node_modules');
+  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: path.basename(dir), private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'reference', slug: 'reference', web: { bundler: 'metro' } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports = config;\n`,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  fs.writeFileSync(path.join(dir, 'index.js'), appSource);
+}
+
+const blankSource = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+function App() { return <Text testID="first-screen">Blank</Text>; }
+registerRootComponent(App);
+`;
+
+// The calls the app makes before its first screen today would make at start: the app, Auth with
+// browser persistence and the popup resolver, Firestore with long polling, Storage, the emulators.
+function firebaseSource(backend) {
+  const { host, ports, projectId } = backend;
+  return `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+import { initializeApp } from 'firebase/app';
+import { browserLocalPersistence, browserPopupRedirectResolver, connectAuthEmulator, initializeAuth, onAuthStateChanged } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+const app = initializeApp({ apiKey: 'demo-key', authDomain: '${projectId}.firebaseapp.com', projectId: '${projectId}', storageBucket: '${projectId}.appspot.com', messagingSenderId: '1', appId: '1:1:web:1' });
+const auth = initializeAuth(app, { persistence: browserLocalPersistence, popupRedirectResolver: browserPopupRedirectResolver });
+connectAuthEmulator(auth, 'http://${host}:${ports.auth}', { disableWarnings: true });
+const db = initializeFirestore(app, { experimentalForceLongPolling: true });
+connectFirestoreEmulator(db, '${host}', ${ports.firestore});
+connectStorageEmulator(getStorage(app), '${host}', ${ports.storage});
+onAuthStateChanged(auth, () => {});
+function App() { return <Text testID="first-screen">Blank with Firebase</Text>; }
+registerRootComponent(App);
+`;
+}
+
+function exportReference(workDir, name, source) {
+  const project = path.join(workDir, `project-${name}`);
+  const outDir = path.join(workDir, `build-${name}`);
+  referenceProject(project, source);
+  // The same switches as the app's own build, from the reference project's folder.
+  exportWebBuild({ repoRoot: project, outDir, stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore' });
+  return outDir;
+}
+
+function jsGzipBytes(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, file)), { level: 9 }).length, 0);
+}
+
+// ---- administrator writes for the deck figures ------------------------------------------------
+
+function adminDocs(backend) {
+  const base = `http://${backend.host}:${backend.ports.firestore}/v1/projects/${backend.projectId}/databases/(default)/documents`;
+  const headers = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+  const value = (v) =>
+    v === null
+      ? { nullValue: null }
+      : v instanceof Date
+        ? { timestampValue: v.toISOString() }
+        : { stringValue: String(v) };
+  return {
+    async setProfile(id, name) {
+      const fields = {
+        id,
+        displayName: name,
+        Showme: 'Men',
+        gender: 'Female',
+        age: '27',
+        Number: '',
+        photoURL: `http://${backend.host}:${backend.ports.storage}/stock/women/1.jpg`,
+        Country: null,
+        States: null,
+        SubRegion: null,
+        timestamp: new Date(),
+      };
+      const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
+      const response = await fetch(`${base}/users/${id}`, { method: 'PATCH', headers, body: JSON.stringify(body) });
+      if (!response.ok) throw new Error(`Writing ${id} failed: ${response.status}`);
+    },
+    async remove(id) {
+      await fetch(`${base}/users/${id}`, { method: 'DELETE', headers });
+    },
+  };
+}
+
+// ---- a slow network ---------------------------------------------------------------------------
+
+/**
+ * A TCP forwarder in front of the Firestore emulator that holds every chunk for half the chosen
+ * round-trip time in each direction, as a phone's network would (the browser's own throttling
+ * does not reach the long-polling requests on localhost).
+ */
+function latencyProxy(host, targetPort) {
+  let oneWay = 0;
+  const sockets = new Set();
+  const delayed = (from, to) => {
+    let due = 0;
+    from.on('data', (chunk) => {
+      due = Math.max(Date.now() + oneWay, due);
+      setTimeout(() => to.destroyed || to.write(chunk), due - Date.now());
+    });
+    from.on('end', () => setTimeout(() => to.end(), Math.max(0, due - Date.now())));
+  };
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => sockets.delete(socket));
+    }
+    delayed(client, upstream);
+    delayed(upstream, client);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, host, () =>
+      resolve({
+        port: server.address().port,
+        setRoundTrip: (milliseconds) => (oneWay = milliseconds / 2),
+        close: () => {
+          for (const socket of sockets) socket.destroy();
+          return new Promise((done) => server.close(done));
+        },
+      }),
+    );
+  });
+}
+
+// ---- the page measurements --------------------------------------------------------------------
+
+// Records, inside the page, when the first screen's element first shows and every long task.
+const pageProbe = `
+  window.__bench = { longTasks: [], screenAt: null, frames: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = () => {
+    const el = document.querySelector(window.__benchSelector || '[data-testid="first-screen"], [data-testid="login-screen"]');
+    if (el && el.getBoundingClientRect().height > 0) window.__bench.screenAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
+async function newPage(browser, { cpu = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+async function startUp(browser, url, cpu) {
+  const { context, page } = await newPage(browser, { cpu });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.screenAt !== null, null, { timeout: 120000 });
+  const figures = await page.evaluate(() => {
+    const { screenAt, longTasks } = window.__bench;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const resources = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')];
+    const before = resources.filter((entry) => entry.responseEnd <= screenAt);
+    const sum = (entries) => entries.reduce((total, entry) => total + (entry.transferSize || 0), 0);
+    return {
+      firstPaint: paint ? paint.startTime : screenAt,
+      screenAt,
+      longestTask: Math.max(0, ...longTasks.filter(([start]) => start < screenAt).map(([, duration]) => duration)),
+      bytes: sum(before),
+      jsBytes: sum(before.filter((entry) => entry.name.endsWith('.js'))),
+      fontBytes: sum(before.filter((entry) => entry.name.endsWith('.ttf'))),
+      largestFont: Math.max(
+        0,
+        ...before.filter((entry) => entry.name.endsWith('.ttf')).map((entry) => entry.transferSize || 0),
+      ),
+    };
+  });
+  await context.close();
+  return figures;
+}
+
+async function signIn(page, baseUrl, account) {
+  await page.goto(new URL('/signin-email', baseUrl).href);
+  await page.getByPlaceholder('Email.').fill(account.email);
+  await page.getByPlaceholder('Password.').fill(account.password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByText('Home', { exact: true }).last().waitFor({ timeout: 120000 });
+}
+
+const topCard = (page) => page.locator('[data-testid^="card-"]').filter({ visible: true }).first();
+
+async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
+  const { context, page, cdp } = await newPage(browser);
+  await signIn(page, baseUrl, account);
+  // Let the tab bar's own start-up requests finish before the clock starts.
+  await page.waitForLoadState('networkidle').catch(() => {});
+  let requests = 0;
+  cdp.on('Network.requestWillBeSent', () => (requests += 1));
+  proxy.setRoundTrip(latency);
+  const started = Date.now();
+  await page.getByText('Home', { exact: true }).last().click();
+  await topCard(page).waitFor({ timeout: 120000 });
+  const elapsed = Date.now() - started;
+  proxy.setRoundTrip(0);
+  await context.close();
+  return { elapsed, requests };
+}
+
+async function dragFrames(browser, baseUrl, account, admin, withDelivery, round) {
+  const { context, page, cdp } = await newPage(browser);
+  await signIn(page, baseUrl, account);
+  await page.getByText('Home', { exact: true }).last().click();
+  const card = topCard(page);
+  await card.waitFor({ timeout: 120000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const box = await card.boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  await page.evaluate(() => {
+    const frames = [];
+    let last = performance.now();
+    window.__bench.frames = frames;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (window.__bench.frames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Out to the right and back without letting go: the card follows the finger and settles.
+  const id = `bench-web-${process.pid}-${round}-${withDelivery ? 'd' : 'n'}`;
+  for (let step = 1; step <= 30; step += 1) {
+    if (withDelivery && step === 5) void admin.setProfile(id, 'Benchmark');
+    await page.mouse.move(x + 8 * Math.min(step, 30 - step), y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  const frames = await page.evaluate(() => {
+    const taken = window.__bench.frames.slice(1);
+    window.__bench.frames = null;
+    return taken;
+  });
+  await context.close();
+  if (withDelivery) await admin.remove(id);
+  return {
+    worst: Math.max(...frames),
+    over18: frames.filter((f) => f > 18).length,
+    over34: frames.filter((f) => f > 34).length,
+  };
+}
+
+// ---- the run ----------------------------------------------------------------------------------
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meetly-bench-web-'));
+const backend = await startBackendOnFreePorts({ repoRoot });
+const stopped = [backend.stop, () => fs.promises.rm(workDir, { recursive: true, force: true })];
+try {
+  console.log('Building the app and the two reference builds...');
+  const appOut = path.join(workDir, 'app');
+  // The app reaches Firestore through the forwarder, so its round trips can be slowed.
+  const proxy = await latencyProxy(backend.host, backend.ports.firestore);
+  stopped.unshift(proxy.close);
+  // Metro's cache key ignores the EXPO_PUBLIC_* values it inlines: a cache of its own, cleared.
+  const metroTmp = path.join(workDir, 'metro');
+  fs.mkdirSync(metroTmp);
+  exportWebBuild({
+    repoRoot,
+    outDir: appOut,
+    env: { ...process.env, ...backend.env, EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(proxy.port), TMPDIR: metroTmp },
+    clear: true,
+    stdio: 'ignore',
+  });
+  const builds = [
+    { name: 'blank Expo (one <Text>)', dir: exportReference(workDir, 'blank', blankSource) },
+    {
+      name: 'blank + the same Firebase calls',
+      dir: exportReference(workDir, 'blank-firebase', firebaseSource(backend)),
+    },
+    { name: 'this app (Login screen)', dir: appOut },
+  ];
+  for (const build of builds) {
+    const served = await serveDirectory(build.dir, { cacheRules: [] });
+    stopped.push(served.close);
+    build.url = served.url;
+    build.jsGzip = jsGzipBytes(build.dir);
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  stopped.unshift(() => browser.close());
+
+  if (PARTS.has('startup')) {
+    for (const build of builds) {
+      for (const cpu of [1, 4]) {
+        await startUp(browser, build.url, cpu);
+        const runs = [];
+        for (let run = 0; run < RUNS; run += 1) runs.push(await startUp(browser, build.url, cpu));
+        build[`x${cpu}`] = Object.fromEntries(
+          Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
+        );
+      }
+    }
+    const reference = builds[1];
+    console.log(`\nStart-up (median of ${RUNS}; bytes as sent, compressed):\n`);
+    console.log('| | ' + builds.map((b) => b.name).join(' | ') + ' |');
+    console.log('|---|' + builds.map(() => '---:').join('|') + '|');
+    const row = (label, pick) => console.log(`| ${label} | ${builds.map(pick).join(' | ')} |`);
+    row('JS of the whole build, gzip -9 (KiB)', (b) => kib(b.jsGzip));
+    row('JS fetched before the first screen (KiB)', (b) => kib(b.x1.jsBytes));
+    row('bytes to the first screen (KiB)', (b) => kib(b.x1.bytes));
+    row('largest font before the first screen (KiB)', (b) => kib(b.x1.largestFont));
+    for (const cpu of [1, 4]) {
+      row(`first paint, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].firstPaint));
+      row(`first screen drawn, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].screenAt));
+      row(`longest task before it, ${cpu}× (ms; 0 = none over 50)`, (b) => ms(b[`x${cpu}`].longestTask));
+    }
+    row('first paint 4× / blank + Firebase', (b) => (b.x4.firstPaint / reference.x4.firstPaint).toFixed(2));
+  }
+
+  const alex = backend.demoAccounts.find((account) => account.email === 'alex@meetly.test');
+  if (PARTS.has('home')) {
+    console.log(`\nHome → first card (median of ${RUNS}):\n`);
+    console.log('| round trip to Firestore | time (ms) | requests sent | time / round trip |');
+    console.log('|---:|---:|---:|---:|');
+    for (const latency of [0, LATENCY_MS]) {
+      await homeToFirstCard(browser, builds[2].url, alex, latency, proxy);
+      const runs = [];
+      for (let run = 0; run < RUNS; run += 1)
+        runs.push(await homeToFirstCard(browser, builds[2].url, alex, latency, proxy));
+      const time = median(runs.map((r) => r.elapsed));
+      console.log(
+        `| ${latency} ms | ${ms(time)} | ${median(runs.map((r) => r.requests))} | ${latency ? (time / latency).toFixed(1) : '–'} |`,
+      );
+    }
+  }
+
+  const admin = adminDocs(backend);
+  if (PARTS.has('drag')) {
+    console.log(`\nDragging the top card at 4× (${RUNS} rounds each; frame = time between animation frames):\n`);
+    console.log(
+      '| | worst frame (ms, median of rounds) | worst of all rounds (ms) | frames over 18 ms per round (median) | rounds with a frame over 34 ms |',
+    );
+    console.log('|---|---:|---:|---:|---:|');
+    for (const withDelivery of [false, true]) {
+      await dragFrames(browser, builds[2].url, alex, admin, withDelivery, 'warm');
+      const rounds = [];
+      for (let round = 0; round < RUNS; round += 1)
+        rounds.push(await dragFrames(browser, builds[2].url, alex, admin, withDelivery, round));
+      console.log(
+        `| ${withDelivery ? 'a profile arrives mid-drag' : 'no delivery'} | ${ms(median(rounds.map((r) => r.worst)))} | ${ms(Math.max(...rounds.map((r) => r.worst)))} | ${median(rounds.map((r) => r.over18))} | ${rounds.filter((r) => r.over34 > 0).length} |`,
+      );
+    }
+  }
+} finally {
+  for (const stop of stopped) await Promise.resolve(stop()).catch(() => {});
+}
