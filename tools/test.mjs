@@ -14,6 +14,7 @@ const jestArgs = process.argv.slice(2);
 ensureDependencies(repoRoot);
 const { startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
+const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
 
 const backend = await startBackendOnFreePorts({ repoRoot }).catch((error) => {
   console.error(error.message);
@@ -43,7 +44,7 @@ try {
     fs.mkdirSync(metroTmp, { recursive: true });
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: repoRoot,
-      env: { ...env, CI: '1', TMPDIR: metroTmp },
+      env: { ...env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: metroTmp },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     if (built.status !== 0) throw new Error('The web export failed');

@@ -190,7 +190,7 @@ describe('the route', () => {
         </NavigationContainer>
       </StyleClassProvider>,
     );
-    await waitFor(() => expect(root.getRootState()?.routeNames).toContain('Upload'));
+    await waitFor(() => expect(root.getRootState()?.routeNames).toContain('Upload'), { timeout: 60000 });
     await act(() => root.navigate('Upload'));
     expect(screen.getByText('Waiting..')).toBeTruthy();
   });

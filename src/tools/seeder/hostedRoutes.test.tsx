@@ -1,6 +1,6 @@
 import './hostedSettings';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { StyleClassProvider } from '../../app/StyleClassProvider';
@@ -39,7 +39,7 @@ describe('a build for a hosted project', () => {
     expect(settings.firebase.projectId).toBe('meetly-hosted');
   });
 
-  test('has no Upload route among the signed-in routes', () => {
+  test('has no Upload route among the signed-in routes', async () => {
     render(
       <StyleClassProvider>
         {/* A placeholder route first, so no screen that reads data draws. */}
@@ -48,6 +48,8 @@ describe('a build for a hosted project', () => {
         </NavigationContainer>
       </StyleClassProvider>,
     );
+    // The signed-in screens are loaded on first use; the navigator appears once they are.
+    await waitFor(() => expect(nav.getRootState()?.routeNames).toBeDefined(), { timeout: 60000 });
     const routeNames = nav.getRootState()?.routeNames ?? [];
     expect(routeNames).toEqual(expect.arrayContaining(['BottomNavigation', 'Home', 'Chat', 'Test', 'Name', 'Photo', 'Match', 'Modal']));
     expect(routeNames).not.toContain('Upload');
