@@ -1,6 +1,5 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import fs from 'node:fs';
-import path from 'node:path';
+import { localRules } from '../../../test/support/rules';
 import {
   adminCreateUser,
   adminGetDoc,
@@ -17,7 +16,7 @@ import { databaseSees, putRules, recordFeed, storedDoc } from './testSupport';
 jest.setTimeout(90000);
 
 // A database of its own, so some cases can run under rules that refuse one read.
-const realRules = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8');
+const realRules = localRules();
 
 function rulesWith(line: string, replacement: string): string {
   expect(realRules.split(line).length).toBe(2); // the line is there, once
