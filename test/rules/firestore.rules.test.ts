@@ -891,8 +891,11 @@ describe('values, identities and consent', () => {
   test.each(rows.map((row) => [row.allowed ? 'allowed' : 'refused', row.what, row] as const))(
     '%s: %s',
     async (_verdict, _what, row) => {
-      if (row.given)
-        await testEnv.withSecurityRulesDisabled((context) => row.given!(context.firestore() as unknown as Firestore));
+      const given = row.given;
+      if (given)
+        await testEnv.withSecurityRulesDisabled(async (context) => {
+          await given(context.firestore() as unknown as Firestore);
+        });
       const attempt = row.attempt(as(row.by));
       await (row.allowed ? assertSucceeds(attempt) : assertFails(attempt));
     },
