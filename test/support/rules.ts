@@ -4,7 +4,10 @@ import path from 'node:path';
 import { localFirestoreRules } from '../../tools/rules/firestore-rules.mjs';
 
 export function storageBucket(): string {
-  return process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`;
+  return (
+    process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
+    `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`
+  );
 }
 
 export function storagePort(): number {

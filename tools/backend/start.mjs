@@ -126,7 +126,16 @@ export async function startBackend({
       throw error;
     }
   }
-  return { host, ports: chosen, projectId, env: backendEnv({ host, ports: chosen, projectId }), demoAccounts, stop };
+  return {
+    host,
+    ports: chosen,
+    projectId,
+    env: backendEnv({ host, ports: chosen, projectId }),
+    demoAccounts,
+    stop,
+    // The storage server answers scripts of the app's own web origins only.
+    allowWebOrigin: storage.allowWebOrigin,
+  };
 }
 
 export function printAccounts(backend) {

@@ -11,7 +11,10 @@ for (const name of ['.env', '.env.local']) {
   const file = path.join(repoRoot, name);
   if (fs.existsSync(file)) Object.assign(settings, parseEnv(fs.readFileSync(file, 'utf8')));
 }
-Object.assign(settings, Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'))));
+Object.assign(
+  settings,
+  Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'))),
+);
 
 const bucket = settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET;
 if (!bucket) {

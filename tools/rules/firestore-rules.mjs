@@ -19,7 +19,8 @@ export function hostedPhotoPrefixes(bucket) {
  * every host it is reached by; `extraHosts` adds e.g. the LAN address it listens on.
  */
 export function localPhotoPrefixes({ bucket, port, extraHosts = [] }) {
-  if (!Number.isInteger(Number(port)) || Number(port) <= 0) throw new Error(`storage port must be a number, got ${port}`);
+  if (!Number.isInteger(Number(port)) || Number(port) <= 0)
+    throw new Error(`storage port must be a number, got ${port}`);
   hostedPhotoPrefixes(bucket);
   const hosts = [...new Set([...LOCAL_STORAGE_HOSTS, ...extraHosts.filter(Boolean)])];
   return hosts.flatMap((host) => [`http://${host}:${port}/v0/b/${bucket}/o/`, `http://${host}:${port}/stock/`]);
