@@ -4,7 +4,11 @@
 // Plain Node resolution, so that @firebase/rules-unit-testing (CommonJS) and this file load the same
 // build of the SDK; the React Native build resolves firebase/compat/app to an ES module it cannot use.
 
+import * as path from 'path';
+import { buildFirestoreRules, hostedPhotoPrefixes, readTemplate } from '../../tools/rules/firestore-rules.mjs';
 import { localRules, storageBucket, storagePort } from '../support/rules';
+
+const REPO_ROOT = path.join(__dirname, '..', '..');
 import {
   assertFails,
   assertSucceeds,
@@ -900,4 +904,39 @@ describe('values, identities and consent', () => {
       await (row.allowed ? assertSucceeds(attempt) : assertFails(attempt));
     },
   );
+});
+
+describe('the rules generated for a hosted project', () => {
+  const BUCKET = 'meetly-prod.appspot.com';
+  let hosted: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const { host, port } = emulatorAddress();
+    hosted = await initializeTestEnvironment({
+      projectId: 'demo-meetly-rules-hosted',
+      firestore: { rules: buildFirestoreRules(readTemplate(REPO_ROOT), hostedPhotoPrefixes(BUCKET)), host, port },
+    });
+  });
+
+  afterAll(() => hosted?.cleanup());
+
+  test.each([
+    ['allowed', `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/alice-photo.jpg?alt=media&token=abc`],
+    ['refused', 'https://firebasestorage.googleapis.com/v0/b/other-prod.appspot.com/o/alice-photo.jpg?alt=media'],
+    ['refused', `https://firebasestorage.googleapis.com.evil.example/v0/b/${BUCKET}/o/x.jpg`],
+    ['refused', photoOf(ALICE)],
+    ['refused', `${STORAGE}/stock/filipino+(3).jpg`],
+  ])('%s: a profile photo at %s', async (verdict, url) => {
+    const db = hosted.authenticatedContext(ALICE).firestore() as unknown as Firestore;
+    const write = setDoc(doc(db, 'users', ALICE), profile(ALICE, { photoURL: url }));
+    await (verdict === 'allowed' ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test('the generator refuses a template without its one placeholder, and an empty prefix list', () => {
+    expect(() => buildFirestoreRules('rules_version = "2";', hostedPhotoPrefixes(BUCKET))).toThrow(
+      /placeholder|__PHOTO_URL_PATTERN__/,
+    );
+    expect(() => buildFirestoreRules(readTemplate(REPO_ROOT), [])).toThrow(/prefix/);
+    expect(() => hostedPhotoPrefixes('')).toThrow(/bucket/);
+  });
 });
