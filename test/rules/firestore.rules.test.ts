@@ -7,8 +7,6 @@
 import * as path from 'path';
 import { buildFirestoreRules, hostedPhotoPrefixes, readTemplate } from '../../tools/rules/firestore-rules.mjs';
 import { localRules, storageBucket, storagePort } from '../support/rules';
-
-const REPO_ROOT = path.join(__dirname, '..', '..');
 import {
   assertFails,
   assertSucceeds,
@@ -42,6 +40,7 @@ import {
 } from 'firebase/firestore';
 
 const PROJECT_ID = 'demo-meetly-rules';
+const REPO_ROOT = path.join(__dirname, '..', '..');
 
 const ALICE = 'alice';
 const BOB = 'bob';
