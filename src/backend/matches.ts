@@ -2,6 +2,7 @@
 import {
   collection,
   doc,
+  documentId,
   onSnapshot,
   query,
   serverTimestamp,
@@ -25,13 +26,14 @@ export function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void>
   });
 }
 
-type Answer = { pass: boolean | null; like: boolean | null; stop: Unsubscribe[] };
+// Firestore's "in" filter takes at most 30 values.
+const IN_LIMIT = 30;
 
 /**
  * Live list of the person's matches, leaving out those with people the person said no to: a pass
  * record of them (a Block, an unmatch) and no like record of them. A pass brought back with a
- * swipe down and then liked keeps the match. Each match adds two small document listeners (the
- * pass and the like of its other person), so the cost follows the number of matches, not the
+ * swipe down and then liked keeps the match. The records are read only for the people matched
+ * (document-id "in" queries of up to 30), so the cost follows the number of matches, not the
  * person's history. A list is delivered once every listener has answered, so a blocked row never
  * flashes up.
  */
@@ -41,57 +43,63 @@ export function watchMatchesOf(
   onError: (error: FirestoreError) => void = logFailure('Matches'),
 ): Unsubscribe {
   let matches: MatchRecord[] | null = null;
-  const answers = new Map<string, Answer>();
+  let watched = '';
+  let stopRecords: Unsubscribe[] = [];
+  // One entry per records listener: the ids it currently finds, or null until it has answered.
+  let found: (Set<string> | null)[] = [];
+  let kinds: ('passes' | 'swipes')[] = [];
   let open = true;
 
   const otherOf = (match: MatchRecord) => match.usersMatched.find((id) => id !== uid) ?? '';
 
   const deliver = () => {
-    if (!open || !matches) return;
-    const shown: MatchRecord[] = [];
-    for (const match of matches) {
-      const answer = answers.get(otherOf(match));
-      if (!answer || answer.pass === null || answer.like === null) return;
-      if (!(answer.pass && !answer.like)) shown.push(match);
-    }
-    onDelivery(shown);
+    if (!open || !matches || found.some((ids) => ids === null)) return;
+    const passed = new Set<string>();
+    const liked = new Set<string>();
+    found.forEach((ids, i) => ids?.forEach((id) => (kinds[i] === 'passes' ? passed : liked).add(id)));
+    onDelivery(matches.filter((match) => !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))));
   };
 
-  const watchRecord = (other: string, kind: 'passes' | 'swipes', answer: Answer) =>
-    onSnapshot(
-      doc(db, 'users', uid, kind, other),
-      (snapshot) => {
-        if (kind === 'passes') answer.pass = snapshot.exists();
-        else answer.like = snapshot.exists();
-        deliver();
-      },
-      (error) => {
-        // Unknown counts as no pass: a failed listener must not hide a conversation for good.
-        if (kind === 'passes') answer.pass = false;
-        else answer.like = false;
-        onError(error);
-        deliver();
-      },
-    );
+  const watchRecords = (others: string[]) => {
+    stopRecords.forEach((stop) => stop());
+    stopRecords = [];
+    found = [];
+    kinds = [];
+    for (let start = 0; start < others.length; start += IN_LIMIT) {
+      const chunk = others.slice(start, start + IN_LIMIT);
+      for (const kind of ['passes', 'swipes'] as const) {
+        const slot = found.length;
+        found.push(null);
+        kinds.push(kind);
+        stopRecords.push(
+          onSnapshot(
+            query(collection(db, 'users', uid, kind), where(documentId(), 'in', chunk)),
+            (snapshot) => {
+              found[slot] = new Set(snapshot.docs.map((record) => record.id));
+              deliver();
+            },
+            (error) => {
+              // Unknown counts as no record: a failed listener must not hide conversations for good.
+              found[slot] = new Set();
+              onError(error);
+              deliver();
+            },
+          ),
+        );
+      }
+    }
+  };
 
   const stopMatches = onSnapshot(
     query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid)),
     (snapshot) => {
       matches = snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }));
-      const others = new Set(matches.map(otherOf));
-      for (const [other, answer] of answers) {
-        if (others.has(other)) continue;
-        answer.stop.forEach((stop) => stop());
-        answers.delete(other);
+      const others = [...new Set(matches.map(otherOf).filter((id) => id !== ''))].sort();
+      const key = others.join('/');
+      if (key !== watched) {
+        watched = key;
+        watchRecords(others);
       }
-      for (const other of others) {
-        if (answers.has(other) || other === '') continue;
-        const answer: Answer = { pass: null, like: null, stop: [] };
-        answers.set(other, answer);
-        answer.stop.push(watchRecord(other, 'passes', answer), watchRecord(other, 'swipes', answer));
-      }
-      // A match with no other person (broken data) stays visible.
-      if (others.has('')) answers.set('', { pass: false, like: false, stop: [] });
       deliver();
     },
     onError,
@@ -100,7 +108,6 @@ export function watchMatchesOf(
   return () => {
     open = false;
     stopMatches();
-    for (const answer of answers.values()) answer.stop.forEach((stop) => stop());
-    answers.clear();
+    stopRecords.forEach((stop) => stop());
   };
 }
