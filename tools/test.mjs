@@ -51,6 +51,7 @@ try {
     const web = await serveDirectory(outDir);
     stopped.push(web.close, () => fs.promises.rm(outDir, { recursive: true, force: true }));
     env.E2E_BASE_URL = web.url;
+    backend.allowWebOrigin(web.url);
   }
 
   const resultsFile = path.join(repoRoot, '.cache', `jest-results-${backend.ports.firestore}.json`);

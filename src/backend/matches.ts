@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getDocs,
   query,
   serverTimestamp,
@@ -29,17 +30,90 @@ export function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void>
   });
 }
 
-/** Live list of the person's matches. */
+// Firestore's "in" filter takes at most 30 values.
+const IN_LIMIT = 30;
+
+/**
+ * Live list of the person's matches, leaving out those with people the person said no to: a pass
+ * record of them (a Block, an unmatch) and no like record of them. A pass brought back with a
+ * swipe down and then liked keeps the match. The records are read only for the people matched
+ * (document-id "in" queries of up to 30), so the cost follows the number of matches, not the
+ * person's history. A list is delivered once every listener has answered, so a blocked row never
+ * flashes up.
+ */
 export function watchMatchesOf(
   uid: string,
   onDelivery: (matches: MatchRecord[]) => void,
   onError: (error: FirestoreError) => void = logFailure('Matches'),
 ): Unsubscribe {
-  return onSnapshot(
+  let matches: MatchRecord[] | null = null;
+  let watched = '';
+  let stopRecords: Unsubscribe[] = [];
+  // One entry per records listener: the ids it currently finds, or null until it has answered.
+  let found: (Set<string> | null)[] = [];
+  let kinds: ('passes' | 'swipes')[] = [];
+  let open = true;
+
+  const otherOf = (match: MatchRecord) => match.usersMatched.find((id) => id !== uid) ?? '';
+
+  const deliver = () => {
+    if (!open || !matches || found.some((ids) => ids === null)) return;
+    const passed = new Set<string>();
+    const liked = new Set<string>();
+    found.forEach((ids, i) => ids?.forEach((id) => (kinds[i] === 'passes' ? passed : liked).add(id)));
+    onDelivery(matches.filter((match) => !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))));
+  };
+
+  const watchRecords = (others: string[]) => {
+    stopRecords.forEach((stop) => stop());
+    stopRecords = [];
+    found = [];
+    kinds = [];
+    for (let start = 0; start < others.length; start += IN_LIMIT) {
+      const chunk = others.slice(start, start + IN_LIMIT);
+      for (const kind of ['passes', 'swipes'] as const) {
+        const slot = found.length;
+        found.push(null);
+        kinds.push(kind);
+        stopRecords.push(
+          onSnapshot(
+            query(collection(db, 'users', uid, kind), where(documentId(), 'in', chunk)),
+            (snapshot) => {
+              found[slot] = new Set(snapshot.docs.map((record) => record.id));
+              deliver();
+            },
+            (error) => {
+              // Unknown counts as no record: a failed listener must not hide conversations for good.
+              found[slot] = new Set();
+              onError(error);
+              deliver();
+            },
+          ),
+        );
+      }
+    }
+  };
+
+  const stopMatches = onSnapshot(
     query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid)),
-    (snapshot) => onDelivery(snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }))),
+    (snapshot) => {
+      matches = snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }));
+      const others = [...new Set(matches.map(otherOf).filter((id) => id !== ''))].sort();
+      const key = others.join('/');
+      if (key !== watched) {
+        watched = key;
+        watchRecords(others);
+      }
+      deliver();
+    },
     onError,
   );
+
+  return () => {
+    open = false;
+    stopMatches();
+    stopRecords.forEach((stop) => stop());
+  };
 }
 
 const matchesOf = (uid: string) => query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid));

@@ -126,7 +126,10 @@ describe('sending a message', () => {
       usersMatched: [me, other],
       timestamp: null,
     };
-    await arrangeMatch(me, other);
+    // Stored as the record holds it: the rules take the sender's name and photo from the stored match.
+    await arrangeMatch(me, other, {
+      [me]: { displayName: 'Name at match time', photoURL: 'http://127.0.0.1/then.png' },
+    });
     // The person's current profile says otherwise: the message still carries the match's copy.
     await adminSetDoc(`users/${me}`, profileFields(me, { displayName: 'Name now' }), ['timestamp']);
 

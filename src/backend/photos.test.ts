@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/aut
 import { terminate } from 'firebase/firestore';
 import {
   connectStorageEmulator,
+  getBytes,
   getMetadata,
   getStorage,
   ref,
@@ -17,7 +18,6 @@ import { photoObjectName, PhotoNameError, uploadPhoto } from './photos';
 import { settings } from './settings';
 import { httpGet } from '../../test/support/download';
 
-
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let people = 0;
 let objects = 0;
@@ -28,9 +28,10 @@ async function signUp(): Promise<User> {
   return user;
 }
 
+/** A name under the signed-in person's own prefix, as the app names their uploads. */
 function objectName(ext = 'jpg'): string {
   objects += 1;
-  return `photo-${run}-${objects}.${ext}`;
+  return `${auth.currentUser?.uid ?? 'nobody'}-photo-${run}-${objects}.${ext}`;
 }
 
 /** Bytes that differ per `seed`, so a served file cannot match another upload's by accident. */
@@ -152,17 +153,18 @@ describe("uploadPhoto through the local administrator's storage", () => {
 
     expect(second).not.toBe(first);
     expectSameBytes(await served(second), replacement);
-    expect((await getMetadata(ref(storage, name))).customMetadata).toEqual({ owner: owner.uid });
+    // Only the owner (or the administrator) reads an object's metadata.
+    expect((await getMetadata(ref(localAdminStorage(), name))).customMetadata).toEqual({ owner: owner.uid });
   });
 
-  test('a new photo is recorded as the administrator\'s, not the signed-in person\'s', async () => {
+  test("a new photo is recorded as the administrator's, not the signed-in person's", async () => {
     const person = await signUp();
     const name = objectName();
     const progress: number[] = [];
 
     await uploadPhoto(name, blobOf(picture(SMALL, 16)), (percent) => progress.push(percent), localAdminStorage());
 
-    expect((await getMetadata(ref(storage, name))).customMetadata).toEqual({ owner: 'owner' });
+    expect((await getMetadata(ref(localAdminStorage(), name))).customMetadata).toEqual({ owner: 'owner' });
     expect(progress[progress.length - 1]).toBe(100);
     // Nor may the person replace it.
     expect(auth.currentUser?.uid).toBe(person.uid);
@@ -192,6 +194,22 @@ describe('the storage rules', () => {
       () => ({ name: `folder-${run}/${objectName()}`, bytes: picture(100, 8), metadata: owned() }),
     ],
     ['no owner', () => ({ name: objectName(), bytes: picture(100, 9), metadata: { contentType: 'image/png' } })],
+    [
+      'an SVG picture',
+      () => ({ name: objectName('svg'), bytes: picture(100, 19), metadata: owned({ contentType: 'image/svg+xml' }) }),
+    ],
+    [
+      'a JPEG content type (the app stores "image/png")',
+      () => ({ name: objectName(), bytes: picture(100, 20), metadata: owned({ contentType: 'image/jpeg' }) }),
+    ],
+    [
+      "a name under someone else's uid",
+      () => ({ name: `someone-else-photo-${run}.jpg`, bytes: picture(100, 21), metadata: owned() }),
+    ],
+    [
+      "a name without the uploader's uid",
+      () => ({ name: `photo-${run}-bare.jpg`, bytes: picture(100, 22), metadata: owned() }),
+    ],
     [
       "someone else's uid as the owner",
       () => ({
@@ -223,6 +241,20 @@ describe('the storage rules', () => {
     expect((await download(address.href)).status).toBe(200);
     expect((await download(wrong.href)).status).toBe(403);
     expect((await download(none.href)).status).toBe(403);
+  });
+
+  test('only the owner reads the metadata and the bytes with a sign-in; others use the download address', async () => {
+    const name = objectName();
+    const bytes = picture(SMALL, 18);
+    const url = await uploadPhoto(name, blobOf(bytes));
+    // The SDK's getBytes sends the sign-in and no download token.
+    expectSameBytes(new Uint8Array(await getBytes(ref(storage, name))), bytes);
+    expect((await getMetadata(ref(storage, name))).customMetadata).toEqual({ owner: user.uid });
+
+    user = await signUp();
+    await expect(getMetadata(ref(storage, name))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(getBytes(ref(storage, name))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expectSameBytes(await served(url), bytes);
   });
 
   test('reading metadata needs a sign-in', async () => {
@@ -281,8 +313,9 @@ describe('photoObjectName', () => {
     // The web picker's own file names are shared by many people: the owner's id keeps them apart.
     ['blob:http://localhost:8081/5b1e9a3c-4f6d-4d8e-9a7b-2c1d0e3f4a5b', 'photo.jpg', 'uid-a-photo.jpg'],
     ['data:image/png;base64,iVBORw0KGgo/AAAA', 'photo.jpg', 'uid-a-photo.jpg'],
-    // A phone's picked copy already has a unique name of its own.
-    ['file:///data/ImagePicker/0c1d2e3f.jpeg', 'photo.jpg', '0c1d2e3f.jpeg'],
+    // On a phone as well: the storage rules take only names that start with the uploader's id.
+    ['file:///data/ImagePicker/0c1d2e3f.jpeg', 'photo.jpg', 'uid-a-0c1d2e3f.jpeg'],
+    ['content://media/external/images/media/1234', undefined, 'uid-a-1234'],
   ])('with an owner, %s (file name %s) → %s', (uri, fileName, expected) => {
     expect(photoObjectName(uri, fileName, 'uid-a')).toBe(expected);
   });

@@ -1,5 +1,5 @@
-// Profile photos in Cloud Storage: top-level objects named after the picked file, stored as
-// "image/png" whatever their real format, each recording its uploader as `owner`.
+// Profile photos in Cloud Storage: top-level objects named "<uploader's uid>-<picked file's name>",
+// stored as "image/png" whatever their real format, each recording its uploader as `owner`.
 import {
   deleteObject,
   getDownloadURL,
@@ -64,14 +64,14 @@ function lastSegment(text: string): string {
 /**
  * The object name for a picked picture: the part of its address after the last "/". A `blob:` or
  * `data:` address (the web picker's) names no file, so the picker's `fileName` is used instead.
- * That is the person's own file name ("photo.jpg"), which other people pick too: with `ownerId`
- * it is prefixed with it, so one person's upload never collides with another's object.
+ * With `ownerId` (a person's own upload, on every platform) it is prefixed with it and "-": the
+ * storage rules take only such names from that person, so nobody can take a name that someone
+ * else will upload under.
  */
 export function photoObjectName(uri: string, fileName?: string | null, ownerId?: string): string {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(uri)?.[1]?.toLowerCase();
   const fromUri = scheme === 'blob' || scheme === 'data' ? '' : lastSegment(uri.replace(/[?#].*$/, ''));
-  if (fromUri) return fromUri;
-  const name = lastSegment(fileName ?? '');
+  const name = fromUri || lastSegment(fileName ?? '');
   if (!name) {
     throw new PhotoNameError(`The picture "${uri.slice(0, 60)}" has no file name to store it under`);
   }

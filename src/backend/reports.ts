@@ -1,19 +1,24 @@
-// Reports of a person from the Home screen's report window: `reports/{auto id}`. Written by the
-// reporter for themselves; no client reads them back.
-import { addDoc, collection, serverTimestamp, type FieldValue, type Timestamp } from 'firebase/firestore';
+// Reports of a person from the Home screen's report window: `reports/{reporterId}_{reportedId}`,
+// one per reporter and reported person (a repeat replaces it with the newer reason). Written by
+// the reporter for themselves; no client reads them back.
+import { doc, serverTimestamp, setDoc, type FieldValue, type Timestamp } from 'firebase/firestore';
 import { db } from './firebase';
 
 export type Report = {
   reporterId: string;
   reportedId: string;
-  /** The label of the button the reporter chose. */
+  /** The label of the button the reporter chose, exactly as drawn. */
   reason: string;
   timestamp: Timestamp;
 };
 
 export type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
 
+export function reportId(reporterId: string, reportedId: string): string {
+  return `${reporterId}_${reportedId}`;
+}
+
 export async function saveReport(reporterId: string, reportedId: string, reason: string): Promise<void> {
   const report: ReportWrite = { reporterId, reportedId, reason, timestamp: serverTimestamp() };
-  await addDoc(collection(db, 'reports'), report);
+  await setDoc(doc(db, 'reports', reportId(reporterId, reportedId)), report);
 }

@@ -4,8 +4,6 @@
 // Who may delete what: members end their match and its conversation, a person deletes their own
 // profile and records (photos: tools/storage-server/server.test.ts), and nobody deletes anybody else's. Plus the rule that keeps an
 // unmatched pair from matching again by a like.
-import * as fs from 'fs';
-import * as path from 'path';
 import {
   assertFails,
   assertSucceeds,
@@ -24,6 +22,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { localRules, storageBucket, storagePort } from '../support/rules';
 
 const PROJECT_ID = 'demo-meetly-deletion-rules';
 const ALICE = 'alice';
@@ -39,12 +38,17 @@ function firestoreHostAndPort(): { host: string; port: number } {
   return { host: value.slice(0, colon), port: Number(value.slice(colon + 1)) };
 }
 
+// A value the app can store: a download address of the development storage server.
+const photoOf = (uid: string) =>
+  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/${uid}-photo.jpg?alt=media&token=${uid}`;
+
+/** A profile as stored, and as a like, pass or match copies it (the stored time included). */
 function card(uid: string): DocumentData {
   return {
     id: uid,
-    displayName: uid,
+    displayName: uid[0].toUpperCase() + uid.slice(1),
     Showme: 'Women',
-    photoURL: `https://pictures.meetly.test/${uid}.jpg`,
+    photoURL: photoOf(uid),
     gender: 'Female',
     age: '30',
     Country: null,
@@ -71,7 +75,7 @@ beforeAll(async () => {
     projectId: PROJECT_ID,
     firestore: {
       ...firestoreHostAndPort(),
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      rules: localRules(),
     },
   });
 });
@@ -82,7 +86,7 @@ beforeEach(async () => {
     const db = context.firestore() as unknown as Firestore;
     const batch = writeBatch(db);
     for (const uid of [ALICE, BOB, CAROL])
-      batch.set(doc(db, 'users', uid), { ...card(uid), timestamp: serverTimestamp() });
+      batch.set(doc(db, 'users', uid), card(uid));
     batch.set(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB));
     batch.set(doc(db, 'users', ALICE, 'passes', CAROL), card(CAROL));
     batch.set(doc(db, 'users', ALICE, 'exclusions', 'digest'), { ids: [BOB, CAROL] });

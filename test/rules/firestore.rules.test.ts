@@ -4,8 +4,9 @@
 // Plain Node resolution, so that @firebase/rules-unit-testing (CommonJS) and this file load the same
 // build of the SDK; the React Native build resolves firebase/compat/app to an ES module it cannot use.
 
-import * as fs from 'fs';
 import * as path from 'path';
+import { buildFirestoreRules, hostedPhotoPrefixes, readTemplate } from '../../tools/rules/firestore-rules.mjs';
+import { localRules, storageBucket, storagePort } from '../support/rules';
 import {
   assertFails,
   assertSucceeds,
@@ -39,13 +40,21 @@ import {
 } from 'firebase/firestore';
 
 const PROJECT_ID = 'demo-meetly-rules';
+const REPO_ROOT = path.join(__dirname, '..', '..');
 
 const ALICE = 'alice';
 const BOB = 'bob';
 const CAROL = 'carol';
 const DANA = 'dana';
+const ERIN = 'erin';
 
-const GENDER: Record<string, string> = { alice: 'female', bob: 'male', carol: 'female', dana: 'female' };
+const GENDER: Record<string, string> = { alice: 'Female', bob: 'Male', carol: 'Female', dana: 'Female' };
+const SHOWME: Record<string, string> = { alice: 'Men', bob: 'Women', carol: 'Men', dana: 'Men' };
+
+// A download address of the development storage server, as an upload gets it.
+const STORAGE = `http://127.0.0.1:${storagePort()}`;
+const photoOf = (uid: string) =>
+  `${STORAGE}/v0/b/${storageBucket()}/o/${uid}-photo.jpg?alt=media&token=0b6b7c3e-2f1a-4e55-9d1c-${uid.padEnd(12, '0').slice(0, 12)}`;
 
 // The other person's profile time, copied into a like or pass as it was read.
 const COPIED_TIME = Timestamp.fromMillis(1_767_000_000_000);
@@ -64,9 +73,9 @@ function profile(uid: string, changes: DocumentData = {}): DocumentData {
   return {
     id: uid,
     displayName: uid[0].toUpperCase() + uid.slice(1),
-    Showme: 'Everyone',
-    photoURL: `https://pictures.meetly.test/${uid}.jpg`,
-    gender: GENDER[uid] ?? 'male',
+    Showme: SHOWME[uid] ?? 'Women',
+    photoURL: photoOf(uid),
+    gender: GENDER[uid] ?? 'Male',
     age: '29',
     Country: 'Portugal',
     States: 'Lisbon',
@@ -106,7 +115,7 @@ function message(uid: string, text: string, changes: DocumentData = {}): Documen
     timestamp: serverTimestamp(),
     userId: uid,
     displayName: uid[0].toUpperCase() + uid.slice(1),
-    photoURL: `https://pictures.meetly.test/${uid}.jpg`,
+    photoURL: photoOf(uid),
     message: text,
     ...changes,
   };
@@ -182,7 +191,8 @@ async function seed(): Promise<void> {
   await testEnv.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore() as unknown as Firestore;
     const batch = writeBatch(db);
-    for (const uid of [ALICE, BOB, CAROL]) batch.set(doc(db, 'users', uid), profile(uid));
+    // Stored with a known time, so that a person's stored profile is exactly card(uid).
+    for (const uid of [ALICE, BOB, CAROL, DANA, ERIN]) batch.set(doc(db, 'users', uid), card(uid));
     batch.set(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB));
     batch.set(doc(db, 'users', BOB, 'swipes', ALICE), card(ALICE));
     batch.set(doc(db, 'users', ALICE, 'swipes', CAROL), card(CAROL));
@@ -203,7 +213,7 @@ beforeAll(async () => {
   testEnv = await initializeTestEnvironment({
     projectId: PROJECT_ID,
     firestore: {
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      rules: localRules(),
       host,
       port,
     },
@@ -236,8 +246,8 @@ describe('what the app does is allowed', () => {
   });
 
   test('the feed query lists people of one gender, newest first', async () => {
-    const snapshot = await assertSucceeds(firstSnapshot(feedQuery(as(BOB), 'female')));
-    expect(ids(snapshot)).toEqual([ALICE, CAROL]);
+    const snapshot = await assertSucceeds(firstSnapshot(feedQuery(as(BOB), 'Female')));
+    expect(ids(snapshot)).toEqual([ALICE, CAROL, DANA]);
   });
 
   test('a person sets likes and passes, sets them again and reads their own lists', async () => {
@@ -263,9 +273,8 @@ describe('what the app does is allowed', () => {
   });
 
   test.each([
-    // A pair nobody passed on: a pass without a like refuses the match (deletion.rules.test.ts).
-    [CAROL, DANA],
-    [DANA, CAROL],
+    [ALICE, ERIN],
+    [ERIN, ALICE],
   ])('a match is set by %s, set again by %s, and again by the first', async (first, second) => {
     const id = makeMatchId(first, second);
     await assertSucceeds(setDoc(doc(as(first), 'matches', id), match(first, second)));
@@ -285,7 +294,7 @@ describe('what the app does is allowed', () => {
   });
 
   test('a person reports someone', async () => {
-    await assertSucceeds(addDoc(collection(as(ALICE), 'reports'), report(ALICE, BOB)));
+    await assertSucceeds(setDoc(doc(as(ALICE), 'reports', `${ALICE}_${BOB}`), report(ALICE, BOB)));
   });
 
   test('both people of a match add messages and both read them newest first', async () => {
@@ -307,7 +316,7 @@ const PROFILE_KEYS = Object.keys(profile(ALICE));
 const attacks: [string, string | null, Attempt][] = [
   // Signed out
   ['signed out: read a profile', null, (db) => getDoc(doc(db, 'users', ALICE))],
-  ['signed out: run the feed query', null, (db) => getDocs(feedQuery(db, 'female'))],
+  ['signed out: run the feed query', null, (db) => getDocs(feedQuery(db, 'Female'))],
   ['signed out: set a profile', null, (db) => setDoc(doc(db, 'users', ALICE), profile(ALICE))],
   ['signed out: read a like', null, (db) => getDoc(doc(db, 'users', ALICE, 'swipes', BOB))],
   ['signed out: set a like', null, (db) => setDoc(doc(db, 'users', ALICE, 'swipes', CAROL), card(CAROL))],
@@ -504,17 +513,25 @@ const attacks: [string, string | null, Attempt][] = [
     (db) => setDoc(doc(db, 'matches', ALICE_BOB, 'messages', FIRST_MESSAGE), message(ALICE, 'Bye')),
   ],
   // Reports
-  ['report as someone else', ALICE, (db) => addDoc(collection(db, 'reports'), report(BOB, CAROL))],
-  ['report of oneself', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, ALICE))],
-  ['report without a reason', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { reason: '' }))],
+  ['report as someone else', ALICE, (db) => setDoc(doc(db, 'reports', `${BOB}_${CAROL}`), report(BOB, CAROL))],
+  ['report of oneself', ALICE, (db) => setDoc(doc(db, 'reports', `${ALICE}_${ALICE}`), report(ALICE, ALICE))],
+  [
+    'report without a reason',
+    ALICE,
+    (db) => setDoc(doc(db, 'reports', `${ALICE}_${BOB}`), report(ALICE, BOB, { reason: '' })),
+  ],
   [
     'report with a client timestamp',
     ALICE,
-    (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { timestamp: Timestamp.now() })),
+    (db) => setDoc(doc(db, 'reports', `${ALICE}_${BOB}`), report(ALICE, BOB, { timestamp: Timestamp.now() })),
   ],
-  ['report with an extra field', ALICE, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB, { note: 'x' }))],
+  [
+    'report with an extra field',
+    ALICE,
+    (db) => setDoc(doc(db, 'reports', `${ALICE}_${BOB}`), report(ALICE, BOB, { note: 'x' })),
+  ],
   ['read reports', ALICE, (db) => getDocs(collection(db, 'reports'))],
-  ['signed-out report', null, (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB))],
+  ['signed-out report', null, (db) => setDoc(doc(db, 'reports', `${ALICE}_${BOB}`), report(ALICE, BOB))],
   [
     'delete a message of a match one is not in',
     CAROL,
@@ -548,5 +565,377 @@ describe('attacks are denied', () => {
     ['timestamp', 'now'],
   ])('profile whose %s is %p', async (key, value) => {
     await assertFails(setDoc(doc(as(ALICE), 'users', ALICE), profile(ALICE, { [key]: value })));
+  });
+});
+
+// Each row: what is tried, by whom, with what stored first, and whether the rules must allow it.
+// An attack and the app's own way of doing the same thing sit side by side.
+type Row = {
+  what: string;
+  by: string;
+  given?: (admin: Firestore) => Promise<unknown>;
+  attempt: Attempt;
+  allowed: boolean;
+};
+
+const long = (n: number) => 'x'.repeat(n);
+const ALICE_ERIN = makeMatchId(ALICE, ERIN);
+const profileWith =
+  (changes: DocumentData): Attempt =>
+  (db) =>
+    setDoc(doc(db, 'users', ALICE), profile(ALICE, changes));
+const likeOf =
+  (uid: string, changes: DocumentData): Attempt =>
+  (db) =>
+    setDoc(doc(db, 'users', ALICE, 'swipes', uid), card(uid, changes));
+const passOf =
+  (uid: string, changes: DocumentData): Attempt =>
+  (db) =>
+    setDoc(doc(db, 'users', ALICE, 'passes', uid), card(uid, changes));
+const say =
+  (matchId: string, uid: string, text: string, changes: DocumentData = {}): Attempt =>
+  (db) =>
+    addDoc(collection(db, 'matches', matchId, 'messages'), message(uid, text, changes));
+const reportAt =
+  (id: string, data: DocumentData): Attempt =>
+  (db) =>
+    setDoc(doc(db, 'reports', id), data);
+const stored = (path: string, data: DocumentData) => (admin: Firestore) => setDoc(doc(admin, path), data);
+const all =
+  (...steps: ((admin: Firestore) => Promise<unknown>)[]) =>
+  async (admin: Firestore) => {
+    for (const step of steps) await step(admin);
+  };
+/** The like flow: the own profile read from the server and copied whole, timestamp included. */
+const likeFlowMatch =
+  (liker: string, other: string, ownChanges: DocumentData = {}): Attempt =>
+  async (db) => {
+    const own = (await getDoc(doc(db, 'users', liker))).data() as DocumentData;
+    return setDoc(doc(db, 'matches', makeMatchId(liker, other)), {
+      users: { [liker]: { ...own, ...ownChanges }, [other]: card(other) },
+      usersMatched: [liker, other],
+      timestamp: serverTimestamp(),
+    });
+  };
+
+const rows: Row[] = [
+  // 1. A pass is a "no"
+  {
+    what: 'match with someone who passed on the liker',
+    by: DANA,
+    attempt: likeFlowMatch(DANA, ALICE),
+    allowed: false,
+  },
+  {
+    what: 'match with someone who passed on the liker, then brought the card back and liked',
+    by: DANA,
+    given: stored(`users/${ALICE}/swipes/${DANA}`, card(DANA)),
+    attempt: likeFlowMatch(DANA, ALICE),
+    allowed: true,
+  },
+  {
+    what: 'match set again after the other person unmatched (passed, like taken back)',
+    by: BOB,
+    given: all(stored(`users/${ALICE}/passes/${BOB}`, card(BOB)), (admin) =>
+      deleteDoc(doc(admin, 'users', ALICE, 'swipes', BOB)),
+    ),
+    attempt: likeFlowMatch(BOB, ALICE),
+    allowed: false,
+  },
+  {
+    what: 'match set again by someone neither side passed',
+    by: BOB,
+    attempt: likeFlowMatch(BOB, ALICE),
+    allowed: true,
+  },
+  {
+    what: 'message to someone who passed on the sender (blocked or unmatched)',
+    by: BOB,
+    given: all(stored(`users/${ALICE}/passes/${BOB}`, card(BOB)), async (admin) =>
+      deleteDoc(doc(admin, 'users', ALICE, 'swipes', BOB)),
+    ),
+    attempt: say(ALICE_BOB, BOB, 'Still there?'),
+    allowed: false,
+  },
+  {
+    what: 'message to someone whose pass of the sender was brought back and liked',
+    by: BOB,
+    given: stored(`users/${ALICE}/passes/${BOB}`, card(BOB)),
+    attempt: say(ALICE_BOB, BOB, 'Hello again'),
+    allowed: true,
+  },
+
+  // 2. No costumes
+  {
+    what: 'match whose own entry carries another name',
+    by: ERIN,
+    attempt: likeFlowMatch(ERIN, ALICE, { displayName: 'Brad' }),
+    allowed: false,
+  },
+  {
+    what: 'match whose own entry carries another photo',
+    by: ERIN,
+    attempt: likeFlowMatch(ERIN, ALICE, { photoURL: photoOf(BOB) }),
+    allowed: false,
+  },
+  {
+    what: 'match whose own entry carries a younger age',
+    by: ERIN,
+    attempt: likeFlowMatch(ERIN, ALICE, { age: '25' }),
+    allowed: false,
+  },
+  {
+    what: 'match whose own entry has another time than the stored profile',
+    by: ERIN,
+    attempt: likeFlowMatch(ERIN, ALICE, { timestamp: Timestamp.fromMillis(1_700_000_000_000) }),
+    allowed: false,
+  },
+  {
+    what: 'match whose own entry is the stored profile, copied whole (the like flow)',
+    by: ERIN,
+    attempt: likeFlowMatch(ERIN, ALICE),
+    allowed: true,
+  },
+  {
+    what: 'match whose other entry is a card the app could not show (age 15)',
+    by: ERIN,
+    attempt: async (db) =>
+      setDoc(
+        doc(db, 'matches', ALICE_ERIN),
+        match(ERIN, ALICE, { users: { erin: card(ERIN), alice: card(ALICE, { age: '15' }) } }),
+      ),
+    allowed: false,
+  },
+  {
+    what: 'message under another display name than the match holds',
+    by: ALICE,
+    attempt: say(ALICE_BOB, ALICE, 'Hi', { displayName: 'Bob' }),
+    allowed: false,
+  },
+  {
+    what: 'message with another photo than the match holds',
+    by: ALICE,
+    attempt: say(ALICE_BOB, ALICE, 'Hi', { photoURL: photoOf(BOB) }),
+    allowed: false,
+  },
+  {
+    what: 'message with the name and photo the stored match holds',
+    by: ALICE,
+    attempt: say(ALICE_BOB, ALICE, 'Hi'),
+    allowed: true,
+  },
+
+  // 3. Photo addresses only from the project's own storage
+  ...[
+    ['another site', 'https://evil.example/alice.jpg'],
+    ['another bucket on the storage server', `${STORAGE}/v0/b/someone-else.appspot.com/o/x.jpg?alt=media`],
+    ['another port of a local host', `http://127.0.0.1:1/v0/b/${storageBucket()}/o/x.jpg`],
+    [
+      'the storage host with a user part',
+      `http://127.0.0.1:${storagePort()}@evil.example/v0/b/${storageBucket()}/o/x.jpg`,
+    ],
+    ['a hosted bucket not this one', 'https://firebasestorage.googleapis.com/v0/b/other.appspot.com/o/x.jpg?alt=media'],
+    ['a data address', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['a script address', 'javascript:alert(1)'],
+    ['the bucket address with nothing after it', `${STORAGE}/v0/b/${storageBucket()}/o/`],
+    ['an address with a space', `${STORAGE}/v0/b/${storageBucket()}/o/a b.jpg`],
+  ].map(([label, url]): Row => ({
+    what: `profile photo from ${label}`,
+    by: ALICE,
+    attempt: profileWith({ photoURL: url }),
+    allowed: false,
+  })),
+  ...['127.0.0.1', 'localhost', '10.0.2.2'].map((host): Row => ({
+    what: `profile photo uploaded to the storage server, reached as ${host}`,
+    by: ALICE,
+    attempt: profileWith({ photoURL: photoOf(ALICE).replace('127.0.0.1', host) }),
+    allowed: true,
+  })),
+  {
+    what: 'profile photo from the storage server’s stock pictures',
+    by: ALICE,
+    attempt: profileWith({ photoURL: `${STORAGE}/stock/filipino+(3).jpg` }),
+    allowed: true,
+  },
+
+  // 4. Values the app can produce, adults only
+  ...(
+    [
+      ['age', '-1'],
+      ['age', '15'],
+      ['age', '17'],
+      ['age', '1000'],
+      ['age', '100'],
+      ['age', ''],
+      ['age', '2e1'],
+      ['age', ' 30'],
+      ['displayName', ''],
+      ['displayName', long(101)],
+      ['displayName', long(1_000_000)],
+      ['gender', 'male'],
+      ['gender', 'Other'],
+      ['Showme', 'Everyone'],
+      ['Showme', 'men'],
+      ['Number', '+351912345678'],
+      ['Number', '123456789012345'],
+      ['Number', '12 34'],
+      ['Country', long(101)],
+      ['States', long(101)],
+      ['SubRegion', long(101)],
+    ] as [string, string][]
+  ).map(([key, value]): Row => ({
+    what: `profile whose ${key} is ${JSON.stringify(value.slice(0, 20))}${value.length > 20 ? ` (${value.length} characters)` : ''}`,
+    by: ALICE,
+    attempt: profileWith({ [key]: value }),
+    allowed: false,
+  })),
+  ...(
+    [
+      ['age', '18'],
+      ['age', '99'],
+      ['displayName', 'A'],
+      ['displayName', long(100)],
+      ['Number', ''],
+      ['Number', '09123456789012'],
+      ['Country', null],
+      ['Country', 'null'],
+      ['SubRegion', long(100)],
+      ['gender', 'Male'],
+      ['Showme', 'Women'],
+    ] as [string, string | null][]
+  ).map(([key, value]): Row => ({
+    what: `profile whose ${key} is ${JSON.stringify(value)?.slice(0, 20)}${value && value.length > 20 ? ` (${value.length} characters)` : ''}`,
+    by: ALICE,
+    attempt: profileWith({ [key]: value }),
+    allowed: true,
+  })),
+  { what: 'like of a card aged 15', by: ALICE, attempt: likeOf(DANA, { age: '15' }), allowed: false },
+  {
+    what: 'like of a card with a million-character name',
+    by: ALICE,
+    attempt: likeOf(DANA, { displayName: long(1_000_000) }),
+    allowed: false,
+  },
+  {
+    what: 'like of a card with a huge photo address',
+    by: ALICE,
+    attempt: likeOf(DANA, { photoURL: long(100_000) }),
+    allowed: false,
+  },
+  {
+    what: 'pass of a card with a gender the app has not',
+    by: ALICE,
+    attempt: passOf(ERIN, { gender: 'robot' }),
+    allowed: false,
+  },
+  { what: 'like of a card as the feed shows it', by: ALICE, attempt: likeOf(DANA, {}), allowed: true },
+  { what: 'pass of a card as the feed shows it', by: ALICE, attempt: passOf(ERIN, {}), allowed: true },
+  { what: 'message of 10,001 characters', by: ALICE, attempt: say(ALICE_BOB, ALICE, long(10_001)), allowed: false },
+  { what: 'message of 1 MB', by: ALICE, attempt: say(ALICE_BOB, ALICE, long(1_000_000)), allowed: false },
+  { what: 'message of 10,000 characters', by: ALICE, attempt: say(ALICE_BOB, ALICE, long(10_000)), allowed: true },
+  { what: 'message of one character', by: ALICE, attempt: say(ALICE_BOB, ALICE, '?'), allowed: true },
+
+  // 5. Reports that mean something
+  {
+    what: 'report under an automatic id',
+    by: ALICE,
+    attempt: (db) => addDoc(collection(db, 'reports'), report(ALICE, BOB)),
+    allowed: false,
+  },
+  {
+    what: 'report with a reason of no button',
+    by: ALICE,
+    attempt: reportAt(`${ALICE}_${BOB}`, report(ALICE, BOB, { reason: 'Spam' })),
+    allowed: false,
+  },
+  {
+    what: 'report with a button label not exactly as drawn',
+    by: ALICE,
+    attempt: reportAt(`${ALICE}_${BOB}`, report(ALICE, BOB, { reason: 'Scam' })),
+    allowed: false,
+  },
+  {
+    what: 'report of someone with no profile',
+    by: ALICE,
+    attempt: reportAt(`${ALICE}_ghost`, report(ALICE, 'ghost')),
+    allowed: false,
+  },
+  {
+    what: 'report stored under another pair’s id',
+    by: ALICE,
+    attempt: reportAt(`${ALICE}_${CAROL}`, report(ALICE, BOB)),
+    allowed: false,
+  },
+  {
+    what: 'report replacing someone else’s report',
+    by: CAROL,
+    given: stored(`reports/${ALICE}_${BOB}`, report(ALICE, BOB, { timestamp: COPIED_TIME })),
+    attempt: reportAt(`${ALICE}_${BOB}`, report(ALICE, BOB, { reason: 'Scam ' })),
+    allowed: false,
+  },
+  ...['Fake Profile', 'Innapropriate Content', 'Scam ', 'Block', 'Underage', 'Potential violations'].map(
+    (reason): Row => ({
+      what: `report for "${reason}"`,
+      by: ALICE,
+      attempt: reportAt(`${ALICE}_${BOB}`, report(ALICE, BOB, { reason })),
+      allowed: true,
+    }),
+  ),
+  {
+    what: 'report repeated with a newer reason replaces the first',
+    by: ALICE,
+    given: stored(`reports/${ALICE}_${BOB}`, report(ALICE, BOB, { timestamp: COPIED_TIME })),
+    attempt: reportAt(`${ALICE}_${BOB}`, report(ALICE, BOB, { reason: 'Underage' })),
+    allowed: true,
+  },
+];
+
+describe('values, identities and consent', () => {
+  test.each(rows.map((row) => [row.allowed ? 'allowed' : 'refused', row.what, row] as const))(
+    '%s: %s',
+    async (_verdict, _what, row) => {
+      const given = row.given;
+      if (given)
+        await testEnv.withSecurityRulesDisabled(async (context) => {
+          await given(context.firestore() as unknown as Firestore);
+        });
+      const attempt = row.attempt(as(row.by));
+      await (row.allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    },
+  );
+});
+
+describe('the rules generated for a hosted project', () => {
+  const BUCKET = 'meetly-prod.appspot.com';
+  let hosted: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const { host, port } = emulatorAddress();
+    hosted = await initializeTestEnvironment({
+      projectId: 'demo-meetly-rules-hosted',
+      firestore: { rules: buildFirestoreRules(readTemplate(REPO_ROOT), hostedPhotoPrefixes(BUCKET)), host, port },
+    });
+  });
+
+  afterAll(() => hosted?.cleanup());
+
+  test.each([
+    ['allowed', `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/alice-photo.jpg?alt=media&token=abc`],
+    ['refused', 'https://firebasestorage.googleapis.com/v0/b/other-prod.appspot.com/o/alice-photo.jpg?alt=media'],
+    ['refused', `https://firebasestorage.googleapis.com.evil.example/v0/b/${BUCKET}/o/x.jpg`],
+    ['refused', photoOf(ALICE)],
+    ['refused', `${STORAGE}/stock/filipino+(3).jpg`],
+  ])('%s: a profile photo at %s', async (verdict, url) => {
+    const db = hosted.authenticatedContext(ALICE).firestore() as unknown as Firestore;
+    const write = setDoc(doc(db, 'users', ALICE), profile(ALICE, { photoURL: url }));
+    await (verdict === 'allowed' ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test('the generator refuses a template without its one placeholder, and an empty prefix list', () => {
+    expect(() => buildFirestoreRules('rules_version = "2";', hostedPhotoPrefixes(BUCKET))).toThrow(
+      /placeholder|__PHOTO_URL_PATTERN__/,
+    );
+    expect(() => buildFirestoreRules(readTemplate(REPO_ROOT), [])).toThrow(/prefix/);
+    expect(() => hostedPhotoPrefixes('')).toThrow(/bucket/);
   });
 });

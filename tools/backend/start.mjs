@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startEmulators } from './emulators.mjs';
 import { startStorageServer } from '../storage-server/server.mjs';
 import { loadDemoData } from './demo-data.mjs';
+import { localFirestoreRules } from '../rules/firestore-rules.mjs';
 
 export const DEFAULT_PROJECT_ID = 'demo-meetly';
 
@@ -67,11 +68,12 @@ export function backendEnv({ host, ports, projectId }) {
 }
 
 /**
- * Puts firestore.rules in force for the project. Without single-project mode the emulator would
- * otherwise leave every project's data open.
+ * Puts firestore.rules in force for the project, generated with the development storage server's
+ * addresses on `storagePort`. Without single-project mode the emulator would otherwise leave every
+ * project's data open.
  */
-export async function loadFirestoreRules({ repoRoot, host, port, projectId }) {
-  const content = fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8');
+export async function loadFirestoreRules({ repoRoot, host, port, projectId, storagePort, extraHosts = [host] }) {
+  const content = localFirestoreRules({ repoRoot, bucket: `${projectId}.appspot.com`, port: storagePort, extraHosts });
   const response = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
@@ -99,7 +101,7 @@ export async function startBackend({
   const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, persistDir, log });
   let storage;
   try {
-    await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId });
+    await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, storagePort: chosen.storage });
     storage = await startStorageServer({
       host,
       port: chosen.storage,
@@ -124,7 +126,16 @@ export async function startBackend({
       throw error;
     }
   }
-  return { host, ports: chosen, projectId, env: backendEnv({ host, ports: chosen, projectId }), demoAccounts, stop };
+  return {
+    host,
+    ports: chosen,
+    projectId,
+    env: backendEnv({ host, ports: chosen, projectId }),
+    demoAccounts,
+    stop,
+    // The storage server answers scripts of the app's own web origins only.
+    allowWebOrigin: storage.allowWebOrigin,
+  };
 }
 
 export function printAccounts(backend) {

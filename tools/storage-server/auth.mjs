@@ -1,7 +1,8 @@
 // Checks Firebase ID tokens by asking the Auth emulator who they belong to. The emulator's tokens
 // are unsigned, so reading the token's own text would let anyone claim any uid.
 
-const CACHE_MS = 30_000;
+// Short, so that a deleted or disabled account's token stops working within seconds.
+export const CACHE_MS = 2_000;
 const CACHE_LIMIT = 1000;
 
 export class AuthUnavailableError extends Error {
@@ -15,7 +16,10 @@ export class AuthUnavailableError extends Error {
  * Returns `verify(idToken)` → Promise<{ uid } | null>: null for a token the emulator does not
  * accept, an AuthUnavailableError when the emulator cannot be asked.
  */
-export function createTokenVerifier(authEmulatorOrigin, { cacheMs = CACHE_MS, fetchImpl = fetch } = {}) {
+export function createTokenVerifier(
+  authEmulatorOrigin,
+  { cacheMs = CACHE_MS, fetchImpl = fetch, now = Date.now } = {},
+) {
   const lookupUrl = `${authEmulatorOrigin.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`;
   /** token → { at, result: Promise<{uid}|null> } */
   const cache = new Map();
@@ -50,15 +54,15 @@ export function createTokenVerifier(authEmulatorOrigin, { cacheMs = CACHE_MS, fe
   }
 
   return function verify(idToken) {
-    const now = Date.now();
+    const at = now();
     const hit = cache.get(idToken);
-    if (hit && now - hit.at < cacheMs) return hit.result;
+    if (hit && at - hit.at < cacheMs) return hit.result;
     if (cache.size >= CACHE_LIMIT) {
       // Map keeps insertion order: drop the oldest entry.
       cache.delete(cache.keys().next().value);
     }
     const result = lookup(idToken);
-    cache.set(idToken, { at: now, result });
+    cache.set(idToken, { at, result });
     // A failed lookup says nothing about the token: ask again next time.
     result.catch(() => cache.delete(idToken));
     return result;

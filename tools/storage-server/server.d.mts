@@ -1,4 +1,7 @@
 export const MAX_OBJECT_BYTES: number;
+export const PHOTO_CONTENT_TYPE: 'image/png';
+export const DEV_WEB_PORTS: number[];
+export function appOrigins(hosts: string[], ports?: number[]): string[];
 /** The emulators' administrator token: "Authorization: Firebase owner". */
 export const ADMIN_TOKEN: 'owner';
 /** The owner recorded for an object the administrator creates. */
@@ -14,8 +17,15 @@ export type StorageServerOptions = {
   authEmulatorOrigin: string;
   /** When set, objects are also kept here and read back at the next start. */
   dataDir?: string;
+  /** Web origins whose scripts may call the server; by default the app's own on the dev ports. */
+  webOrigins?: string[];
 };
 
-export type StorageServer = { port: number; url: string; close(): Promise<void> };
+export type StorageServer = {
+  port: number;
+  url: string;
+  allowWebOrigin(origin: string): void;
+  close(): Promise<void>;
+};
 
 export function startStorageServer(options: StorageServerOptions): Promise<StorageServer>;

@@ -13,6 +13,8 @@ import { ObjectStore } from './store.mjs';
 
 /** storage.rules: `request.resource.size < 10 * 1024 * 1024`. */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+/** storage.rules: `request.resource.contentType == 'image/png'`, what the app sends. */
+export const PHOTO_CONTENT_TYPE = 'image/png';
 // Room for the metadata part of a one-shot upload on top of the largest allowed object.
 const BODY_LIMIT = MAX_OBJECT_BYTES + 64 * 1024;
 // Past this a client is not uploading a photo: stop reading instead of draining.
@@ -49,14 +51,30 @@ class HttpError extends Error {
   }
 }
 
-function setCors(req, res) {
-  // No cookies are involved, so any origin may call; echoing it keeps strict clients happy too.
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin || '*');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+/** Ports the app's web build is served on during development (Expo's web server, its old default). */
+export const DEV_WEB_PORTS = [8081, 19006];
+
+/** The app's own web origins: loopback and the server's own host on the dev ports. */
+export function appOrigins(hosts, ports = DEV_WEB_PORTS) {
+  const unique = [...new Set(['localhost', '127.0.0.1', ...hosts.filter(Boolean)])];
+  return unique.flatMap((host) => ports.map((port) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`));
 }
 
-function answerPreflight(req, res) {
+function setCors(req, res, allowed) {
+  res.setHeader('Vary', 'Origin');
+  // Only the app's own origins may read answers from a script: an ID token or the administrator
+  // token in some other page's hands must not reach the photos' metadata.
+  const origin = req.headers.origin;
+  if (origin && allowed(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  }
+}
+
+function answerPreflight(req, res, allowed) {
+  if (!req.headers.origin || !allowed(req.headers.origin)) {
+    return sendJson(req, res, 403, { error: { code: 403, message: `origin ${req.headers.origin} is not the app's` } });
+  }
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
@@ -157,7 +175,14 @@ function parseJsonObject(bytes, what) {
  * Starts the server. `port` 0 picks a free port. With `dataDir`, objects are also written there and
  * read back at the next start.
  */
-export async function startStorageServer({ host = '127.0.0.1', port, bucket, authEmulatorOrigin, dataDir } = {}) {
+export async function startStorageServer({
+  host = '127.0.0.1',
+  port,
+  bucket,
+  authEmulatorOrigin,
+  dataDir,
+  webOrigins = appOrigins([host]),
+} = {}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`port must be 0-65535, got ${port}`);
   if (!bucket || typeof bucket !== 'string') throw new Error('bucket is required, e.g. "demo-meetly.appspot.com"');
   if (!/^https?:\/\/[^/]+$/.test(authEmulatorOrigin || '')) {
@@ -167,6 +192,8 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   const store = new ObjectStore(dataDir);
   await store.load();
   const verify = createTokenVerifier(authEmulatorOrigin);
+  const origins = new Set(webOrigins);
+  const allowedOrigin = (origin) => origins.has(origin);
   /** upload id → resumable upload in progress */
   const sessions = new Map();
   let lastGeneration = 0;
@@ -180,7 +207,13 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (!header) return null;
     const match = /^(?:Firebase|Bearer)\s+(\S+)$/i.exec(header);
     if (!match) throw new HttpError(401, 'Authorization must be "Firebase <ID token>"');
-    if (match[1] === ADMIN_TOKEN) return { uid: null, admin: true };
+    if (match[1] === ADMIN_TOKEN) {
+      // Anyone knows this token: a browser may use it only from the app's own pages.
+      if (req.headers.origin && !allowedOrigin(req.headers.origin)) {
+        throw new HttpError(403, `the administrator token is not taken from ${req.headers.origin}`);
+      }
+      return { uid: null, admin: true };
+    }
     let user;
     try {
       user = await verify(match[1]);
@@ -201,8 +234,11 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (!uid && !admin) throw new HttpError(403, `sign in to upload "${name}"`);
     const problem = nameProblem(name);
     if (problem) throw problem;
-    if (!/^image\/[^\s]+$/i.test(contentType)) {
-      throw new HttpError(403, `only images may be stored; "${name}" has content type "${contentType}"`);
+    if (contentType !== PHOTO_CONTENT_TYPE) {
+      throw new HttpError(
+        403,
+        `photos are stored as "${PHOTO_CONTENT_TYPE}"; "${name}" has content type "${contentType}"`,
+      );
     }
     if (size >= MAX_OBJECT_BYTES) {
       throw new HttpError(
@@ -211,6 +247,9 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
       );
     }
     if (admin) return;
+    if (!name.startsWith(`${uid}-`) || name.length === uid.length + 1) {
+      throw new HttpError(403, `a person's uploads are named "<their uid>-<file name>"; "${name}" is not ${uid}'s`);
+    }
     if (customMetadata.owner !== uid) {
       throw new HttpError(
         403,
@@ -443,26 +482,28 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     sendJson(req, res, 200, session.done, status('final'));
   }
 
+  // storage.rules' read condition: the owner (signed in) reads their object, media and metadata;
+  // everyone else reads the media through its download address, whose token skips the rules.
   async function readObject(req, res, url, name) {
     const object = store.get(name);
     const token = url.searchParams.get('token');
+    const wantsMedia = url.searchParams.get('alt') === 'media';
     const tokenMatches = !!object && token !== null && token === object.downloadToken;
-    if (url.searchParams.get('alt') === 'media') {
-      if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
-      if (!tokenMatches) throw new HttpError(403, `reading "${name}" needs its download token`);
-      return send(req, res, 200, object.bytes, {
-        'Content-Type': object.contentType,
-        'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name)}`,
-        ETag: `"${object.md5Hash}"`,
-        'Cache-Control': 'private, max-age=0',
-      });
-    }
-    if (!tokenMatches) {
+    if (!(wantsMedia && tokenMatches)) {
       const user = await principal(req);
-      if (!user) throw new HttpError(403, `sign in or give the download token to read "${name}"`);
+      if (!user) throw new HttpError(403, `sign in as its owner, or use its download address, to read "${name}"`);
+      if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
+      if (!user.admin && object.customMetadata.owner !== user.uid) {
+        throw new HttpError(403, `"${name}" is another user's; others see it through its download address`);
+      }
     }
-    if (!object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
-    sendJson(req, res, 200, resource(object));
+    if (!wantsMedia) return sendJson(req, res, 200, resource(object));
+    return send(req, res, 200, object.bytes, {
+      'Content-Type': object.contentType,
+      'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name)}`,
+      ETag: `"${object.md5Hash}"`,
+      'Cache-Control': 'private, max-age=0',
+    });
   }
 
   // storage.rules' delete condition: only the recorded owner (or the administrator) deletes.
@@ -479,13 +520,17 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   }
 
   async function handle(req, res) {
-    setCors(req, res);
-    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    const url = new URL(req.url, 'http://localhost');
+    const isPublic = url.pathname === '/privacy' || url.pathname.startsWith('/stock/');
+    // The side routes are public pictures and a page: any page may show them.
+    if (isPublic) res.setHeader('Access-Control-Allow-Origin', '*');
+    else setCors(req, res, allowedOrigin);
+    if (req.method === 'OPTIONS')
+      return isPublic ? answerPreflight(req, res, () => true) : answerPreflight(req, res, allowedOrigin);
     const hasBody = !['GET', 'HEAD'].includes(req.method);
     const { bytes: body, tooLarge } = hasBody
       ? await readBody(req, BODY_LIMIT)
       : { bytes: Buffer.alloc(0), tooLarge: false };
-    const url = new URL(req.url, 'http://localhost');
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
 
     if (url.pathname === '/privacy' && readOnly) {
@@ -510,8 +555,7 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
     if (tooLarge) throw new HttpError(403, `uploads must be smaller than ${MAX_OBJECT_BYTES} bytes (10 MiB)`);
 
     if (match[2] === undefined) {
-      if (req.method !== 'POST')
-        throw new HttpError(400, 'listing objects is not supported by the development storage server');
+      if (req.method !== 'POST') throw new HttpError(403, 'no rule allows listing the bucket');
       const uploadId = url.searchParams.get('upload_id');
       if (uploadId) return continueResumable(req, res, uploadId, body);
       const protocol = String(req.headers['x-goog-upload-protocol'] || '').toLowerCase();
@@ -555,6 +599,8 @@ export async function startStorageServer({ host = '127.0.0.1', port, bucket, aut
   return {
     port: actualPort,
     url: serverUrl,
+    /** Lets the app's web build served at `origin` (e.g. a test's own web server) call the server. */
+    allowWebOrigin: (origin) => origins.add(new URL(origin).origin),
     close: async () => {
       await new Promise((resolve) => {
         server.close(() => resolve());

@@ -9,6 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import { CACHE_MS as TOKEN_CACHE_MS, createTokenVerifier } from './auth.mjs';
+import { allowStatements, STORAGE_RULE_CASES } from './rules-cases.mjs';
 import { startStorageServer, type StorageServer } from './server.mjs';
 
 const BUCKET = 'demo-meetly.appspot.com';
@@ -87,10 +89,17 @@ afterAll(async () => {
 const objectsUrl = (name: string) => `${server.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`;
 
 /** Starts a resumable upload the way the SDK does and returns its upload address. */
-async function start(name: string, size: number, idToken = user.idToken, owner = user.uid): Promise<Answer> {
+async function start(
+  name: string,
+  size: number,
+  idToken = user.idToken,
+  owner = user.uid,
+  extraHeaders: Record<string, string> = {},
+): Promise<Answer> {
   return request(objectsUrl(name), {
     method: 'POST',
     headers: {
+      ...extraHeaders,
       authorization: `Firebase ${idToken}`,
       'content-type': 'application/json; charset=utf-8',
       'x-goog-upload-protocol': 'resumable',
@@ -127,7 +136,7 @@ async function media(name: string, token: string): Promise<Answer> {
 
 describe('resumable uploads', () => {
   test('a status query tells how much arrived, and a resent chunk is not stored twice', async () => {
-    const name = `resent-${run}.png`;
+    const name = `${user.uid}-resent-${run}.png`;
     const content = bytes(300_000, 1);
     const uploadUrl = await startedUpload(name, content.length);
     expect(await received(uploadUrl)).toBe(0);
@@ -158,7 +167,7 @@ describe('resumable uploads', () => {
     ['more bytes than announced', [['upload', 0, 101]]],
     ['finishing before every byte arrived', [['upload, finalize', 0, 99]]],
   ] as [string, [string, number, number][]][])('refuses %s and keeps the upload going', async (_, steps) => {
-    const name = `bad-${run}-${count++}.png`;
+    const name = `${user.uid}-bad-${run}-${count++}.png`;
     const uploadUrl = await startedUpload(name, 100);
     for (const [command, offset, length] of steps) {
       const answer = await send(uploadUrl, command, offset, bytes(length, 2));
@@ -170,7 +179,7 @@ describe('resumable uploads', () => {
   });
 
   test('a cancelled upload stores nothing and its address stops working', async () => {
-    const name = `cancelled-${run}.png`;
+    const name = `${user.uid}-cancelled-${run}.png`;
     const uploadUrl = await startedUpload(name, 100);
     await send(uploadUrl, 'upload', 0, bytes(50, 3));
 
@@ -184,17 +193,15 @@ describe('resumable uploads', () => {
     expect(metadata.status).toBe(404);
   });
 
-  test('the owner check is repeated at the end: a name taken meanwhile is not overwritten', async () => {
-    const name = `race-${run}.png`;
-    const first = user;
+  test("a person cannot start an upload under another person's name, so no name is taken from under them", async () => {
+    const name = `${user.uid}-race-${run}.png`;
     const second = await newUser();
     const slow = await start(name, 10, second.idToken, second.uid);
-    const slowUrl = slow.headers['x-goog-upload-url'] as string;
+    expect(slow.status).toBe(403);
+    expect(slow.json().error.message).toContain(`"<their uid>-<file name>"`);
     const fastUrl = await startedUpload(name, 10);
     const fast = await send(fastUrl, 'upload, finalize', 0, bytes(10, 4));
-    expect(fast.json().metadata.owner).toBe(first.uid);
-
-    expect((await send(slowUrl, 'upload, finalize', 0, bytes(10, 5))).status).toBe(403);
+    expect(fast.json().metadata.owner).toBe(user.uid);
   });
 });
 
@@ -235,9 +242,10 @@ async function upload(
   return send(started.headers['x-goog-upload-url'] as string, 'upload, finalize', 0, content);
 }
 
+/** The object's metadata as the administrator sees it (whoever owns it). */
 async function metadataOf(name: string): Promise<Answer> {
   return request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
-    headers: { authorization: `Firebase ${user.idToken}` },
+    headers: { authorization: 'Firebase owner' },
   });
 }
 
@@ -248,8 +256,8 @@ describe('the emulators\' administrator token ("Firebase owner")', () => {
   test.each(protocols)(
     "replaces another person's object (%s): the new bytes are served, the owner stays",
     async (protocol) => {
-      const name = `admin-replaces-${run}-${protocol}.png`;
       const owner = await newUser();
+      const name = `${owner.uid}-admin-replaces-${run}-${protocol}.png`;
       expect((await upload(protocol, name, bytes(500, 20), owner.idToken, owner.uid)).status).toBe(200);
       const replacement = bytes(600, 21);
 
@@ -283,7 +291,7 @@ describe('the emulators\' administrator token ("Firebase owner")', () => {
   );
 
   test('an object created while its upload ran keeps its creator as the owner', async () => {
-    const name = `admin-race-${run}.png`;
+    const name = `${user.uid}-admin-race-${run}.png`;
     const slow = await start(name, 10, ADMIN, ADMIN);
     expect(slow.status).toBe(200);
     expect((await upload('multipart', name, bytes(10, 24), user.idToken, user.uid)).status).toBe(200);
@@ -317,17 +325,20 @@ describe('the emulators\' administrator token ("Firebase owner")', () => {
     ["the administrator's", async () => ({ idToken: ADMIN, uid: ADMIN })],
     ["another person's", newUser],
   ])('does not let a person replace %s object', async (_, creator) => {
-    const name = `not-yours-${run}-${count++}.png`;
     const { idToken, uid } = await creator();
+    const intruder = await newUser();
+    // The administrator may create an object under the intruder's own prefix; a person may not.
+    const name = `${uid === ADMIN ? intruder.uid : uid}-not-yours-${run}-${count++}.png`;
     const original = bytes(200, 26);
     const created = await upload('multipart', name, original, idToken, uid);
     expect(created.status).toBe(200);
-    const intruder = await newUser();
 
     for (const protocol of protocols) {
       const answer = await upload(protocol, name, bytes(200, 27), intruder.idToken, intruder.uid);
       expect(answer.status).toBe(403);
-      expect(answer.json().error.message).toContain('belongs to another user');
+      expect(answer.json().error.message).toMatch(
+        uid === ADMIN ? /belongs to another user/ : /<their uid>-<file name>/,
+      );
     }
 
     const kept = await metadataOf(name);
@@ -406,7 +417,9 @@ describe('the server', () => {
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
     expect(preflight.headers['access-control-allow-headers']).toContain('x-goog-upload-command');
 
-    const answer = await start(`cors-${run}.png`, 10);
+    const answer = await start(`${user.uid}-cors-${run}.png`, 10, user.idToken, user.uid, {
+      origin: 'http://localhost:8081',
+    });
     const exposed = String(answer.headers['access-control-expose-headers']).toLowerCase();
     for (const header of ['x-goog-upload-url', 'x-goog-upload-status', 'x-goog-upload-size-received']) {
       expect(exposed).toContain(header);
@@ -414,7 +427,7 @@ describe('the server', () => {
   });
 
   test('keeps objects in its data folder across a restart', async () => {
-    const name = `kept-${run}.png`;
+    const name = `${user.uid}-kept-${run}.png`;
     const content = bytes(1000, 6);
     const uploadUrl = await startedUpload(name, content.length);
     const { downloadTokens } = (await send(uploadUrl, 'upload, finalize', 0, content)).json();
@@ -493,4 +506,139 @@ test('serves the privacy page', async () => {
   for (const text of ['this is the local development backend', 'photos', 'likes', 'passes', 'matches', 'messages']) {
     expect(page).toContain(text);
   }
+});
+
+describe('the server follows storage.rules', () => {
+  const rulesText = fs.readFileSync(path.join(__dirname, '..', '..', 'storage.rules'), 'utf8');
+  const statements = allowStatements(rulesText);
+
+  test('storage.rules holds exactly the statements the cases are decided by', () => {
+    // Deleting is another matter (an account's own photos); nothing else may read or write.
+    expect(
+      Object.keys(statements)
+        .filter((ops) => !/^delete$/.test(ops))
+        .sort(),
+    ).toEqual(['create, update', 'get', 'list']);
+  });
+
+  test.each(STORAGE_RULE_CASES.filter((c) => c.rule).map((c) => [c.what, c] as const))(
+    'rules text: %s is decided by its condition',
+    (_what, c) => {
+      expect(statements[c.rule!]).toContain(c.condition);
+    },
+  );
+
+  const nameFor = (kind: string | undefined, owner: { uid: string }, other: { uid: string }) => {
+    const tail = `case-${run}-${count++}.png`;
+    if (kind === 'other') return `${other.uid}-${tail}`;
+    if (kind === 'plain') return tail;
+    if (kind === 'bare') return `${owner.uid}-`;
+    return `${owner.uid}-${tail}`;
+  };
+
+  function uploadTyped(name: string, contentType: string, who: { idToken: string; uid: string } | null) {
+    const boundary = `t${count++}`;
+    const metadata = JSON.stringify({ name, contentType, metadata: who ? { owner: who.uid } : {} });
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+      bytes(64, 40),
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+    const headers: Record<string, string> = {
+      'content-type': `multipart/related; boundary=${boundary}`,
+      'x-goog-upload-protocol': 'multipart',
+    };
+    if (who) headers.authorization = `Firebase ${who.idToken}`;
+    return request(objectsUrl(name), { method: 'POST', headers, body });
+  }
+
+  test.each(STORAGE_RULE_CASES.map((c) => [c.allowed ? 'allowed' : 'refused', c.what, c] as const))(
+    'server: %s: %s',
+    async (_verdict, _what, c) => {
+      const owner = await newUser();
+      const other = await newUser();
+      const who = c.as === 'owner' ? owner : c.as === 'other' ? other : null;
+      const auth: Record<string, string> = who ? { authorization: `Firebase ${who.idToken}` } : {};
+      const existing = `${owner.uid}-existing-${run}-${count++}.png`;
+      const created = await uploadTyped(existing, 'image/png', owner);
+      expect(created.status).toBe(200);
+      const objectUrl = `${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(existing)}`;
+
+      let answer: Answer;
+      if (c.op === 'metadata') answer = await request(objectUrl, { headers: auth });
+      else if (c.op === 'media') answer = await request(`${objectUrl}?alt=media`, { headers: auth });
+      else if (c.op === 'download') answer = await media(existing, created.json().downloadTokens);
+      else if (c.op === 'list')
+        answer = await request(`${server.url}/v0/b/${BUCKET}/o?prefix=&delimiter=%2F`, { headers: auth });
+      else if (c.op === 'replace') answer = await uploadTyped(existing, c.contentType!, who);
+      else answer = await uploadTyped(nameFor(c.name, owner, other), c.contentType!, who);
+
+      if (c.allowed) expect(answer.status).toBe(200);
+      else expect([401, 403]).toContain(answer.status);
+    },
+  );
+});
+
+describe('who may call the server', () => {
+  const preflight = (origin: string) =>
+    request(objectsUrl('x.png'), {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:19006'])(
+    'answers the app’s own origin %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  test.each(['https://evil.example', 'http://localhost:9999', 'http://127.0.0.1.evil.example:8081', 'null'])(
+    'does not answer the origin %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      const read = await request(`${server.url}/v0/b/${BUCKET}/o/x.png`, {
+        headers: { origin, authorization: `Firebase ${user.idToken}` },
+      });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  test('answers an origin added at run time (a test’s own web server)', async () => {
+    server.allowWebOrigin('http://127.0.0.1:45678');
+    expect((await preflight('http://127.0.0.1:45678')).status).toBe(204);
+  });
+
+  test('refuses the administrator token from another origin’s browser page, takes it from the app’s', async () => {
+    const name = `admin-origin-${run}.png`;
+    const from = (origin: string) =>
+      request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+        headers: { origin, authorization: 'Firebase owner' },
+      });
+    expect((await multipartUpload(name, bytes(10, 41), 'Firebase owner')).status).toBe(200);
+    expect((await from('https://evil.example')).status).toBe(403);
+    expect((await from('http://localhost:8081')).status).toBe(200);
+  });
+
+  test('a deleted account’s token stops working once the short check cache runs out', async () => {
+    const gone = await newUser();
+    let clock = 0;
+    const verify = createTokenVerifier(authOrigin, { now: () => clock });
+    expect(await verify(gone.idToken)).toEqual({ uid: gone.uid });
+    const deleted = await request(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: gone.idToken }),
+    });
+    expect(deleted.status).toBe(200);
+    clock = TOKEN_CACHE_MS;
+    expect(await verify(gone.idToken)).toBeNull();
+    // Seconds, not the half minute it was.
+    expect(TOKEN_CACHE_MS).toBeLessThanOrEqual(5000);
+  });
 });

@@ -1,6 +1,7 @@
 // The match list in the real providers, live against the emulator (rules loaded).
 import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
 import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
@@ -68,6 +69,28 @@ describe('the match list', () => {
     const params = currentRoute()?.params as { matchDetails: { id: string; usersMatched: string[] } };
     expect(params.matchDetails).toMatchObject({ id: withC, usersMatched: [c, me] });
     expect(await screen.findByText('Cal')).toBeTruthy();
+  });
+
+  test('people the person passed on are left out, live; a pass brought back and liked keeps the match', async () => {
+    const me = (await signInNewUser('blocker')).uid;
+    const [d, e, f] = await Promise.all([otherPerson('d'), otherPerson('e'), otherPerson('f')]);
+    const withD = await arrangeMatch(d, me, { [d]: { displayName: 'Dora' } });
+    const withE = await arrangeMatch(e, me, { [e]: { displayName: 'Eve' } });
+    const withF = await arrangeMatch(f, me, { [f]: { displayName: 'Fay' } });
+    const record = (kind: 'passes' | 'swipes', other: string) =>
+      adminSetDoc(`users/${me}/${kind}/${other}`, profileFields(other), ['timestamp']);
+    // Eve was passed, brought back with a swipe down and liked; Fay was blocked before the list opened.
+    await Promise.all([record('passes', e), record('swipes', e), record('passes', f)]);
+    renderApp();
+
+    await waitFor(() => expect(rowOf(withD).getByText('Dora')).toBeTruthy());
+    expect(rowOf(withE).getByText('Eve')).toBeTruthy();
+    expect(screen.queryByTestId(`chat-row-${withF}`)).toBeNull();
+
+    // A Block from the cards stores a pass: the conversation goes while the list is open.
+    await record('passes', d);
+    await waitFor(() => expect(screen.queryByTestId(`chat-row-${withD}`)).toBeNull());
+    expect(rowOf(withE).getByText('Eve')).toBeTruthy();
   });
 
   test('after sign-out no listener of the list or its rows is left running', async () => {

@@ -180,14 +180,13 @@ describe('the windows', () => {
       await topCardIs(`${women[i + 1].displayName}, ${women[i + 1].age}`);
     }
 
+    // One report per reporter and reported person, under both their ids.
     const reports = await eventually('two reports', async () => {
-      const all = await Promise.all((await adminListIds('reports')).map((id) => adminGetDoc(`reports/${id}`)));
-      const mine = all.filter((report) => report?.reporterId === uid);
-      return mine.length === pressed.length ? mine : null;
+      const mine = await Promise.all(women.slice(0, 2).map((woman) => adminGetDoc(`reports/${uid}_${woman.id}`)));
+      return mine.every(Boolean) ? mine : null;
     });
-    const byPerson = Object.fromEntries(reports.map((report) => [report?.reportedId, report]));
-    expect(byPerson['w-nadia']).toMatchObject({ reporterId: uid, reason: 'Fake Profile' });
-    expect(byPerson['w-olga']).toMatchObject({ reporterId: uid, reason: 'Scam ' });
+    expect(reports[0]).toMatchObject({ reporterId: uid, reportedId: 'w-nadia', reason: 'Fake Profile' });
+    expect(reports[1]).toMatchObject({ reporterId: uid, reportedId: 'w-olga', reason: 'Scam ' });
     for (const report of reports) expect(report?.timestamp).toBeInstanceOf(Date);
   });
 

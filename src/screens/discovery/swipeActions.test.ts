@@ -1,23 +1,23 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import fs from 'node:fs';
-import path from 'node:path';
+import { localRules } from '../../../test/support/rules';
 import {
   adminCreateUser,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
   adminSetProfile,
+  profileFields,
   uniqueEmail,
 } from '../../../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
 import { makeMatchId, type Card } from '../../backend/model';
 import { makeSwipeActions, type MatchParams } from './swipeActions';
-import { databaseSees, putRules, recordFeed, storedDoc } from './testSupport';
+import { databaseSees, eventually, putRules, recordFeed, storedDoc } from './testSupport';
 
 jest.setTimeout(90000);
 
 // A database of its own, so some cases can run under rules that refuse one read.
-const realRules = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8');
+const realRules = localRules();
 
 function rulesWith(line: string, replacement: string): string {
   expect(realRules.split(line).length).toBe(2); // the line is there, once
@@ -110,6 +110,25 @@ describe('the like', () => {
     expect(like).toMatchObject({ id: her.uid, displayName: 'Tess', gender: 'Female', age: '25' });
     // The copied profile time is hers, not the time of the like.
     expect((like.timestamp as Date).getTime()).toBe(card.timestamp?.toMillis());
+  });
+
+  test('a like of someone who passed on the liker still opens Match; the refused match is logged, not stored', async () => {
+    const [me, her] = [await person('Olek', 'Male'), await person('Zuza', 'Female')];
+    // She swiped him away (a Block does the same) and never liked him.
+    await adminSetDoc(`users/${her.uid}/passes/${me.uid}`, profileFields(me.uid, { displayName: 'Olek' }), [
+      'timestamp',
+    ]);
+    await signIn(me);
+    const card = await cardOf(me.uid, her.uid);
+    const { swipeRightyo, navigations } = actionsFor(me.uid, () => [card]);
+
+    await swipeRightyo(0);
+
+    expect(navigations).toHaveLength(1);
+    await eventually('the refusal in the log', () => lines().some((line) => line === 'Match was not stored'));
+    expect(await adminGetDoc(`matches/${makeMatchId(me.uid, her.uid)}`)).toBeNull();
+    // His own like is his to keep.
+    expect(await storedDoc(`users/${me.uid}/swipes/${her.uid}`)).toMatchObject({ id: her.uid });
   });
 
   test('a second like writes both again, fresh copies and a new time, and keeps the messages', async () => {

@@ -3,7 +3,19 @@ import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
+import { MoveOnButton, ProgressPicture, StepField, StepFieldError, StepNote, StepScreen, StepTitle } from './StepParts';
+
+export const ADULT_AGE = 18;
+export const UNDERAGE_MESSAGE = 'You must be 18 or older';
+
+/** Stored profiles are of adults only: the database refuses anything else at the last step. */
+export function isAdultAge(age: string): boolean {
+  return /^[0-9]{1,2}$/.test(age) && Number(age) >= ADULT_AGE;
+}
+
+// Stored places are at most 100 characters.
+const PLACE_MAX_LENGTH = 100;
+const place = (text: string | undefined) => (text === undefined ? undefined : text.slice(0, PLACE_MAX_LENGTH));
 
 type LocationValues = { country: string | undefined; state: string | undefined; subregion: string | undefined };
 
@@ -15,23 +27,26 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
   const navigation = useNavigation();
   const { Username } = route.params;
   const [age, setAge] = useState('');
-  const [place, setPlace] = useState<LocationValues>(NOT_FOUND);
+  const [where, setPlace] = useState<LocationValues>(NOT_FOUND);
 
   useEffect(() => {
     let open = true;
     lookUpPlace().then((found) => {
       // A lookup that outlives its screen has nobody to tell.
-      if (open && found) setPlace({ country: found.country, state: found.region, subregion: found.subregion });
+      if (open && found) {
+        setPlace({ country: place(found.country), state: place(found.region), subregion: place(found.subregion) });
+      }
     });
     return () => {
       open = false;
     };
   }, []);
 
-  const Register = () => navigation.navigate('Number', { Age: age, Username, ...place });
+  const Register = () => navigation.navigate('Number', { Age: age, Username, ...where });
+  const adult = isAdultAge(age);
 
   return (
-    <StepScreen testID="age-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={age === ''} />}>
+    <StepScreen testID="age-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={!adult} />}>
       <ProgressPicture source={require('../../../assets/progress.png')} />
       <StepTitle>{"What's your Age? \n"}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
@@ -42,6 +57,7 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
         keyboardType="default"
         onChangeText={(text) => setAge(digitFilter(text, AGE_MAX_LENGTH))}
       />
+      {age !== '' && !adult ? <StepFieldError>{UNDERAGE_MESSAGE}</StepFieldError> : null}
     </StepScreen>
   );
 }

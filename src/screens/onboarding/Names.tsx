@@ -4,6 +4,9 @@ import { TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
 
+/** Stored names are 1 to 100 characters. */
+export const NAME_MAX_LENGTH = 100;
+
 export const DISCARD_TITLE = 'Discard changes?';
 export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
 
@@ -43,7 +46,13 @@ export default function Names() {
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{"What's your  \nName?"}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
-      <StepField testID="name-field" value={name} onChangeText={setName} keyboardType="default" />
+      <StepField
+        testID="name-field"
+        value={name}
+        maxLength={NAME_MAX_LENGTH}
+        onChangeText={(text) => setName(text.slice(0, NAME_MAX_LENGTH))}
+        keyboardType="default"
+      />
     </StepScreen>
   );
 }

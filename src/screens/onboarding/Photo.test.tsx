@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { adminGetDoc } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { PhotoParams } from '../../app/navigation/routes';
+import { closeLocalAdmin, localAdminStorage } from '../../backend/localAdmin';
 import { uploadPhoto } from '../../backend/photos';
 import { AuthProvider } from '../../backend/session';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
@@ -29,7 +30,8 @@ function pickedFile(ext = 'jpeg'): PickedPhoto {
   files += 1;
   return { uri: `file:///data/user/0/app/cache/ImagePicker/crop-${run}-${files}.${ext}`, fileName: 'IMG_0001.JPG' };
 }
-const nameOf = (photo: PickedPhoto) => photo.uri.slice(photo.uri.lastIndexOf('/') + 1);
+/** The object a person's upload of the file is stored as: their uid, "-", the file's name. */
+const nameOf = (photo: PickedPhoto, uid: string) => `${uid}-${photo.uri.slice(photo.uri.lastIndexOf('/') + 1)}`;
 
 function bytesOf(size: number, seed: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
@@ -39,7 +41,7 @@ function bytesOf(size: number, seed: number): Uint8Array<ArrayBuffer> {
 
 const params: PhotoParams = {
   Username: ' ',
-  Age: '07',
+  Age: '25',
   Gender: 'Female',
   Showme: 'Men',
   country: 'Chile',
@@ -57,6 +59,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockReset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterAll(() => closeLocalAdmin());
 afterEach(async () => {
   log.mockRestore();
   await signOutTestUser();
@@ -148,7 +151,7 @@ describe('creating the profile', () => {
       displayName: ' ',
       Showme: 'Men',
       gender: 'Female',
-      age: '07',
+      age: '25',
       Country: 'Chile',
       States: 'null',
       SubRegion: null,
@@ -157,7 +160,7 @@ describe('creating the profile', () => {
     expect(timestamp).toBeInstanceOf(Date);
     expect(Math.abs((timestamp as Date).getTime() - Date.now())).toBeLessThan(5 * 60 * 1000);
     expect(typeof photoURL).toBe('string');
-    expect(photoURL as string).toContain(`/o/${encodeURIComponent(nameOf(photo))}?alt=media`);
+    expect(photoURL as string).toContain(`/o/${encodeURIComponent(nameOf(photo, uid))}?alt=media`);
     expect(Buffer.compare(await download(photoURL as string), Buffer.from(bytes))).toBe(0);
 
     const lines = logged();
@@ -188,17 +191,14 @@ describe('creating the profile', () => {
     read.mockResolvedValueOnce(new Blob([bytesOf(2048, 9)]));
     await user.press(continueButton());
     await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
-    expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '07' });
+    expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '25' });
   });
 
   test('a refused upload is shown with the storage message, ends the busy state and writes nothing', async () => {
-    // Somebody else already owns an object of that name.
+    // Somebody else (the seeder's administrator) already owns an object of that name.
     const photo = pickedFile();
-    await signInNewUser('photo-owner');
-    await uploadPhoto(nameOf(photo), new Blob([bytesOf(512, 1)]));
-    await signOutTestUser();
-
     const { uid } = await signInNewUser('photo-refused');
+    await uploadPhoto(nameOf(photo, uid), new Blob([bytesOf(512, 1)]), undefined, localAdminStorage());
     const { current } = await openPhotoStep();
     read.mockResolvedValue(new Blob([bytesOf(1024, 2)]));
     await choose(photo);

@@ -44,6 +44,15 @@ export function StepNote({ children }: { children: string }) {
   return <Text style={styles.note}>{children}</Text>;
 }
 
+/** One line under a field saying why the step cannot move on yet; read out when it appears. */
+export function StepFieldError({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.fieldError}>
+      {children}
+    </Text>
+  );
+}
+
 export function StepField(props: TextInputProps) {
   return <TextInput {...props} style={[styles.field, props.style]} />;
 }
@@ -107,6 +116,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 4,
   },
+  fieldError: { marginTop: 8, fontSize: 15, color: '#b91c1c', textAlign: 'center' },
   buttonDisabled: { backgroundColor: DISABLED_GREY },
   buttonText: { fontSize: 20, color: 'black', textAlign: 'center' },
   choice: { marginVertical: 12 },

@@ -81,7 +81,12 @@ describe('when the moving-on button works', () => {
     ['Name', 'name-field', 'Zoe', 'Continue', true],
     ['Age', 'age-field', '', 'Continue', false],
     ['Age', 'age-field', 'ab', 'Continue', false],
-    ['Age', 'age-field', '1', 'Continue', true],
+    // Adults only: the profile would be refused at the last step.
+    ['Age', 'age-field', '1', 'Continue', false],
+    ['Age', 'age-field', '07', 'Continue', false],
+    ['Age', 'age-field', '17', 'Continue', false],
+    ['Age', 'age-field', '18', 'Continue', true],
+    ['Age', 'age-field', '99', 'Continue', true],
     ['Number', 'number-field', '', 'Next', true],
     ['Number', 'number-field', 'abc', 'Next', true],
     ['Number', 'number-field', '5', 'Next', true],
@@ -99,6 +104,26 @@ describe('when the moving-on button works', () => {
   });
 });
 
+describe('the Age step takes adults only', () => {
+  test('an age under 18 keeps "Continue" disabled with one line under the field; an adult age clears it', async () => {
+    const { current } = renderStack([below, { name: 'Age', params: received.Age }], steps);
+    expect(screen.queryByText('You must be 18 or older')).toBeNull();
+    await user.type(field('age-field'), '1');
+    expect(screen.getByRole('alert')).toHaveTextContent('You must be 18 or older');
+    await user.type(field('age-field'), '7');
+    expect(screen.getAllByText('You must be 18 or older')).toHaveLength(1);
+    await user.press(button('Continue'));
+    expect(current()?.name).toBe('Age');
+
+    await user.clear(field('age-field'));
+    expect(screen.queryByText('You must be 18 or older')).toBeNull();
+    await user.type(field('age-field'), '18');
+    expect(screen.queryByText('You must be 18 or older')).toBeNull();
+    await user.press(button('Continue'));
+    expect(current()).toMatchObject({ name: 'Number', params: { Age: '18' } });
+  });
+});
+
 describe('parameters each step hands on', () => {
   type Case = [string, InitialRoute, (() => Promise<void>) | null, string, keyof RootStackParamList, object];
   const cases: Case[] = [
@@ -111,12 +136,12 @@ describe('parameters each step hands on', () => {
       { Username: ' ' },
     ],
     [
-      'a leading zero of the age',
+      'the youngest age taken',
       { name: 'Age', params: received.Age },
-      () => user.type(field('age-field'), '07'),
+      () => user.type(field('age-field'), '18'),
       'Continue',
       'Number',
-      { Age: '07', Username: 'Ana', country: 'null', state: 'null', subregion: 'null' },
+      { Age: '18', Username: 'Ana', country: 'null', state: 'null', subregion: 'null' },
     ],
     [
       'a skipped number, as the empty Num',
@@ -267,11 +292,25 @@ describe('the location found by the Age step', () => {
     });
   });
 
+  test('a place name longer than a stored place is cut to 100 characters', async () => {
+    lookUp.mockResolvedValue({ country: 'K'.repeat(150), region: 'Nairobi County', subregion: 'S'.repeat(100) });
+    const { current } = renderStack([below, { name: 'Age', params: received.Age }], steps);
+    await user.type(field('age-field'), '40');
+    await waitFor(() => expect(lookUp).toHaveBeenCalledTimes(1));
+    await act(() => Promise.resolve());
+    await user.press(button('Continue'));
+    expect(current()?.params).toMatchObject({
+      country: 'K'.repeat(100),
+      state: 'Nairobi County',
+      subregion: 'S'.repeat(100),
+    });
+  });
+
   test('a refused or failed lookup leaves the step working with "null"', async () => {
     lookUp.mockResolvedValue(null);
     const { current } = renderStack([below, { name: 'Age', params: received.Age }], steps);
     await waitFor(() => expect(lookUp).toHaveBeenCalled());
-    await user.type(field('age-field'), '5');
+    await user.type(field('age-field'), '55');
     await user.press(button('Continue'));
     expect(current()?.params).toMatchObject({ country: 'null', state: 'null', subregion: 'null' });
   });

@@ -15,7 +15,18 @@ import { settings } from '../../backend/settings';
 import { AGES, drawSeed, generatedProfile, ID_ALPHABET, makeid, NAMES, numberid, runSeed, stockPhotoUrl } from './seed';
 
 const BASE = settings.stockPhotoBaseUrl;
-const PROFILE_FIELDS = ['id', 'displayName', 'Showme', 'photoURL', 'gender', 'age', 'Country', 'States', 'SubRegion', 'Number'];
+const PROFILE_FIELDS = [
+  'id',
+  'displayName',
+  'Showme',
+  'photoURL',
+  'gender',
+  'age',
+  'Country',
+  'States',
+  'SubRegion',
+  'Number',
+];
 
 /** Math.random answers these values in turn (then repeats the last). */
 function scriptRandom(values: number[]) {
@@ -89,7 +100,9 @@ describe('the drawn values', () => {
   });
 
   test('the photo address keeps "+" and the parentheses as they are', () => {
-    expect(stockPhotoUrl('https://pictures.example/stock', 12)).toBe('https://pictures.example/stock/filipino+(12).jpg');
+    expect(stockPhotoUrl('https://pictures.example/stock', 12)).toBe(
+      'https://pictures.example/stock/filipino+(12).jpg',
+    );
   });
 
   test('the profile: eleven fields in order (the time is added on write), a woman shown to men', () => {
@@ -140,13 +153,19 @@ describe('one run', () => {
 
   async function storedObject(name: string) {
     const { host, storagePort } = settings.local!;
-    const token = await auth.currentUser!.getIdToken();
+    // The seeder's copies are the administrator's: only it reads their metadata with a sign-in.
     const response = await fetch(
       `http://${host}:${storagePort}/v0/b/${settings.firebase.storageBucket}/o/${encodeURIComponent(name)}`,
-      { headers: { authorization: `Firebase ${token}` } },
+      { headers: { authorization: 'Firebase owner' } },
     );
     expect(response.status).toBe(200);
-    return (await response.json()) as { contentType: string; md5Hash: string; size: string; downloadTokens: string; metadata: Record<string, string> };
+    return (await response.json()) as {
+      contentType: string;
+      md5Hash: string;
+      size: string;
+      downloadTokens: string;
+      metadata: Record<string, string>;
+    };
   }
 
   const md5 = (bytes: ArrayBuffer) => createHash('md5').update(Buffer.from(bytes)).digest('base64');
@@ -155,42 +174,50 @@ describe('one run', () => {
     // Photo 61 is past the stock: its error answer is stored as the photo all the same.
     { photo: 60, status: 200 },
     { photo: 61, status: 404 },
-  ])('photo $photo (the source answers $status): the copy and the whole profile are stored', async ({ photo, status }) => {
-    const source = await fetch(stockPhotoUrl(BASE, photo));
-    expect(source.status).toBe(status);
-    const sourceBytes = await source.arrayBuffer();
-    const draw = drawSeed(photo, BASE);
-    const onStored = jest.fn();
+  ])(
+    'photo $photo (the source answers $status): the copy and the whole profile are stored',
+    async ({ photo, status }) => {
+      const source = await fetch(stockPhotoUrl(BASE, photo));
+      expect(source.status).toBe(status);
+      const sourceBytes = await source.arrayBuffer();
+      const draw = drawSeed(photo, BASE);
+      const onStored = jest.fn();
 
-    await expect(runSeed(draw, { onStored })).resolves.toBe(draw.id);
+      await expect(runSeed(draw, { onStored })).resolves.toBe(draw.id);
 
-    expect(onStored).toHaveBeenCalledTimes(1);
-    const stored = await adminGetDoc(`users/${draw.id}`);
-    expect(stored).toEqual({ ...generatedProfile(draw), timestamp: expect.any(Date) });
-    expect(Object.keys(stored!).sort()).toEqual([...PROFILE_FIELDS, 'timestamp'].sort());
+      expect(onStored).toHaveBeenCalledTimes(1);
+      const stored = await adminGetDoc(`users/${draw.id}`);
+      expect(stored).toEqual({ ...generatedProfile(draw), timestamp: expect.any(Date) });
+      expect(Object.keys(stored!).sort()).toEqual([...PROFILE_FIELDS, 'timestamp'].sort());
 
-    const object = await storedObject(`filipino+(${photo}).jpg`);
-    expect(object).toMatchObject({ contentType: 'image/png', md5Hash: md5(sourceBytes), size: String(sourceBytes.byteLength) });
-    // Created by the administrator, not by the person signed in.
-    expect(object.metadata.owner).toBe('owner');
+      const object = await storedObject(`filipino+(${photo}).jpg`);
+      expect(object).toMatchObject({
+        contentType: 'image/png',
+        md5Hash: md5(sourceBytes),
+        size: String(sourceBytes.byteLength),
+      });
+      // Created by the administrator, not by the person signed in.
+      expect(object.metadata.owner).toBe('owner');
 
-    const url = stockPhotoUrl(BASE, photo);
-    expect(logs[0]).toBe(`filesss ${url}`);
-    const progress = logs.filter((line) => line.startsWith('Upload is '));
-    expect(progress.length).toBeGreaterThan(0);
-    for (const line of progress) expect(line).toMatch(/^Upload is \d+(\.\d+)?% done$/);
-    expect(progress[progress.length - 1]).toBe('Upload is 100% done');
-    const available = logs.findIndex((line) => line.startsWith('File available at http'));
-    expect(logs[available]).toContain(encodeURIComponent(`filipino+(${photo}).jpg`));
-    expect(logs.indexOf('done')).toBeGreaterThan(available);
-  });
+      const url = stockPhotoUrl(BASE, photo);
+      expect(logs[0]).toBe(`filesss ${url}`);
+      const progress = logs.filter((line) => line.startsWith('Upload is '));
+      expect(progress.length).toBeGreaterThan(0);
+      for (const line of progress) expect(line).toMatch(/^Upload is \d+(\.\d+)?% done$/);
+      expect(progress[progress.length - 1]).toBe('Upload is 100% done');
+      const available = logs.findIndex((line) => line.startsWith('File available at http'));
+      expect(logs[available]).toContain(encodeURIComponent(`filipino+(${photo}).jpg`));
+      expect(logs.indexOf('done')).toBeGreaterThan(available);
+    },
+  );
 
   test('two people seed the same number in turn: both profiles are stored and the copy is replaced', async () => {
     // Picture 8's address answers picture 9's bytes the second time, so the replacement shows.
     const realFetch = globalThis.fetch;
     const picture9 = Buffer.from(await (await realFetch(stockPhotoUrl(BASE, 9))).arrayBuffer());
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const availableAt = () => logs.find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
+    const availableAt = () =>
+      logs.find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
 
     await signInNewUser('first-seeder');
     const first = drawSeed(8, BASE);

@@ -1,0 +1,13 @@
+export const PLACEHOLDER: string;
+export const LOCAL_STORAGE_HOSTS: string[];
+export function hostedPhotoPrefixes(bucket: string): string[];
+export function localPhotoPrefixes(options: { bucket: string; port: number | string; extraHosts?: string[] }): string[];
+export function photoUrlPatternLiteral(prefixes: string[]): string;
+export function buildFirestoreRules(template: string, prefixes: string[]): string;
+export function readTemplate(repoRoot: string): string;
+export function localFirestoreRules(options: {
+  repoRoot: string;
+  bucket: string;
+  port: number | string;
+  extraHosts?: string[];
+}): string;
