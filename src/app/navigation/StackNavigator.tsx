@@ -1,6 +1,10 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { isLocalBackend } from '../../backend/firebase';
 import { useAuth } from '../../backend/session';
+import { coveredProps } from '../../platform/covered';
 import MessageScreen from '../../screens/chat/MessageScreen';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import MatchScreen from '../../screens/discovery/MatchScreen';
@@ -24,12 +28,24 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A screen under the Match screen is still drawn (it shows through) but must not be reachable:
+// no focus, no screen reader, no key presses on its buttons.
+function CoverableScreen({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const covered = !focused && navigation.getState()?.routes.at(-1)?.name === 'Match';
+  return (
+    <View style={{ flex: 1 }} {...coveredProps(covered)}>
+      {children}
+    </View>
+  );
+}
 
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
   const { user } = useAuth();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={CoverableScreen}>
       {user ? (
         <>
           <Stack.Group>
