@@ -30,6 +30,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A screen under the Match screen is still drawn (it shows through) but must not be reachable:
 // no focus, no screen reader, no key presses on its buttons.
+// Called as a function by the navigator: the hooks live in the component it returns.
+const coverable = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>;
+
 function CoverableScreen({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const navigation = useNavigation();
@@ -45,7 +48,7 @@ function CoverableScreen({ children }: { children: ReactNode }) {
 export default function StackNavigator() {
   const { user } = useAuth();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={CoverableScreen}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverable}>
       {user ? (
         <>
           <Stack.Group>
