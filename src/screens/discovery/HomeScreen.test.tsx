@@ -2,7 +2,7 @@
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
@@ -103,6 +103,31 @@ describe('the deck', () => {
       expect(stackRoutes()).toEqual(['Home', 'Chat']);
     },
   );
+});
+
+describe('the Match screen over Home', () => {
+  test('hides Home from screen readers while it is open, and moves their focus to "Send a Message"', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await openHome();
+    expect(screen.getByLabelText('Profile card: Nadia, 24')).toBeTruthy();
+    expect(screen.getByLabelText('Like')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Like'));
+    await screen.findByText('You and Nadia have liked each other.');
+
+    // Still drawn beneath, but out of the accessibility tree: no second like by a covered button.
+    expect(screen.queryByLabelText('Like')).toBeNull();
+    expect(screen.queryByLabelText(/^Profile card/)).toBeNull();
+    expect(screen.getByLabelText('Like', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send a Message' })).toBeTruthy();
+    await waitFor(() => expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus'));
+    // The control focused is that button.
+    const focused = focusEvents.mock.calls.at(-1)?.[0] as unknown as {
+      props: { accessibilityRole?: string };
+    };
+    // (the Match screen's only button)
+    expect(focused.props.accessibilityRole).toBe('button');
+    focusEvents.mockRestore();
+  });
 });
 
 describe('the windows', () => {
