@@ -1,6 +1,6 @@
 // The deck on its own: calls through its handle, drags through Gesture Handler's test events,
 // and what it draws as the list runs out or is replaced.
-import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -58,6 +58,24 @@ function offsetOf(id: string) {
   return { x: part('translateX'), y: part('translateY'), rotate: part('rotate') };
 }
 const atRest = { x: 0, y: 0, rotate: '0deg' };
+
+/**
+ * The card's offsets frame by frame until it is back at rest. Each animation frame is a timer of
+ * its own here, and so is each look, so every frame is seen however slow the machine: an
+ * animation's first frame still shows where it starts.
+ */
+async function offsetsUntilRest(id: string) {
+  const seen = [offsetOf(id)];
+  const giveUp = Date.now() + 20000; // a safety net only
+  while (seen.length < 2 || JSON.stringify(seen.at(-1)) !== JSON.stringify(atRest)) {
+    if (Date.now() > giveUp) throw new Error(`Card ${id} never came to rest: ${JSON.stringify(seen.at(-1))}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    seen.push(offsetOf(id));
+  }
+  return seen;
+}
+const furthest = (seen: ReturnType<typeof offsetOf>[], axis: 'x' | 'y') =>
+  Math.max(...seen.map((offset) => Number(offset[axis])));
 
 /** A drag by (dx, dy) in four moves, let go at the given speed (points per second). */
 function drag(dx: number, dy: number, velocityX = 0, velocityY = 0) {
@@ -167,7 +185,8 @@ describe('what the deck draws', () => {
     await topCardIs('b');
 
     replaceCards(people('a', 'b', 'x', 'c', 'y'));
-    expect(drawn()).toEqual(['b', 'x', 'c']);
+    // Taken on once the UI thread has confirmed nothing moves.
+    await waitFor(() => expect(drawn()).toEqual(['b', 'x', 'c']));
     act(() => {
       deck.current?.swipeRight();
     });
@@ -184,7 +203,7 @@ describe('what the deck draws', () => {
 
     // A feed delivery: a new profile first, the swiped one still listed until the next opening.
     replaceCards(people('new', 'a', 'b', 'c'));
-    expect(drawn()).toEqual(['b', 'c']);
+    await waitFor(() => expect(drawn()).toEqual(['b', 'c']));
     act(() => {
       deck.current?.swipeRight();
     });
@@ -204,7 +223,7 @@ describe('what the deck draws', () => {
     });
     await waitFor(() => expect(drawn()).toEqual([]));
     replaceCards(people('a', 'b', 'c'));
-    expect(drawn()).toEqual(['b', 'c']);
+    await waitFor(() => expect(drawn()).toEqual(['b', 'c']));
   });
 });
 
@@ -224,8 +243,7 @@ describe('drags', () => {
   test('a short drag snaps back: nothing reported, the same card stays on top', async () => {
     const { deck, reports } = renderDeck(people('a', 'b', 'c'));
     drag(0.2 * width, 0.1 * height);
-    await waitFor(() => expect(offsetOf('a').x).toBeGreaterThan(0.1 * width));
-    await waitFor(() => expect(offsetOf('a')).toEqual(atRest));
+    expect(furthest(await offsetsUntilRest('a'), 'x')).toBeGreaterThan(0.1 * width);
     expect(reports).toEqual([]);
     // A call waits for any card still moving, so had the drag swiped, this would report after it.
     act(() => {
@@ -238,8 +256,7 @@ describe('drags', () => {
   test('a drag down brings back the card before; at the first card it snaps back', async () => {
     const { reports } = renderDeck(people('a', 'b', 'c'));
     drag(0, 0.3 * height);
-    await waitFor(() => expect(offsetOf('a').y).toBeGreaterThan(0.15 * height));
-    await waitFor(() => expect(offsetOf('a')).toEqual(atRest));
+    expect(furthest(await offsetsUntilRest('a'), 'y')).toBeGreaterThan(0.15 * height);
     expect(drawn()[0]).toBe('a');
 
     drag(-0.3 * width, 0);
@@ -257,5 +274,149 @@ describe('drags', () => {
     await topCardIs('b');
     fireGestureHandler(getByGestureTestId('card-stack-tap'), [{ state: State.BEGAN }, { state: State.END }]);
     await waitFor(() => expect(reports).toEqual(['left 0', 'tap 1']));
+  });
+});
+
+describe('a new list while a card is on its way out', () => {
+  // A feed delivery is a newer profile in front: every index moves by one. Whatever the moment it
+  // lands, the report names the card that was on top when the gesture or press began, and the card
+  // after it comes up next.
+  type Gesture = { name: string; act: (deck: CardStackHandle) => void; expected: string[]; nextOnTop: string };
+  const gestures: Gesture[] = [
+    { name: 'a finger pass', act: () => drag(-0.3 * width, 10), expected: ['left b'], nextOnTop: 'c' },
+    { name: 'a finger like', act: () => drag(0.3 * width, -10), expected: ['right b'], nextOnTop: 'c' },
+    { name: 'the Like button', act: (deck) => deck.swipeRight(), expected: ['right b'], nextOnTop: 'c' },
+    { name: 'the Message button', act: (deck) => deck.swipeRight(), expected: ['right b'], nextOnTop: 'c' },
+    {
+      name: 'a report button',
+      act: (deck) => deck.swipeLeft('Block'),
+      expected: ['left b Block'],
+      nextOnTop: 'c',
+    },
+    { name: 'a swipe down', act: () => drag(0, 0.3 * height), expected: [], nextOnTop: 'a' },
+  ];
+  const moments = ['before', 'while it leaves', 'after'] as const;
+  const cases = gestures.flatMap((gesture) => moments.map((moment) => [gesture.name, moment, gesture] as const));
+
+  test.each(cases)('%s, a delivery %s', async (_name, moment, gesture) => {
+    let current = people('a', 'b', 'c', 'd');
+    const reports: string[] = [];
+    const deck = createRef<CardStackHandle>();
+    // Each report is read as the screen reads it: the index in the list the screen holds now.
+    const heard = (move: string) => (index: number, card?: Person, tag?: string) => {
+      const id = index >= 0 ? current[index]?.id : card?.id;
+      reports.push([move, id, tag].filter(Boolean).join(' '));
+    };
+    const ui = () => (
+      <CardStack<Person>
+        ref={deck}
+        cards={current}
+        keyOf={(person) => person.id}
+        stackSize={3}
+        verticalSwipe
+        swipeBack
+        onSwipedLeft={heard('left')}
+        onSwipedRight={heard('right')}
+        onSwipedTop={heard('top')}
+        renderCard={(card) => (card ? <Text>{`card ${card.id}`}</Text> : <Text>Nobody left</Text>)}
+      />
+    );
+    const view = render(ui());
+    const deliver = () => {
+      current = [{ id: `new-${current.length}` }, ...current];
+      view.rerender(ui());
+    };
+    // b on top, a the card before.
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+    reports.length = 0;
+
+    if (moment === 'before') {
+      deliver();
+      // Still b on top: the same card, at its new index.
+      await waitFor(() => expect(drawn()).toEqual(['b', 'c', 'd']));
+    }
+    act(() => {
+      gesture.act(deck.current!);
+    });
+    if (moment === 'while it leaves') {
+      expect(reports).toEqual([]);
+      deliver();
+    }
+    await topCardIs(gesture.nextOnTop);
+    await waitFor(() => expect(reports).toEqual(gesture.expected));
+    if (moment === 'after') deliver();
+
+    // Once the list is taken on, the deck still stands on the card after (or, back, on a).
+    await waitFor(() => expect(drawn()).toEqual(gesture.nextOnTop === 'a' ? ['a', 'b', 'c'] : ['c', 'd']));
+    expect(reports).toEqual(gesture.expected);
+  });
+
+  test('a card no longer listed is reported as it was shown, with index -1', async () => {
+    let current = people('a', 'b', 'c');
+    const reports: [number, string][] = [];
+    const deck = createRef<CardStackHandle>();
+    const ui = () => (
+      <CardStack<Person>
+        ref={deck}
+        cards={current}
+        keyOf={(person) => person.id}
+        onSwipedLeft={(index, card) => reports.push([index, card.id])}
+        renderCard={(card) => (card ? <Text>{`card ${card.id}`}</Text> : null)}
+      />
+    );
+    const view = render(ui());
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    // a's profile is gone from the feed while it flies out.
+    current = people('b', 'c');
+    view.rerender(ui());
+    await waitFor(() => expect(reports).toEqual([[-1, 'a']]));
+    await topCardIs('b');
+  });
+});
+
+describe('without a finger', () => {
+  test.each([
+    ['Pass', ['left b']],
+    ['Like', ['right b']],
+    ['Bring back', []],
+  ] as const)('the accessibility action "%s" does what the gesture does', async (actionName, expected) => {
+    const { reports, deck } = renderDeck(people('a', 'b', 'c'), 3, true);
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    await topCardIs('b');
+    reports.length = 0;
+    const card = screen.getByTestId('card-stack');
+    expect(card.props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual([
+      'Pass',
+      'Like',
+      'Bring back',
+    ]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName } });
+    await topCardIs(actionName === 'Bring back' ? 'a' : 'c');
+    expect(reports.map((report) => report.replace(/ \d+$/, (i) => ` ${'abc'[Number(i)]}`))).toEqual(expected);
+  });
+
+  test('the deck is one labelled element named after its top card', async () => {
+    const deck = createRef<CardStackHandle>();
+    render(
+      <CardStack<Person>
+        ref={deck}
+        cards={people('a', 'b')}
+        accessibilityLabelOf={(card) => (card ? `Profile card: ${card.id}` : 'No more profiles')}
+        renderCard={(card) => (card ? <Text>{`card ${card.id}`}</Text> : null)}
+      />,
+    );
+    expect(screen.getByLabelText('Profile card: a')).toBeTruthy();
+    act(() => {
+      deck.current?.swipeLeft();
+      deck.current?.swipeLeft();
+    });
+    await waitFor(() => expect(screen.getByLabelText('No more profiles')).toBeTruthy());
   });
 });

@@ -2,17 +2,9 @@
 // thread (Gesture Handler + Reanimated, see cardStack/motion.ts), so the top card keeps up with
 // the finger while the JS thread is busy with a feed delivery; the JS side hears about a card
 // only once it has left.
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  useImperativeHandle,
-  useLayoutEffect,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import {
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -50,13 +42,23 @@ export type OverlayLabel = {
   style?: { label?: StyleProp<TextStyle>; wrapper?: StyleProp<ViewStyle> };
 };
 
-/** Makes the deck move its top card as a swipe by hand would. Each says whether a card is there to move. */
+/**
+ * Makes the deck move its top card as a swipe by hand would. Each says whether a card is there to
+ * move. A `tag` comes back with the report of the card that call sent away.
+ */
 export type CardStackHandle = {
-  swipeLeft: () => boolean;
-  swipeRight: () => boolean;
+  swipeLeft: (tag?: string) => boolean;
+  swipeRight: (tag?: string) => boolean;
+  swipeTop: (tag?: string) => boolean;
   /** Brings back the card before the top card. */
   swipeBack: () => boolean;
 };
+
+/**
+ * A card that has left: its index in the `cards` list as it stands now (-1 when that list no
+ * longer holds it), the card as it was shown, and the tag of the call that sent it, if one did.
+ */
+export type SwipeReport<T> = (index: number, card: T, tag?: string) => void;
 
 export type CardStackProps<T> = {
   cards: readonly T[];
@@ -67,9 +69,12 @@ export type CardStackProps<T> = {
   renderCard: (card: T | undefined, index: number) => ReactNode;
   /**
    * Identifies a card across lists. With it, a new list that moves the top card (a newer card
-   * arriving in front, say) keeps that same card on top instead of the same index.
+   * arriving in front, say) keeps that same card on top instead of the same index, and a report
+   * finds the card that left in the newest list.
    */
   keyOf?: (card: T) => string;
+  /** What a screen reader says for the deck with this top card (or none). */
+  accessibilityLabelOf?: (card: T | undefined) => string;
   /** Index of the first top card. A new `cards` list keeps the deck's current index. */
   cardIndex?: number;
   /** Cards drawn, the top card included. */
@@ -88,10 +93,10 @@ export type CardStackProps<T> = {
   cardStyle?: StyleProp<ViewStyle>;
   /** Shown on the top card while it is dragged past the threshold in that direction. */
   overlayLabels?: Partial<Record<SwipeDirection, OverlayLabel>>;
-  onSwipedLeft?: (index: number) => void;
-  onSwipedRight?: (index: number) => void;
-  onSwipedTop?: (index: number) => void;
-  onTapCard?: (index: number) => void;
+  onSwipedLeft?: SwipeReport<T>;
+  onSwipedRight?: SwipeReport<T>;
+  onSwipedTop?: SwipeReport<T>;
+  onTapCard?: (index: number, card: T) => void;
   /** Also names the gestures, `${testID}-pan` and `${testID}-tap`. */
   testID?: string;
   ref?: Ref<CardStackHandle>;
@@ -103,7 +108,33 @@ const CARD_MARGIN_Y = 60;
 
 const labelMoves: Record<SwipeDirection, Move> = { left: LEFT, right: RIGHT, top: TOP, bottom: BOTTOM };
 
-type RunningCall = { move: Move; applied: boolean };
+type Call = { move: Move; tag?: string };
+type RunningCall = Call & { applied: boolean };
+
+/**
+ * Where the top card of `before` (at `index`) stands in `after`: the same card, else the next one
+ * still listed, else just past the last one before it still listed.
+ */
+export function keptIndex<T>(before: readonly T[], index: number, after: readonly T[], keyOf: (card: T) => string) {
+  const find = (card: T) => {
+    const key = keyOf(card);
+    return after.findIndex((other) => keyOf(other) === key);
+  };
+  for (let at = index; at < before.length; at++) {
+    const found = find(before[at]);
+    if (found >= 0) return found;
+  }
+  for (let at = Math.min(index, before.length) - 1; at >= 0; at--) {
+    const found = find(before[at]);
+    if (found >= 0) return found + 1;
+  }
+  return Math.min(index, after.length);
+}
+
+// Keys of the deck on the web; phones get the same moves as accessibility actions.
+const keyMoves: Record<string, Move> = { ArrowLeft: LEFT, ArrowRight: RIGHT, ArrowUp: TOP, ArrowDown: BACK };
+const actionMoves: Record<string, Move> = { Pass: LEFT, Like: RIGHT, 'Bring back': BACK };
+const accessibilityActions = Object.keys(actionMoves).map((name) => ({ name, label: name }));
 
 export default function CardStack<T>(props: CardStackProps<T>) {
   const {
@@ -136,87 +167,163 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     [screen.width, screen.height, verticalSwipe, stackSeparation],
   );
 
-  // React draws from this index; the UI thread's top card runs a frame or two ahead of it.
-  const [index, setIndex] = useState(cardIndex);
-  const indexRef = useRef(cardIndex);
+  // The deck moves cards of one list at a time. A list that arrives while a card is under the
+  // finger or in flight waits until it has left: its indexes would name other people. Each list
+  // the UI thread may count in is kept by number, so that a report names the card that left, by
+  // key, and the screen hears that card's index in the list it holds now.
+  const lists = useRef(new Map<number, readonly T[]>([[0, cards]]));
+  const nextList = useRef(1);
+  // Where the UI thread stands, as far as JS has heard.
+  const basis = useRef({ list: 0, index: cardIndex });
+  // What React draws; it follows `basis` a frame behind.
+  const [drawn, setDrawn] = useState<{ list: number; cards: readonly T[]; index: number }>({
+    list: 0,
+    cards,
+    index: cardIndex,
+  });
   // The card before, waiting to be drawn so that the UI thread can bring it in.
   const [returning, setReturning] = useState<{ to: number; byCall: boolean } | null>(null);
   // Calls from the screen run one after another, each once the one before is done.
-  const calls = useRef<Move[]>([]);
+  const calls = useRef<Call[]>([]);
   const running = useRef<RunningCall | null>(null);
+  // The newest list while it waits for the deck to stand still; the rebase sent for it, if any.
+  const waitingList = useRef<readonly T[] | null>(null);
+  const rebaseSent = useRef<{ list: number; index: number } | null>(null);
 
   // The UI thread reports through these; they stay the same and look up the latest handlers.
-  const handlers = useRef<(MotionRelay & { nextCall: () => void }) | null>(null);
+  const handlers = useRef<
+    (MotionRelay & { nextCall: () => void; adopt: () => void; call: (move: Move, tag?: string) => boolean }) | null
+  >(null);
   const relay = useMemo<MotionRelay>(
     () => ({
-      cardLeft: (from, move, byCall) => handlers.current?.cardLeft(from, move, byCall),
-      bringBack: (from, byCall) => handlers.current?.bringBack(from, byCall),
+      cardLeft: (from, list, move, byCall) => handlers.current?.cardLeft(from, list, move, byCall),
+      bringBack: (from, list, byCall) => handlers.current?.bringBack(from, list, byCall),
       backDone: (byCall) => handlers.current?.backDone(byCall),
       callDone: () => handlers.current?.callDone(),
       retry: () => handlers.current?.retry(),
-      tapped: (at) => handlers.current?.tapped(at),
+      tapped: (at, list) => handlers.current?.tapped(at, list),
+      rebased: (applied, list, top) => handlers.current?.rebased(applied, list, top),
+      settled: () => handlers.current?.settled(),
     }),
     [],
   );
   const motion = useCardStackMotion(cardIndex, cards.length, geometry, swipeBack, relay);
 
-  useEffect(() => {
-    motion.count.set(cards.length);
-  }, [cards.length, motion.count]);
-
-  // A new list: keep the card that is on top, where it can be found and nothing is moving.
-  const shownCards = useRef(cards);
   useLayoutEffect(() => {
-    const before = shownCards.current;
-    shownCards.current = cards;
+    if (cards === lists.current.get(basis.current.list) && !waitingList.current) return;
+    waitingList.current = cards;
+    handlers.current?.adopt();
+  }, [cards]);
+
+  // Where the deck will stand once the calls made so far are done.
+  const plannedIndex = () => {
+    let at = basis.current.index;
+    const pending = [
+      ...(running.current && !running.current.applied ? [running.current.move] : []),
+      ...calls.current.map((call) => call.move),
+    ];
+    for (const move of pending) at = move === BACK ? Math.max(at - 1, 0) : at + 1;
+    return at;
+  };
+  const call = (move: Move, tag?: string) => {
+    const at = plannedIndex();
+    const count = lists.current.get(basis.current.list)?.length ?? 0;
+    if (move === BACK ? at <= 0 : at >= count) return false;
+    calls.current.push({ move, tag });
+    handlers.current?.nextCall();
+    return true;
+  };
+
+  useLayoutEffect(() => {
     const keyOf = props.keyOf;
-    if (!keyOf || before === cards || running.current || returning || motion.dragging.get()) return;
-    const onTop = before[indexRef.current];
-    if (onTop === undefined) return;
-    const key = keyOf(onTop);
-    const moved = cards.findIndex((card) => keyOf(card) === key);
-    if (moved < 0 || moved === indexRef.current) return;
-    indexRef.current = moved;
-    motion.top.set(moved);
-    setIndex(moved);
-  }, [cards, props.keyOf, returning, motion.dragging, motion.top]);
-
-  useLayoutEffect(() => {
+    // The index in today's list of a card from list `list`; -1 when it is no longer listed.
+    const indexNow = (list: number, at: number) => {
+      const from = lists.current.get(list);
+      if (from === cards) return at;
+      const card = from?.[at];
+      if (card === undefined || !keyOf) return card === undefined ? -1 : at;
+      const key = keyOf(card);
+      return cards.findIndex((other) => keyOf(other) === key);
+    };
+    const moveTo = (list: number, index: number) => {
+      basis.current = { list, index };
+      setDrawn({ list, cards: lists.current.get(list) ?? cards, index });
+    };
     const nextCall = () => {
       if (running.current) return;
-      const move = calls.current.shift();
-      if (move === undefined) return;
-      running.current = { move, applied: false };
-      scheduleOnUI(motion.startCall, move);
+      const call = calls.current.shift();
+      if (call === undefined) return;
+      running.current = { ...call, applied: false };
+      scheduleOnUI(motion.startCall, call.move);
     };
     const callDone = () => {
       running.current = null;
       nextCall();
     };
+    const adopt = () => {
+      const next = waitingList.current;
+      if (!next || rebaseSent.current) return;
+      const { list, index } = basis.current;
+      const before = lists.current.get(list) ?? [];
+      const at = keyOf ? keptIndex(before, index, next, keyOf) : index;
+      const number = nextList.current++;
+      lists.current.set(number, next);
+      waitingList.current = null;
+      rebaseSent.current = { list, index };
+      scheduleOnUI(motion.rebase, list, index, number, at, next.length);
+    };
     handlers.current = {
-      cardLeft: (from, move, byCall) => {
-        indexRef.current = from + 1;
-        setIndex(from + 1);
-        if (move === LEFT) props.onSwipedLeft?.(from);
-        else if (move === RIGHT) props.onSwipedRight?.(from);
-        else if (move === TOP) props.onSwipedTop?.(from);
+      cardLeft: (from, list, move, byCall) => {
+        const card = lists.current.get(list)?.[from];
+        const tag = byCall ? running.current?.tag : undefined;
+        moveTo(list, from + 1);
+        // Looked up now, by key: a delivery during the flight may have moved the card in the list.
+        const at = indexNow(list, from);
+        if (card !== undefined) {
+          if (move === LEFT) props.onSwipedLeft?.(at, card, tag);
+          else if (move === RIGHT) props.onSwipedRight?.(at, card, tag);
+          else if (move === TOP) props.onSwipedTop?.(at, card, tag);
+        }
+        adopt();
         if (byCall) callDone();
       },
-      bringBack: (from, byCall) => {
-        indexRef.current = from - 1;
+      bringBack: (from, list, byCall) => {
         if (byCall && running.current) running.current.applied = true;
-        setIndex(from - 1);
+        moveTo(list, from - 1);
         setReturning({ to: from - 1, byCall });
       },
       backDone: (byCall) => {
+        adopt();
         if (byCall) callDone();
       },
       callDone,
       retry: () => {
         if (running.current) scheduleOnUI(motion.startCall, running.current.move);
       },
-      tapped: (at) => props.onTapCard?.(at),
+      tapped: (at, list) => {
+        const card = lists.current.get(list)?.[at];
+        if (card !== undefined) props.onTapCard?.(indexNow(list, at), card);
+      },
+      rebased: (applied, list, top) => {
+        const sent = rebaseSent.current;
+        rebaseSent.current = null;
+        if (applied) {
+          moveTo(list, top);
+          // Lists no layer or report can name any more.
+          for (const number of lists.current.keys()) if (number < list - 1) lists.current.delete(number);
+          return;
+        }
+        // Refused: put the list back to wait. A moving card asks again through `settled`; a deck
+        // that had moved on (its report is in by now) is asked again at once.
+        const mine = lists.current.get(nextList.current - 1);
+        if (!waitingList.current && mine) waitingList.current = mine;
+        const movedOn = sent && (sent.list !== basis.current.list || sent.index !== basis.current.index);
+        if (movedOn) adopt();
+      },
+      settled: adopt,
       nextCall,
+      adopt,
+      call,
     };
   });
 
@@ -224,26 +331,16 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     if (returning) scheduleOnUI(motion.dropIn, returning.to, returning.byCall);
   }, [returning, motion.dropIn]);
 
-  useImperativeHandle(ref, () => {
-    // Where the deck will stand once the calls made so far are done.
-    const plannedIndex = () => {
-      let at = indexRef.current;
-      const pending = [
-        ...(running.current && !running.current.applied ? [running.current.move] : []),
-        ...calls.current,
-      ];
-      for (const move of pending) at = move === BACK ? Math.max(at - 1, 0) : at + 1;
-      return at;
-    };
-    const call = (move: Move) => {
-      const at = plannedIndex();
-      if (move === BACK ? at <= 0 : at >= cards.length) return false;
-      calls.current.push(move);
-      handlers.current?.nextCall();
-      return true;
-    };
-    return { swipeLeft: () => call(LEFT), swipeRight: () => call(RIGHT), swipeBack: () => call(BACK) };
-  }, [cards.length]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      swipeLeft: (tag) => handlers.current?.call(LEFT, tag) ?? false,
+      swipeRight: (tag) => handlers.current?.call(RIGHT, tag) ?? false,
+      swipeTop: (tag) => handlers.current?.call(TOP, tag) ?? false,
+      swipeBack: () => handlers.current?.call(BACK) ?? false,
+    }),
+    [],
+  );
 
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
@@ -264,12 +361,15 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     width: screen.width - CARD_MARGIN_X * 2,
     height: screen.height - CARD_MARGIN_Y * 2,
   };
+  const { cards: shownCards, index, list } = drawn;
   const layers: ReactNode[] = [];
-  for (let at = index; at < Math.min(index + stackSize, cards.length); at++) {
+  for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
+    const card = shownCards[at];
     layers.push(
       <CardLayer
-        key={at}
+        key={props.keyOf ? props.keyOf(card) : at}
         index={at}
+        list={list}
         // The tree keeps the top card first; lower indexes lie above.
         zIndex={stackSize + 1 - (at - index)}
         motion={motion}
@@ -277,7 +377,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
         animateCardOpacity={animateCardOpacity}
         cardStyle={cardStyle}
       >
-        {renderCard(cards[at], at)}
+        {renderCard(card, at)}
         {at === index && overlayLabels
           ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
               const label = overlayLabels[direction];
@@ -285,6 +385,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
                 <OverlayLabelView
                   key={direction}
                   index={at}
+                  list={list}
                   move={labelMoves[direction]}
                   label={label}
                   motion={motion}
@@ -298,13 +399,34 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     );
   }
 
+  // The same moves without a finger: arrow keys on the web, accessibility actions on phones.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const move = keyMoves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    call(move);
+  };
+  const topCard = shownCards[index];
   return (
-    <View style={[styles.container, { backgroundColor }, containerStyle]} testID={testID}>
+    <View
+      style={[styles.container, { backgroundColor }, containerStyle]}
+      testID={testID}
+      accessible
+      focusable
+      role="group"
+      accessibilityLabel={props.accessibilityLabelOf?.(topCard)}
+      accessibilityActions={topCard === undefined && index <= 0 ? [] : accessibilityActions}
+      onAccessibilityAction={(event) => {
+        const move = actionMoves[event.nativeEvent.actionName];
+        if (move !== undefined) call(move);
+      }}
+      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+    >
       <GestureDetector gesture={gesture}>
         <View style={[styles.frame, frame]}>
           {layers}
           <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
-            {renderCard(undefined, Math.max(index, cards.length))}
+            {renderCard(undefined, Math.max(index, shownCards.length))}
           </View>
         </View>
       </GestureDetector>
@@ -312,8 +434,20 @@ export default function CardStack<T>(props: CardStackProps<T>) {
   );
 }
 
+/**
+ * Where a layer drawn for list `layerList` at `index` stands in the list the UI thread counts in:
+ * for a frame or two after a rebase the layers of the list before are still up; -1 when unknown.
+ */
+function liveIndex(index: number, layerList: number, lists: Pick<Motion, 'list' | 'previousList' | 'shift'>) {
+  'worklet';
+  if (layerList === lists.list.get()) return index;
+  if (layerList === lists.previousList.get()) return index + lists.shift.get();
+  return -1;
+}
+
 function CardLayer(props: {
   index: number;
+  list: number;
   zIndex: number;
   motion: Motion;
   geometry: Geometry;
@@ -321,11 +455,12 @@ function CardLayer(props: {
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const { index, motion, geometry, animateCardOpacity } = props;
-  const { top, x, y, advance, lastX, lastY } = motion;
+  const { index, list, motion, geometry, animateCardOpacity } = props;
+  const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
   const look = useAnimatedStyle(() => {
-    const position = index - top.get();
-    if (position < 0) {
+    const at = liveIndex(index, list, { list: liveList, previousList, shift });
+    const position = at - top.get();
+    if (at < 0 || position < 0) {
       // Gone already; React drops it with its next draw. Scale 0 also takes it out of hit tests.
       return { opacity: 0, transform: [{ translateX: 0 }, { translateY: 0 }, { rotate: '0deg' }, { scale: 0 }] };
     }
@@ -360,16 +495,20 @@ function CardLayer(props: {
 
 function OverlayLabelView(props: {
   index: number;
+  list: number;
   move: Move;
   label: OverlayLabel;
   motion: Motion;
   geometry: Geometry;
   animate: boolean;
 }) {
-  const { index, move, label, motion, geometry, animate } = props;
-  const { top, x, y, dragging } = motion;
+  const { index, list, move, label, motion, geometry, animate } = props;
+  const { top, x, y, dragging, list: liveList, previousList, shift } = motion;
   const shown = useAnimatedStyle(() => {
-    const showing = index === top.get() && dragging.get() && directionOf(x.get(), y.get(), geometry) === move;
+    const showing =
+      liveIndex(index, list, { list: liveList, previousList, shift }) === top.get() &&
+      dragging.get() &&
+      directionOf(x.get(), y.get(), geometry) === move;
     if (!showing) return { opacity: 0 };
     return { opacity: animate ? overlayLabelOpacity(x.get(), y.get(), move, geometry) : 1 };
   });

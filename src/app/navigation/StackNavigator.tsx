@@ -1,6 +1,9 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { isLocalBackend } from '../../backend/firebaseApp';
 import { useAuth } from '../../backend/session';
+import { coveredProps } from '../../platform/covered';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
@@ -9,6 +12,21 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A screen under the Match screen is still drawn (it shows through) but must not be reachable:
+// no focus, no screen reader, no key presses on its buttons.
+// Called as a function by the navigator: the hooks live in the component it returns.
+const coverable = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>;
+
+function CoverableScreen({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const covered = !focused && navigation.getState()?.routes.at(-1)?.name === 'Match';
+  return (
+    <View style={{ flex: 1 }} {...coveredProps(covered)}>
+      {children}
+    </View>
+  );
+}
 
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
@@ -18,7 +36,7 @@ export default function StackNavigator() {
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
   const screens = signedIn.status === 'ready' ? signedIn.screens : null;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverable}>
       {user && screens && accountDeletion ? (
         // The signed-in screens (and their listeners) are gone while the account is deleted.
         <Stack.Screen name="DeletingAccount" component={screens.DeletingAccount} />

@@ -99,18 +99,29 @@ export function flyTarget(move: Move, x: number, y: number, g: Geometry): { x: n
   return { x: Math.abs(y) > 1 ? clamp((x * ty) / y, g.width) : x, y: ty };
 }
 
-/** JS functions the UI thread reports to. They must stay the same for the deck's life. */
+/**
+ * JS functions the UI thread reports to. They must stay the same for the deck's life.
+ * Every index comes with the list generation it counts in (see `rebase`): JS may hold a newer
+ * list than the one the UI thread is moving cards of.
+ */
 export type MotionRelay = {
-  /** The card at `from` has left by `move`; `byCall` when a call (not a finger) sent it. */
-  cardLeft: (from: number, move: Move, byCall: boolean) => void;
-  /** Draw the card before `from`, then call `dropIn` with its index. */
-  bringBack: (from: number, byCall: boolean) => void;
+  /** The card at `from` of list `list` has left by `move`; `byCall` when a call (not a finger) sent it. */
+  cardLeft: (from: number, list: number, move: Move, byCall: boolean) => void;
+  /** Draw the card before `from` of list `list`, then call `dropIn` with its index. */
+  bringBack: (from: number, list: number, byCall: boolean) => void;
   backDone: (byCall: boolean) => void;
   /** A call that found nothing to do. */
   callDone: () => void;
   /** A call waited for the finger or a flight; send it again. */
   retry: () => void;
-  tapped: (index: number) => void;
+  tapped: (index: number, list: number) => void;
+  /**
+   * The answer to `rebase`: `applied`, or refused because a card was moving (then `settled`
+   * follows once it stops) or because the deck had moved on since JS asked.
+   */
+  rebased: (applied: boolean, list: number, top: number) => void;
+  /** Nothing moves any more after a refused rebase: JS may ask again. */
+  settled: () => void;
 };
 
 export type Motion = ReturnType<typeof useCardStackMotion>;
@@ -118,6 +129,12 @@ export type Motion = ReturnType<typeof useCardStackMotion>;
 export function useCardStackMotion(first: number, count: number, g: Geometry, swipeBack: boolean, relay: MotionRelay) {
   /** Index of the card under the finger; runs ahead of React's index until the JS side catches up. */
   const top = useSharedValue(first);
+  /** Which of JS's lists `top` counts in; changes only together with `top`, in `rebase`. */
+  const list = useSharedValue(0);
+  /** The list before, and how far its indexes moved: layers not yet redrawn stay in place. */
+  const previousList = useSharedValue(-1);
+  const shift = useSharedValue(0);
+  const rebaseWaiting = useSharedValue(false);
   const cardCount = useSharedValue(count);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -139,15 +156,44 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
   return useMemo(() => {
     const wakeWaitingCall = () => {
       'worklet';
+      if (rebaseWaiting.get()) {
+        rebaseWaiting.set(false);
+        scheduleOnRN(relay.settled);
+      }
       if (!callWaiting.get()) return;
       callWaiting.set(false);
       scheduleOnRN(relay.retry);
+    };
+
+    /**
+     * Moves the deck onto JS's list `to`, where the top card stands at `at`. Only while nothing
+     * moves, and only if the deck still stands where JS saw it (`fromList`/`fromTop`): a card
+     * under the finger or in flight keeps the list it was picked from until it has left.
+     */
+    const rebase = (fromList: number, fromTop: number, to: number, at: number, count: number) => {
+      'worklet';
+      if (dragging.get() || busy.get() || returning.get()) {
+        rebaseWaiting.set(true);
+        scheduleOnRN(relay.rebased, false, list.get(), top.get());
+        return;
+      }
+      if (list.get() !== fromList || top.get() !== fromTop) {
+        scheduleOnRN(relay.rebased, false, list.get(), top.get());
+        return;
+      }
+      previousList.set(fromList);
+      shift.set(at - fromTop);
+      list.set(to);
+      top.set(at);
+      cardCount.set(count);
+      scheduleOnRN(relay.rebased, true, to, at);
     };
 
     const flyOut = (move: Move, byCall: boolean) => {
       'worklet';
       busy.set(true);
       const from = top.get();
+      const fromList = list.get();
       const target = flyTarget(move, x.get(), y.get(), g);
       const timing = { duration: FLY_MS, easing: outQuad };
       advance.set(withTiming(1, timing));
@@ -160,7 +206,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
           y.set(0);
           advance.set(0);
           busy.set(false);
-          scheduleOnRN(relay.cardLeft, from, move, byCall);
+          scheduleOnRN(relay.cardLeft, from, fromList, move, byCall);
           wakeWaitingCall();
         }),
       );
@@ -171,7 +217,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       busy.set(true);
       x.set(withTiming(0, { duration: SETTLE_MS }));
       y.set(withTiming(0, { duration: SETTLE_MS }));
-      scheduleOnRN(relay.bringBack, top.get(), byCall);
+      scheduleOnRN(relay.bringBack, top.get(), list.get(), byCall);
     };
 
     /** A call from the screen; it waits while a finger holds the card or a card is moving. */
@@ -280,11 +326,14 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
     const tap = (_event: GestureStateChangeEvent<TapGestureHandlerEventPayload>, success: boolean) => {
       'worklet';
       if (!success || busy.get() || dragging.get() || top.get() >= cardCount.get()) return;
-      scheduleOnRN(relay.tapped, top.get());
+      scheduleOnRN(relay.tapped, top.get(), list.get());
     };
 
     return {
       top,
+      list,
+      previousList,
+      shift,
       count: cardCount,
       x,
       y,
@@ -293,6 +342,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       advance,
       dragging,
       startCall,
+      rebase,
       dropIn,
       dragStart,
       dragMove,
@@ -302,6 +352,10 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
     };
   }, [
     top,
+    list,
+    previousList,
+    shift,
+    rebaseWaiting,
     cardCount,
     x,
     y,

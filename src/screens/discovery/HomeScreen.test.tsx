@@ -2,9 +2,13 @@
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId } from '../../backend/model';
+import { getProfile } from '../../backend/profiles';
 import { databaseSees, eventually, setProfileAt, storedDoc } from './testSupport';
 import { currentRoute, renderHome, stackRoutes } from './testApp';
 
@@ -99,6 +103,31 @@ describe('the deck', () => {
       expect(stackRoutes()).toEqual(['Home', 'Chat']);
     },
   );
+});
+
+describe('the Match screen over Home', () => {
+  test('hides Home from screen readers while it is open, and moves their focus to "Send a Message"', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await openHome();
+    expect(screen.getByLabelText('Profile card: Nadia, 24')).toBeTruthy();
+    expect(screen.getByLabelText('Like')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Like'));
+    await screen.findByText('You and Nadia have liked each other.');
+
+    // Still drawn beneath, but out of the accessibility tree: no second like by a covered button.
+    expect(screen.queryByLabelText('Like')).toBeNull();
+    expect(screen.queryByLabelText(/^Profile card/)).toBeNull();
+    expect(screen.getByLabelText('Like', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send a Message' })).toBeTruthy();
+    await waitFor(() => expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus'));
+    // The control focused is that button.
+    const focused = focusEvents.mock.calls.at(-1)?.[0] as unknown as {
+      props: { accessibilityRole?: string };
+    };
+    // (the Match screen's only button)
+    expect(focused.props.accessibilityRole).toBe('button');
+    focusEvents.mockRestore();
+  });
 });
 
 describe('the windows', () => {
@@ -199,5 +228,93 @@ describe('the windows', () => {
     await waitFor(() => expect(asked()).toBe(before + 1));
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(asked()).toBe(before + 2));
+  });
+});
+
+describe('a profile written while the card flies out', () => {
+  // Each case gets a viewer who wants men and two men newer than any before, so the deck starts on
+  // them; a third, newest of all, is stored right after the gesture or press, while the card is
+  // still leaving. The stored record must name the man who was on top.
+  const { width } = Dimensions.get('window');
+  const swipeByFinger = (dx: number) => () =>
+    fireGestureHandler(getByGestureTestId('card-stack-pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: dx / 2, translationY: 0 },
+      { translationX: dx, translationY: 0 },
+      { state: State.END, translationX: dx, translationY: 0, velocityX: 0, velocityY: 0 },
+    ]);
+  const cases = [
+    ['a finger pass', swipeByFinger(-0.3 * width), 'passes'],
+    ['a finger like', swipeByFinger(0.3 * width), 'swipes'],
+    ['the Like button', () => fireEvent.press(screen.getByLabelText('Like')), 'swipes'],
+    ['the Message button', () => fireEvent.press(screen.getByLabelText('Message')), 'swipes'],
+    [
+      'a report button',
+      () => {
+        fireEvent.press(screen.getByText('Hide & Report'));
+        fireEvent.press(screen.getByText('Fake Profile'));
+      },
+      'passes',
+    ],
+  ] as const;
+
+  test.each(cases.map((row, i) => [...row, i] as const))('%s', async (_name, gesture, kind, row) => {
+    const base = Date.UTC(2026, 0, 5, 9) + row * 60000;
+    const tag = `${row}-${Date.now().toString(36)}`;
+    const [first, second, newcomer] = ['Abel', 'Bram', 'Cyr'].map((name, i) => ({
+      id: `m-${name.toLowerCase()}-${tag}`,
+      displayName: name,
+      age: String(30 + row),
+      time: new Date(base - i * 1000),
+    }));
+    for (const man of [second, first]) {
+      await setProfileAt(man.id, man.time, {
+        displayName: man.displayName,
+        age: man.age,
+        gender: 'Male',
+        photoURL: `http://127.0.0.1/${man.id}.png`,
+      });
+    }
+    const uid = (await signInNewUser('flight')).uid;
+    await adminSetDoc(`users/${uid}`, {
+      ...profileFields(uid, {
+        displayName: 'Wren',
+        gender: 'Female',
+        Showme: 'Men',
+        photoURL: 'http://127.0.0.1/w.png',
+      }),
+      timestamp: at(0),
+    });
+    await databaseSees(uid);
+    // The feed's first delivery comes from the local cache, and the deck keeps whatever card that
+    // put on top. Read through the app's own client, the two men are in that cache, on top.
+    await Promise.all([getProfile(first.id), getProfile(second.id)]);
+    renderHome();
+    await topCardIs(`${first.displayName}, ${first.age}`);
+
+    gesture();
+    await setProfileAt(newcomer.id, new Date(base + 30000), {
+      displayName: newcomer.displayName,
+      age: newcomer.age,
+      gender: 'Male',
+      photoURL: `http://127.0.0.1/${newcomer.id}.png`,
+    });
+
+    expect(await storedDoc(`users/${uid}/${kind}/${first.id}`)).toMatchObject({ displayName: first.displayName });
+    if (kind === 'swipes') {
+      await screen.findByText(`You and ${first.displayName} have liked each other.`);
+    } else {
+      await topCardIs(`${second.displayName}, ${second.age}`);
+    }
+    if (_name === 'a report button') {
+      const reported = await eventually('the report', async () => {
+        const all = await Promise.all((await adminListIds('reports')).map((id) => adminGetDoc(`reports/${id}`)));
+        return all.find((report) => report?.reporterId === uid);
+      });
+      expect(reported).toMatchObject({ reportedId: first.id, reason: 'Fake Profile' });
+    }
+    // Nobody else got a record: not the newcomer, not the man under him.
+    expect(await adminListIds(`users/${uid}/passes`)).toEqual(kind === 'passes' ? [first.id] : []);
+    expect(await adminListIds(`users/${uid}/swipes`)).toEqual(kind === 'swipes' ? [first.id] : []);
   });
 });

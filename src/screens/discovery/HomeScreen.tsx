@@ -10,7 +10,7 @@ import { useUserId } from '../../backend/session';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
 import { requestStoreReview } from '../../platform/storeReview';
 import { useCardFeed } from './feed';
-import { useSwipeActions, type SwipeContext } from './swipeActions';
+import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 
 export const REPORT_REASONS = [
   'Fake Profile',
@@ -52,8 +52,6 @@ export default function HomeScreen() {
   const uid = useUserId();
   const navigation = useNavigation();
   const deck = useRef<CardStackHandle>(null);
-  // Report buttons' reasons, in order, each waiting for the pass of the card the deck swipes for it.
-  const pendingReports = useRef<string[]>([]);
   const [shown, setShown] = useState<ShownWindow>(null);
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
@@ -65,7 +63,13 @@ export default function HomeScreen() {
     (route, params) => navigation.navigate(route, params),
     [navigation],
   );
-  const { swipeLeft, swipeRightyo, moreinfofunc, reportCard } = useSwipeActions(uid, cards, navigate);
+  const actions = useSwipeActions(uid, cards, navigate);
+  // The deck reports a card by its index in today's list, found by key when it left (a delivery
+  // during the fly-out moves everyone). A card the list no longer holds is acted on as it was shown.
+  const onCard = (cardIndex: number, card: Card, act: (on: SwipeActions, index: number) => void) => {
+    if (cardIndex >= 0) act(actions, cardIndex);
+    else act(makeSwipeActions({ uid, getCards: () => [card], navigate }), 0);
+  };
 
   // Asked on every build of the screen; the platform decides whether anything shows.
   useEffect(() => {
@@ -129,18 +133,23 @@ export default function HomeScreen() {
           containerStyle={{ backgroundColor: 'transparent' }}
           cardStyle={Platform.OS === 'ios' ? { overflow: 'visible' } : { overflow: 'hidden' }}
           overlayLabels={overlayLabels}
-          onSwipedLeft={(cardIndex) => {
+          accessibilityLabelOf={(card) =>
+            card ? `Profile card: ${card.displayName}, ${card.age}` : 'Searching for profiles'
+          }
+          onSwipedLeft={(cardIndex, card, reason) => {
             console.log('Swipe PASS');
-            const reason = pendingReports.current.shift();
-            swipeLeft(cardIndex);
-            if (reason) reportCard(cardIndex, reason);
+            onCard(cardIndex, card, (on, at) => {
+              on.swipeLeft(at);
+              // Only a report button's swipe carries a reason.
+              if (reason) on.reportCard(at, reason);
+            });
           }}
-          onSwipedRight={(cardIndex) => {
-            void swipeRightyo(cardIndex);
+          onSwipedRight={(cardIndex, card) => {
+            onCard(cardIndex, card, (on, at) => void on.swipeRightyo(at));
           }}
-          onTapCard={(cardIndex) => {
+          onTapCard={(cardIndex, card) => {
             console.log('Get more information');
-            moreinfofunc(cardIndex);
+            onCard(cardIndex, card, (on, at) => on.moreinfofunc(at));
           }}
           renderCard={renderCard}
         />
@@ -175,9 +184,7 @@ export default function HomeScreen() {
             <TouchableOpacity
               key={reason}
               accessibilityRole="button"
-              onPress={() => {
-                if (deck.current?.swipeLeft()) pendingReports.current.push(reason);
-              }}
+              onPress={() => deck.current?.swipeLeft(reason)}
               style={[tw('justify-center items-center my-1'), { width: 200, height: 50, backgroundColor: '#2196F3' }]}
             >
               <Text style={tw('text-white font-bold text-center')}>{reason}</Text>

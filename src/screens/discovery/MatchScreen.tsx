@@ -1,14 +1,22 @@
+import { useEffect, useRef } from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
+import { focusControl } from '../../platform/focus';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
   const tw = useTw();
   const { loggedInProfile, userSwiped } = route.params;
+  // Focus comes here: left on the Like button under this screen, a second Enter would like
+  // someone never shown. The screens below are inert meanwhile (see the stack's screen layout).
+  const sendMessage = useRef<View>(null);
+  useEffect(() => {
+    focusControl(sendMessage.current);
+  }, []);
 
   return (
-    <View style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]}>
+    <View style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]} accessibilityViewIsModal>
       <View style={tw('justify-center px-10 pt-20')}>
         <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
       </View>
@@ -31,6 +39,7 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
       </View>
 
       <TouchableOpacity
+        ref={sendMessage}
         accessibilityRole="button"
         style={[tw('bg-white m-5 px-10 py-8 rounded-full'), { marginTop: 80 }]}
         onPress={() => {

@@ -1,0 +1,217 @@
+// The deck in Chromium without a mouse (arrow keys, the Match screen taking focus) and under a
+// stream of profile writes while the top card is dragged. A viewer of its own who wants men, and
+// men dated far ahead, so the deck starts on them whatever other journeys store.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  profileFields,
+  uniqueEmail,
+} from '../test/support/admin';
+import { launchBrowser, openApp, signInWithEmail } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const photo = (n: number) => {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${(n * 53) % 256},90,160)"/></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+};
+
+async function until<T>(what: string, check: () => Promise<T | null | undefined>, timeoutMs = 30000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+type Man = { id: string; displayName: string; age: string };
+
+/** `count` men, newest first, all dated after `year` began; the viewer signed in on Home. */
+async function viewerWithMen(label: string, count: number, year: number) {
+  const stamp = `${label}-${Date.now().toString(36)}`;
+  const men: Man[] = Array.from({ length: count }, (_, i) => ({
+    id: `e2e-${stamp}-${String(i).padStart(2, '0')}`,
+    displayName: `Man${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26) || ''}`,
+    age: String(20 + (i % 40)),
+  }));
+  await Promise.all(
+    men.map((man, i) =>
+      adminSetDoc(`users/${man.id}`, {
+        ...profileFields(man.id, { displayName: man.displayName, age: man.age, gender: 'Male', photoURL: photo(i) }),
+        timestamp: new Date(Date.UTC(year, 0, 1) - i * 1000),
+      }),
+    ),
+  );
+  const email = uniqueEmail(label);
+  const password = 'deck-pass-1';
+  const uid = await adminCreateUser(email, password, 'Vera');
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, { displayName: 'Vera', gender: 'Female', Showme: 'Men' }),
+    timestamp: new Date(Date.UTC(2026, 0, 1)),
+  });
+  const page = await openApp(browser);
+  await signInWithEmail(page, email, password);
+  await page.getByText('Home', { exact: true }).last().click();
+  const deck = page.getByRole('group', { name: `Profile card: ${men[0].displayName}, ${men[0].age}` });
+  await deck.waitFor();
+  return { uid, men, page, deck };
+}
+
+const label = (man: Man) => `Profile card: ${man.displayName}, ${man.age}`;
+
+test('the arrow keys pass, bring back, send up and like; Match then takes focus and Home is out of reach', async () => {
+  const { uid, men, page } = await viewerWithMen('keys', 4, 2103);
+  const deckOn = (man: Man) => page.getByRole('group', { name: label(man), exact: true });
+
+  await deckOn(men[0]).focus();
+  await page.keyboard.press('ArrowLeft');
+  await deckOn(men[1]).waitFor();
+  expect(await until('the pass', () => adminGetDoc(`users/${uid}/passes/${men[0].id}`))).toMatchObject({
+    displayName: men[0].displayName,
+  });
+  // Focus stays on the deck: the next keys go on working.
+  await page.keyboard.press('ArrowDown');
+  await deckOn(men[0]).waitFor();
+  await page.keyboard.press('ArrowUp');
+  await deckOn(men[1]).waitFor();
+  await page.keyboard.press('ArrowRight');
+
+  const sendMessage = page.getByRole('button', { name: 'Send a Message' });
+  await page.getByText(`You and ${men[1].displayName} have liked each other.`, { exact: true }).waitFor();
+  await until('focus on "Send a Message"', async () =>
+    (await sendMessage.evaluate((element) => element === document.activeElement)) ? true : null,
+  );
+  // The Like button under the Match screen is neither in the accessibility tree nor reachable.
+  expect(await page.getByRole('button', { name: 'Like', exact: true }).count()).toBe(0);
+  expect(await page.getByRole('group', { name: /^Profile card/ }).count()).toBe(0);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+
+  // Enter now follows the Match screen, and likes nobody else.
+  await sendMessage.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/chat');
+  expect(await adminListIds(`users/${uid}/swipes`)).toEqual([men[1].id]);
+  expect(await adminListIds(`users/${uid}/passes`)).toEqual([men[0].id]);
+  await page.context().close();
+});
+
+/** Starts recording the gaps between animation frames in the page. */
+const recordFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { deckFrames: number[]; deckFramesOn: boolean };
+    w.deckFrames = [];
+    w.deckFramesOn = true;
+    let last = 0;
+    const tick = (time: number) => {
+      if (last) w.deckFrames.push(time - last);
+      last = time;
+      if (w.deckFramesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+const stopFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { deckFrames: number[]; deckFramesOn: boolean };
+    w.deckFramesOn = false;
+    const sorted = [...w.deckFrames].sort((a, b) => a - b);
+    return { frames: sorted.length, worst: sorted.at(-1) ?? 0, p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 };
+  });
+
+/** The card under the point, by its test id, then a finger drag from there by `dx`. */
+async function dragTopCard(page: Page, dx: number): Promise<string> {
+  const frame = await page.getByRole('group', { name: /^Profile card: / }).boundingBox();
+  if (!frame) throw new Error('No deck');
+  const [x, y] = [frame.x + frame.width / 2, frame.y + frame.height / 3];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const under = await page.evaluate(
+    (point) =>
+      document.elementFromPoint(point.x, point.y)?.closest('[data-testid^="card-"]')?.getAttribute('data-testid'),
+    { x, y },
+  );
+  if (!under) throw new Error('No card under the finger');
+  for (let step = 1; step <= 15; step++) await page.mouse.move(x + (dx * step) / 15, y + step);
+  await page.mouse.up();
+  // Gone once the deck has taken it off the stack.
+  await page.getByTestId(under).waitFor({ state: 'detached' });
+  return under.slice('card-'.length);
+}
+
+test('every pass dragged while profiles are written every 100 ms names the card that was under the finger', async () => {
+  const { uid, men, page } = await viewerWithMen('load', 60, 2104);
+  const byId = new Map(men.map((man) => [man.id, man]));
+  const passed: string[] = [];
+
+  // Without writes first, for the frame figures to compare with.
+  await recordFrames(page);
+  for (let i = 0; i < 5; i++) passed.push(await dragTopCard(page, -240));
+  const quiet = await stopFrames(page);
+
+  // Newer men saved every 100 ms for 5 s: each delivery moves every index in the deck by one.
+  let writes = 0;
+  const stamp = Date.now().toString(36);
+  const writer = (async () => {
+    const end = Date.now() + 5000;
+    while (Date.now() < end) {
+      const id = `e2e-load-new-${stamp}-${writes}`;
+      const started = Date.now();
+      await adminSetDoc(`users/${id}`, {
+        ...profileFields(id, { displayName: `New${writes}`, gender: 'Male', photoURL: photo(writes) }),
+        timestamp: new Date(Date.UTC(2105, 0, 1) + writes * 1000),
+      });
+      writes += 1;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 100 - (Date.now() - started))));
+    }
+  })();
+  await recordFrames(page);
+  let draggedUnderWrites = 0;
+  let writing = true;
+  void writer.then(() => (writing = false));
+  while (writing) {
+    passed.push(await dragTopCard(page, -240));
+    draggedUnderWrites += 1;
+  }
+  const loaded = await stopFrames(page);
+  await writer;
+  // One like while the last deliveries still come in.
+  const liked = await dragTopCard(page, 240);
+  await page.getByText(`You and ${byId.get(liked)?.displayName} have liked each other.`, { exact: true }).waitFor();
+
+  const stored = await until('every pass', async () => {
+    const ids = await adminListIds(`users/${uid}/passes`);
+    return ids.length >= passed.length ? ids : null;
+  });
+  const mismatches = [...passed.filter((id) => !stored.includes(id)), ...stored.filter((id) => !passed.includes(id))];
+  expect({ mismatches, likes: await adminListIds(`users/${uid}/swipes`) }).toEqual({
+    mismatches: [],
+    likes: [liked],
+  });
+  // Each stored record is of the man it names, and the men went by in their order.
+  for (const id of passed) expect((await adminGetDoc(`users/${uid}/passes/${id}`))?.id).toBe(id);
+  expect(passed).toEqual(men.slice(0, passed.length).map((man) => man.id));
+  expect(writes).toBeGreaterThan(30);
+  expect(draggedUnderWrites).toBeGreaterThan(1);
+
+  fs.mkdirSync(path.join(__dirname, '..', '.cache'), { recursive: true });
+  fs.writeFileSync(
+    path.join(__dirname, '..', '.cache', 'deck-frames.json'),
+    JSON.stringify({ quiet, loaded, writes, draggedUnderWrites }, null, 2),
+  );
+  await page.context().close();
+});
