@@ -107,6 +107,9 @@ export function watchProfilesByGender(
 ): Unsubscribe {
   return onSnapshot(
     profilesByGenderQuery(gender),
+    // The server's first answer can come flagged as from the cache; the flag's flip is a delivery
+    // of its own, so the feed learns when it holds the server's view.
+    { includeMetadataChanges: true },
     (snapshot) => {
       const window = placed(snapshot);
       onDelivery(
