@@ -5,8 +5,14 @@ import {
   arrayUnion,
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
+  getDocsFromServer,
+  limit,
+  orderBy,
+  query,
+  startAfter,
   writeBatch,
   type DocumentReference,
   type DocumentSnapshot,
@@ -112,11 +118,42 @@ export async function getExcludedIds(uid: string): Promise<SwipedIds> {
     };
   }
 
-  const [passes, swipes] = await Promise.all([getSwipedIds(uid, 'passes'), getSwipedIds(uid, 'swipes')]);
+  let passes: string[];
+  let swipes: string[];
+  try {
+    [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
+  } catch (error) {
+    // Offline: what the phone holds, but no digest built from it, as it may be missing records.
+    console.log('Records could not be read from the server', error);
+    [passes, swipes] = await Promise.all([getSwipedIds(uid, 'passes'), getSwipedIds(uid, 'swipes')]);
+    return { passes, swipes, read: Math.max(digest.size, 1) + passes.length + swipes.length };
+  }
   // Not waited for: the records just read are the answer either way, and a failed build is
   // simply tried again at the next set-up.
   buildDigest(uid, passes, swipes).catch((error) => console.log('Exclusion digest was not stored', error));
   return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
+}
+
+const RECORDS_PAGE = 2000;
+
+/**
+ * Every record id of one kind as the server has it, in pages: a long history in one answer can
+ * break a long-polling connection, and a cached answer could leave records out of the digest.
+ */
+async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
+  const ids: string[] = [];
+  for (;;) {
+    const page = await getDocsFromServer(
+      query(
+        collection(db, 'users', uid, kind),
+        orderBy(documentId()),
+        ...(ids.length > 0 ? [startAfter(ids[ids.length - 1])] : []),
+        limit(RECORDS_PAGE),
+      ),
+    );
+    ids.push(...page.docs.map((record) => record.id));
+    if (page.size < RECORDS_PAGE) return ids;
+  }
 }
 
 /** Adds the given ids to every shard and marks each one built; ids already there stay. */
