@@ -11,6 +11,8 @@ import {
   watchProfilesByGender,
   type PlacedCard,
 } from '../../backend/profiles';
+
+type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
 import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
 
 /** Stands in for a kind of record the person has none of, so the exclusion list is never empty. */
@@ -64,17 +66,41 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
   let unsubscribe: (() => void) | null = null;
 
   const setUp = async (): Promise<FeedOutcome> => {
+    // Both reads go out at once; the live query opens as soon as the own profile names the
+    // gender, and its deliveries wait for the exclusions.
+    const exclusionsRead = getExcludedIds(uid);
+    exclusionsRead.catch(() => undefined); // answered below, or not wanted once stopped
+    let showme: unknown;
+    try {
+      const profile = await getProfile(uid);
+      if (!profile) throw new Error(`No profile stored for ${uid}`);
+      showme = profile.Showme;
+    } catch (reason) {
+      console.log('Card feed set-up failed', reason);
+      return { state: 'failed', reason };
+    }
+    if (stopped) return { state: 'stopped' };
+    const gender = genderShownFor(showme);
+
+    let onWindow: ((delivery: WindowDelivery) => void) | null = null;
+    let waiting: WindowDelivery | null = null;
+    const stopLive = watchProfilesByGender(
+      gender,
+      (_cards, delivery) => (onWindow ? onWindow(delivery) : (waiting = delivery)),
+      // The list keeps what it last showed.
+      (error) => console.log('Card feed listener failed', error),
+    );
+    unsubscribe = stopLive;
+
     let passedIds: string[];
     let likedIds: string[];
     let read: number;
-    let showme: unknown;
     try {
-      const [exclusions, profile] = await Promise.all([getExcludedIds(uid), getProfile(uid)]);
-      if (!profile) throw new Error(`No profile stored for ${uid}`);
-      ({ passes: passedIds, swipes: likedIds } = exclusions);
-      read = exclusions.read + 1;
-      showme = profile.Showme;
+      ({ passes: passedIds, swipes: likedIds, read } = await exclusionsRead);
+      read += 1;
     } catch (reason) {
+      stopLive();
+      unsubscribe = null;
       console.log('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }
@@ -85,7 +111,6 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       ...(likedIds.length > 0 ? likedIds : [NO_RECORDS_ID]),
     ];
     const excludedSet = new Set(excluded);
-    const gender = genderShownFor(showme);
     const shows = (card: Card) => card.id !== uid && !excludedSet.has(card.id);
 
     // The newest profiles, live; behind them those that newer ones pushed out (newest first),
@@ -158,32 +183,28 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       if (paging) deliver();
     });
 
-    const stopLive = watchProfilesByGender(
-      gender,
-      (_cards, delivery) => {
-        const window = delivery.placed;
-        const bottom = window.at(-1);
-        if (delivery.full && bottom) {
-          // Gone from a full window without being newer than its last card: pushed out by newer
-          // profiles, still there to be shown.
-          const now = new Set(window.map(({ card }) => card.id));
-          const pushed = live.filter((entry) => !now.has(entry.card.id) && !comesAfterInFeed(bottom, entry));
-          pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
-        } else if (!delivery.fromCache) {
-          // The server's window holds every profile of this gender: nothing lies behind it.
-          pushedOut = [];
-          older = [];
-          olderDone = false;
-        }
-        live = window;
-        liveFull = delivery.full;
-        fromCache = delivery.fromCache;
-        refill();
-        deliver();
-      },
-      // The list keeps what it last showed.
-      (error) => console.log('Card feed listener failed', error),
-    );
+    onWindow = (delivery) => {
+      const window = delivery.placed;
+      const bottom = window.at(-1);
+      if (delivery.full && bottom) {
+        // Gone from a full window without being newer than its last card: pushed out by newer
+        // profiles, still there to be shown.
+        const now = new Set(window.map(({ card }) => card.id));
+        const pushed = live.filter((entry) => !now.has(entry.card.id) && !comesAfterInFeed(bottom, entry));
+        pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
+      } else if (!delivery.fromCache) {
+        // The server's window holds every profile of this gender: nothing lies behind it.
+        pushedOut = [];
+        older = [];
+        olderDone = false;
+      }
+      live = window;
+      liveFull = delivery.full;
+      fromCache = delivery.fromCache;
+      refill();
+      deliver();
+    };
+    if (waiting) onWindow(waiting);
     unsubscribe = () => {
       stopSwipes();
       stopLive();
