@@ -52,13 +52,17 @@ test('first card over a slow connection', async () => {
   const relay = await startRelay(emulatorPort, delay);
   // Loaded only now, so the app's connection opens through the relay.
   process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(relay.port);
-  const { loadRulesIntoIsolatedProject } = require('../test/support/isolatedProject');
-  const admin = require('../test/support/admin');
-  const session = require('../test/support/session');
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only now, after the relay */
+  const { loadRulesIntoIsolatedProject } =
+    require('../test/support/isolatedProject') as typeof import('../test/support/isolatedProject');
+  const admin = require('../test/support/admin') as typeof import('../test/support/admin');
+  const session = require('../test/support/session') as typeof import('../test/support/session');
   const { fetchCards } = require('../src/screens/discovery/feed') as typeof import('../src/screens/discovery/feed');
   const profiles = require('../src/backend/profiles') as typeof import('../src/backend/profiles');
   const swipes = require('../src/backend/swipes') as typeof import('../src/backend/swipes');
-  const { databaseSees, eventually } = require('../src/screens/discovery/testSupport');
+  const { databaseSees, eventually } =
+    require('../src/screens/discovery/testSupport') as typeof import('../src/screens/discovery/testSupport');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 
   try {
     await loadRulesIntoIsolatedProject();

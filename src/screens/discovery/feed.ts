@@ -11,9 +11,9 @@ import {
   watchProfilesByGender,
   type PlacedCard,
 } from '../../backend/profiles';
+import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
 
 type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
-import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
 
 /** Stands in for a kind of record the person has none of, so the exclusion list is never empty. */
 export const NO_RECORDS_ID = 'test';
