@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
 import {
   adminCreateUser,
@@ -193,7 +194,8 @@ test('card feed: set-up by history, deck after swiping the newest profiles', asy
       ].join(' '),
     ),
   ];
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  // Written at once: the runner's forced exit can cut off output still queued for a pipe.
+  fs.writeSync(1, `\n${lines.join('\n')}\n\n`);
 
   for (const { runs } of setUpRows) {
     for (const run of runs) expect(run.outcome).toMatchObject({ state: 'live', read: 1 + EXCLUSION_SHARDS });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 
 // Home's first card on a slow network: the app's database connection goes through a local relay
@@ -147,7 +148,8 @@ test('first card over a slow connection', async () => {
       ...rows.map((row) => `${pad(row.delay, 13)} ${pad(row.feed.toFixed(0), 8)} ${pad(row.reference.toFixed(0), 13)}`),
       `round trips to the first card: feed ${trips('feed').toFixed(1)}, reference ${trips('reference').toFixed(1)}`,
     ];
-    process.stdout.write(`\n${lines.join('\n')}\n\n`);
+    // Written at once: the runner's forced exit can cut off output still queued for a pipe.
+    fs.writeSync(1, `\n${lines.join('\n')}\n\n`);
     expect(trips('feed')).toBeLessThan(trips('reference'));
   } finally {
     await session.signOutTestUser().catch(() => undefined);
