@@ -41,7 +41,7 @@ export type FeedDelivery = {
 };
 
 export type FeedOutcome =
-  /** `read`: the documents the set-up read before the live query opened. */
+  /** `read`: the documents the set-up read besides the live query (own profile, exclusions). */
   | { state: 'live'; excluded: string[]; gender: Gender; read: number }
   /** The feed was stopped before its live query opened; none was opened. */
   | { state: 'stopped' }
@@ -58,8 +58,8 @@ export type CardFeed = {
 /**
  * Sets the feed up for `uid` and hands every delivery, filtered, to `onCards`. The exclusions and
  * the own profile are read at once; the exclusions are fixed from then on, so someone swiped while
- * the feed is live stays in it until the next set-up. Cards are only ever added behind the ones
- * the deck holds, never taken from under it, except when a profile changes or leaves.
+ * the feed is live stays in it until the next set-up. Newer profiles arrive on top; older pages
+ * only ever go behind the cards already held.
  */
 export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedDelivery) => void): CardFeed {
   let stopped = false;
