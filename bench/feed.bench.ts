@@ -1,15 +1,31 @@
+import fs from 'node:fs';
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
-import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminSetDoc,
+  adminSetDocs,
+  profileFields,
+  uniqueEmail,
+} from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { fetchCards, NO_RECORDS_ID, type FeedDelivery } from '../src/screens/discovery/feed';
-import { databaseSees, inBatches } from '../src/screens/discovery/testSupport';
+import { FEED_LIMIT } from '../src/backend/profiles';
+import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
+import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
+import { databaseSees, eventually } from '../src/screens/discovery/testSupport';
+import type { Card } from '../src/backend/model';
 
-// The card feed's set-up against the emulator: time from the start of fetchCards to its first
-// delivery, and the documents it read, for people with more and more pass and like records.
-// A baseline for later work, not a test: it prints a table and fails only if a run breaks.
+// The card feed against the emulator, in two tables:
+// 1. set-up by the number of pass and like records: time from fetchCards to the first delivery of
+//    the live window, and the documents read before the live query opened (plus the first set-up,
+//    which builds the exclusion digest from the records, and the time to store one more pass);
+// 2. the deck after the newest 0 / 200 / 500 of 1,000 profiles were swiped: cards dealt once the
+//    feed stops reading further back, all of them unseen.
+// Medians of RUNS runs after a warm-up; the test fails only if a run breaks or misses a target.
 
 const PROFILES = 1000;
-const RECORD_COUNTS = [0, 100, 1000, 5000];
+const RECORD_COUNTS = [0, 100, 1000, 5000, 20000];
+const SWIPED_NEWEST = [0, 200, 500];
 const RUNS = 7;
 
 const profileId = (i: number) => `bench-${String(i).padStart(4, '0')}`;
@@ -20,98 +36,174 @@ const base = Date.UTC(2026, 0, 3);
 const scattered = Array.from({ length: PROFILES }, (_, i) => (i * 389) % PROFILES);
 const recordTarget = (i: number) => (i < PROFILES ? profileId(scattered[i]) : `gone-${i}`);
 
-type Run = { ms: number; documents: number; received: number };
-
-function oneRun(uid: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    let first: { delivery: FeedDelivery; ms: number } | null = null;
-    const feed = fetchCards(uid, (_cards, delivery) => {
-      if (first) return;
-      first = { delivery, ms: performance.now() - started };
-      feed.stop();
-    });
-    feed.settled.then((outcome) => {
-      if (outcome.state !== 'live') return reject(new Error(`The feed did not go live: ${outcome.state}`));
-      const recordsRead = outcome.excluded.filter((id) => id !== NO_RECORDS_ID).length;
-      const wait = setInterval(() => {
-        if (!first) return;
-        clearInterval(wait);
-        // passes + likes + the own profile + the query's profiles
-        resolve({
-          ms: first.ms,
-          documents: recordsRead + 1 + first.delivery.received,
-          received: first.delivery.received,
-        });
-      }, 5);
-    }, reject);
-  });
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const pad = (value: string | number, width: number) => String(value).padStart(width);
+
+type Watched = { outcome: FeedOutcome; cards: Card[]; delivery: FeedDelivery; ms: number };
+
+/** Runs a feed until `done` accepts a delivery, then stops it. */
+function watchUntil(uid: string, done: (delivery: FeedDelivery) => boolean): Promise<Watched> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let seen: Omit<Watched, 'outcome'> | null = null;
+    let outcome: FeedOutcome | null = null;
+    const finish = () => {
+      if (seen && outcome) resolve({ outcome, ...seen });
+    };
+    const feed = fetchCards(uid, (cards, delivery) => {
+      if (seen || !done(delivery)) return;
+      seen = { cards, delivery, ms: performance.now() - started };
+      feed.stop();
+      finish();
+    });
+    feed.settled.then((settled) => {
+      if (settled.state !== 'live') return reject(new Error(`The feed did not go live: ${settled.state}`));
+      outcome = settled;
+      finish();
+    }, reject);
+  });
+}
+
+/** A signed-in person who wants to see women, with `records` pass and like records stored. */
+async function person(label: string, targets: string[]): Promise<string> {
+  const email = uniqueEmail(label);
+  const uid = await adminCreateUser(email, TEST_PASSWORD);
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, { gender: 'Male', Showme: 'Women' }),
+    timestamp: new Date(base),
+  });
+  await adminSetDocs(
+    targets.map((target, i) => ({
+      path: `users/${uid}/${i % 2 ? 'swipes' : 'passes'}/${target}`,
+      data: { ...profileFields(target, { gender: 'Female' }), timestamp: new Date(base) },
+    })),
+  );
+  await signInAs(email);
+  await databaseSees(uid);
+  return uid;
+}
+
+function digestBuilt(uid: string) {
+  return eventually(
+    'the exclusion digest to be built',
+    async () => {
+      for (let shard = 0; shard < EXCLUSION_SHARDS; shard++) {
+        if ((await adminGetDoc(`users/${uid}/exclusions/${shard}`))?.built !== true) return null;
+      }
+      return true;
+    },
+    120000,
+  );
+}
+
+const fullWindow = (delivery: FeedDelivery) => delivery.received === FEED_LIMIT;
+const settledList = (delivery: FeedDelivery) => !delivery.paging && !delivery.fromCache;
 
 afterAll(() => signOutTestUser());
 
-test('card feed set-up by number of pass and like records', async () => {
+test('card feed: set-up by history, deck after swiping the newest profiles', async () => {
   await loadRulesIntoIsolatedProject();
-  const ids = Array.from({ length: PROFILES }, (_, i) => i);
-  await inBatches(ids, 100, (i) =>
-    adminSetDoc(`users/${profileId(i)}`, {
-      ...profileFields(profileId(i), { gender: 'Female' }),
-      timestamp: new Date(base + i * 1000),
-    }),
+  await adminSetDocs(
+    Array.from({ length: PROFILES }, (_, i) => ({
+      path: `users/${profileId(i)}`,
+      data: { ...profileFields(profileId(i), { gender: 'Female' }), timestamp: new Date(base + i * 1000) },
+    })),
   );
 
-  const rows: { records: number; runs: Run[] }[] = [];
+  type SetUpRow = { records: number; build: Watched; runs: Watched[]; passMs: number[] };
+  const setUpRows: SetUpRow[] = [];
   for (const records of RECORD_COUNTS) {
-    const email = uniqueEmail(`bench-${records}`);
-    const uid = await adminCreateUser(email, TEST_PASSWORD);
-    await adminSetDoc(`users/${uid}`, {
-      ...profileFields(uid, { gender: 'Male', Showme: 'Women' }),
-      timestamp: new Date(base),
-    });
-    const recordIds = Array.from({ length: records }, (_, i) => i);
-    await inBatches(recordIds, 100, (i) =>
-      adminSetDoc(`users/${uid}/${i % 2 ? 'swipes' : 'passes'}/${recordTarget(i)}`, {
-        ...profileFields(recordTarget(i), { gender: 'Female' }),
-        timestamp: new Date(base),
-      }),
+    const uid = await person(
+      `bench-${records}`,
+      Array.from({ length: records }, (_, i) => recordTarget(i)),
     );
-    await signInAs(email);
-    await databaseSees(uid);
-    await oneRun(uid); // warm-up: not counted
-    const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await oneRun(uid));
-    rows.push({ records, runs });
+    // The first set-up builds the digest; later ones wait for it so none builds it again.
+    const build = await watchUntil(uid, fullWindow);
+    await digestBuilt(uid);
+    await watchUntil(uid, fullWindow); // warm-up: not counted
+    const runs: Watched[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await watchUntil(uid, fullWindow));
+    // One more pass, record and digest together, into a digest of this size.
+    const passMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const started = performance.now();
+      await saveSwipeRecord(uid, 'passes', { id: `extra-${run}`, displayName: 'Extra' });
+      passMs.push(performance.now() - started);
+    }
+    setUpRows.push({ records, build, runs, passMs });
     await signOutTestUser();
   }
 
-  const pad = (value: string | number, width: number) => String(value).padStart(width);
-  const lines = [
-    `Card feed set-up, ${PROFILES} profiles of the shown gender, median of ${RUNS} runs (project ${isolatedProjectId})`,
-    `${pad('records', 8)} ${pad('median ms', 10)} ${pad('min ms', 8)} ${pad('max ms', 8)} ${pad('docs read', 10)} ${pad('cards in', 9)}`,
-    ...rows.map(({ records, runs }) => {
-      const times = runs.map((r) => r.ms);
-      return [
-        pad(records, 8),
-        pad(median(times).toFixed(0), 10),
-        pad(Math.min(...times).toFixed(0), 8),
-        pad(Math.max(...times).toFixed(0), 8),
-        pad(median(runs.map((r) => r.documents)), 10),
-        pad(median(runs.map((r) => r.received)), 9),
-      ].join(' ');
-    }),
-  ];
-  const medianOf = (records: number) =>
-    median((rows.find((r) => r.records === records) as (typeof rows)[number]).runs.map((r) => r.ms));
-  lines.push(
-    `ratio of the ${RECORD_COUNTS.at(-1)} row to the 0 row (median times): ${(medianOf(RECORD_COUNTS.at(-1) as number) / medianOf(0)).toFixed(1)}x`,
-  );
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  type DeckRow = { swiped: number; unseen: number; runs: Watched[]; swipedIds: Set<string> };
+  const deckRows: DeckRow[] = [];
+  for (const swiped of SWIPED_NEWEST) {
+    const newest = Array.from({ length: swiped }, (_, i) => profileId(PROFILES - 1 - i));
+    const uid = await person(`deck-${swiped}`, newest);
+    await watchUntil(uid, settledList);
+    await digestBuilt(uid);
+    await watchUntil(uid, settledList); // warm-up: not counted
+    const runs: Watched[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await watchUntil(uid, settledList));
+    deckRows.push({ swiped, unseen: PROFILES - swiped, runs, swipedIds: new Set(newest) });
+    await signOutTestUser();
+  }
 
-  for (const { runs } of rows) for (const run of runs) expect(run.received).toBe(200);
+  const ms = (runs: Watched[]) => median(runs.map((r) => r.ms));
+  const zeroRow = setUpRows.find((row) => row.records === 0) as SetUpRow;
+  const fiveThousandRow = setUpRows.find((row) => row.records === 5000) as SetUpRow;
+  const ratio = ms(fiveThousandRow.runs) / ms(zeroRow.runs);
+  const lines = [
+    `Card feed set-up, ${PROFILES} profiles of the shown gender, median of ${RUNS} runs after a warm-up (project ${isolatedProjectId})`,
+    [
+      pad('records', 8),
+      pad('first card ms', 14),
+      pad('min', 6),
+      pad('max', 6),
+      pad('docs read', 10),
+      pad('build ms', 9),
+      pad('build docs', 11),
+      pad('pass ms', 8),
+    ].join(' '),
+    ...setUpRows.map(({ records, build, runs, passMs }) =>
+      [
+        pad(records, 8),
+        pad(ms(runs).toFixed(0), 14),
+        pad(Math.min(...runs.map((r) => r.ms)).toFixed(0), 6),
+        pad(Math.max(...runs.map((r) => r.ms)).toFixed(0), 6),
+        pad(median(runs.map((r) => (r.outcome.state === 'live' ? r.outcome.read : NaN))), 10),
+        pad(build.ms.toFixed(0), 9),
+        pad(build.outcome.state === 'live' ? build.outcome.read : NaN, 11),
+        pad(median(passMs).toFixed(0), 8),
+      ].join(' '),
+    ),
+    `ratio of the 5000 row to the 0 row (median first-card times): ${ratio.toFixed(2)}x`,
+    '',
+    `Deck after swiping the newest of ${PROFILES} profiles (cards dealt once the feed stops reading further back), median of ${RUNS} runs`,
+    [pad('swiped', 7), pad('unseen', 7), pad('cards', 6), pad('all unseen', 11), pad('ms', 6)].join(' '),
+    ...deckRows.map(({ swiped, unseen, runs, swipedIds }) =>
+      [
+        pad(swiped, 7),
+        pad(unseen, 7),
+        pad(median(runs.map((r) => r.cards.length)), 6),
+        pad(runs.every((r) => r.cards.every((card) => !swipedIds.has(card.id))) ? 'yes' : 'NO', 11),
+        pad(ms(runs).toFixed(0), 6),
+      ].join(' '),
+    ),
+  ];
+  // Written at once: the runner's forced exit can cut off output still queued for a pipe.
+  fs.writeSync(1, `\n${lines.join('\n')}\n\n`);
+
+  for (const { runs } of setUpRows) {
+    for (const run of runs) expect(run.outcome).toMatchObject({ state: 'live', read: 1 + EXCLUSION_SHARDS });
+  }
+  for (const { runs, unseen, swipedIds } of deckRows) {
+    for (const { cards } of runs) {
+      expect(cards.length).toBeGreaterThanOrEqual(Math.min(LOW_WATER, unseen));
+      expect(cards.filter((card) => swipedIds.has(card.id))).toEqual([]);
+    }
+  }
 });

@@ -1,5 +1,5 @@
-// `npm run bench:feed`: the backend project's settings (jest-expo, the real SDK over the local
-// emulators) with the benchmark files instead of the tests.
+// `npm run bench`: the backend project's settings (jest-expo, the real SDK over the local
+// emulators) with every bench/*.bench.ts instead of the tests; `npm run bench -- chat` picks one.
 const path = require('path');
 const root = require('../jest.config.js');
 
@@ -11,6 +11,8 @@ module.exports = {
   displayName: 'bench',
   rootDir: path.resolve(__dirname, '..'),
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  // Arranging 5,000 records and timing several runs of each row takes minutes, not seconds.
+  // Arranging thousands of records and timing several runs of each row takes minutes, not seconds.
   testTimeout: 30 * 60 * 1000,
+  // One benchmark at a time, so none times its runs while another loads the emulator.
+  maxWorkers: 1,
 };

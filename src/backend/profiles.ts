@@ -3,15 +3,20 @@ import {
   collection,
   doc,
   getDoc,
+  getDocs,
   limit,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
+  startAfter,
   where,
   type DocumentReference,
   type FirestoreError,
   type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Timestamp,
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
@@ -49,11 +54,7 @@ export function watchProfile(
   onDelivery: (profile: Profile | null) => void,
   onError: (error: FirestoreError) => void = (error) => console.log('Profile listener failed', error),
 ): Unsubscribe {
-  return onSnapshot(
-    profileRef(uid),
-    (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null),
-    onError,
-  );
+  return onSnapshot(profileRef(uid), (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null), onError);
 }
 
 /**
@@ -81,23 +82,63 @@ export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<v
   return setDoc(profileRef(profile.id) as unknown as DocumentReference<ProfileWrite>, profileDocument(profile));
 }
 
+/** Where a profile stands in the feed's order; older pages start after one. */
+export type ProfileCursor = QueryDocumentSnapshot;
+
+/** A card with its place in the feed's order. */
+export type PlacedCard = { card: Card; cursor: ProfileCursor };
+
+const placed = (snapshot: QuerySnapshot): PlacedCard[] =>
+  snapshot.docs.map((profile) => ({
+    card: { id: profile.id, ...(profile.data() as Record<string, unknown>) } as Card,
+    cursor: profile,
+  }));
+
 /**
  * The feed query, live, as cards: each card is the document id laid in as `id` with the stored
  * fields over it, in the query's order (newest first). `fromCache` tells a delivery from the
- * phone's cache apart from one the server answered.
+ * phone's cache apart from one the server answered; `full` says the window reached its limit, so
+ * older profiles may exist.
  */
 export function watchProfilesByGender(
   gender: string,
-  onDelivery: (cards: Card[], delivery: { fromCache: boolean }) => void,
+  onDelivery: (cards: Card[], delivery: { fromCache: boolean; full: boolean; placed: PlacedCard[] }) => void,
   onError: (error: FirestoreError) => void = (error) => console.log('Feed listener failed', error),
 ): Unsubscribe {
   return onSnapshot(
     profilesByGenderQuery(gender),
-    (snapshot) =>
+    // The server's first answer can come flagged as from the cache; the flag's flip is a delivery
+    // of its own, so the feed learns when it holds the server's view.
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      const window = placed(snapshot);
       onDelivery(
-        snapshot.docs.map((profile) => ({ id: profile.id, ...(profile.data() as Record<string, unknown>) }) as Card),
-        { fromCache: snapshot.metadata.fromCache },
-      ),
+        window.map((entry) => entry.card),
+        { fromCache: snapshot.metadata.fromCache, full: snapshot.size >= FEED_LIMIT, placed: window },
+      );
+    },
     onError,
   );
+}
+
+/** One page of the profiles of one gender older than `after`, newest first (read once). */
+export async function getOlderProfiles(gender: string, after: ProfileCursor, pageSize: number): Promise<PlacedCard[]> {
+  const page = query(
+    collection(db, 'users'),
+    where('gender', '==', gender),
+    orderBy('timestamp', 'desc'),
+    startAfter(after),
+    limit(pageSize),
+  );
+  return placed(await getDocs(page));
+}
+
+/** Whether `a` comes after `b` in the feed's order: older, or as old with an id sorting before. */
+export function comesAfterInFeed(a: PlacedCard, b: PlacedCard): boolean {
+  const [ta, tb] = [a.cursor.get('timestamp'), b.cursor.get('timestamp')] as (Timestamp | undefined)[];
+  if (!ta || !tb) return false;
+  if (ta.seconds !== tb.seconds) return ta.seconds < tb.seconds;
+  if (ta.nanoseconds !== tb.nanoseconds) return ta.nanoseconds < tb.nanoseconds;
+  // Equal times: the descending order sorts the ids descending too.
+  return a.card.id < b.card.id;
 }

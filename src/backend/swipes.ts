@@ -1,24 +1,91 @@
-// Like and pass records: `users/{uid}/swipes/{otherId}` and `users/{uid}/passes/{otherId}`.
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type DocumentSnapshot } from 'firebase/firestore';
+// Like and pass records: `users/{uid}/swipes/{otherId}` and `users/{uid}/passes/{otherId}`, and
+// the person's exclusion digest `users/{uid}/exclusions/{shard}`: the ids of those records in a
+// few small documents, so the feed learns whom to leave out without reading every record.
+import {
+  arrayUnion,
+  collection,
+  doc,
+  documentId,
+  deleteDoc,
+  getDoc,
+  getDocs,
+  getDocsFromServer,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  writeBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import type { Card, SwipeRecord } from './model';
 
 export type SwipeKind = 'swipes' | 'passes';
 
+/**
+ * One shard of the digest. Each list holds the ids of the records of that kind whose id hashes
+ * to the shard; `built` says the shard was filled from the records themselves, so ids stored
+ * before the digest existed are in it too.
+ */
+export type ExclusionShard = { passes?: string[]; swipes?: string[]; built?: boolean };
+
+/**
+ * Four shards keep every set-up at four small reads. The rules cap a shard at 15,000 ids of up
+ * to 64 characters (under Firestore's 1 MiB document limit), so the digest holds about 60,000
+ * records before a shard can fill.
+ */
+export const EXCLUSION_SHARDS = 4;
+
 export function swipeRecordRef(uid: string, kind: SwipeKind, otherId: string) {
   return doc(db, 'users', uid, kind, otherId);
 }
 
-/** The ids of everyone the person has liked or passed (read once). */
+/** The shard an id belongs to: FNV-1a over its UTF-16 units, so every writer agrees. */
+export function exclusionShardOf(otherId: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < otherId.length; i++) {
+    hash ^= otherId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash % EXCLUSION_SHARDS);
+}
+
+function exclusionShardRef(uid: string, shard: string) {
+  return doc(db, 'users', uid, 'exclusions', shard) as DocumentReference<ExclusionShard>;
+}
+
+/** The ids of everyone the person has liked or passed (read once, every record). */
 export async function getSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
   const snapshot = await getDocs(collection(db, 'users', uid, kind));
   return snapshot.docs.map((record) => record.id);
 }
 
-/** Stores a whole copy of the card as a like or pass record. */
+type SwipeListener = (uid: string, kind: SwipeKind, otherId: string) => void;
+const swipeListeners = new Set<SwipeListener>();
+
+/**
+ * Tells `listener` of every record this app stores from now on, at the moment it is asked for
+ * (the feed counts the cards the person has already gone past). Returns the way to stop.
+ */
+export function onSwipeSaved(listener: SwipeListener): () => void {
+  swipeListeners.add(listener);
+  return () => {
+    swipeListeners.delete(listener);
+  };
+}
+
+/**
+ * Stores a whole copy of the card as a like or pass record and, in the same batch, its id in the
+ * digest, so the two never disagree.
+ */
 export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
-  return setDoc(swipeRecordRef(uid, kind, card.id), card as SwipeRecord);
+  for (const listener of [...swipeListeners]) listener(uid, kind, card.id);
+  const batch = writeBatch(db);
+  batch.set(swipeRecordRef(uid, kind, card.id), card as SwipeRecord);
+  batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), { [kind]: arrayUnion(card.id) }, { merge: true });
+  return batch.commit();
 }
 
 /** The other person's like record about the signed-in person, if any. */
@@ -33,4 +100,83 @@ export function deleteSwipeRecord(uid: string, kind: SwipeKind, otherId: string)
 /** Deletes all of the person's like or pass records. */
 export function deleteSwipeRecords(uid: string, kind: SwipeKind): Promise<number> {
   return deleteAllIn(collection(db, 'users', uid, kind));
+}
+
+export type SwipedIds = {
+  /** Passed ids, then liked ids, each in document-id order (as the records list them). */
+  passes: string[];
+  swipes: string[];
+  /** Documents the look-up read. */
+  read: number;
+};
+
+const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Everyone the person has passed on or liked, from the digest: one read of at most four small
+ * documents whatever the history. A person whose digest was never built (records from before
+ * it existed) gets it built once from the records; two set-ups doing that at once only add the
+ * same ids twice, which changes nothing.
+ */
+export async function getExcludedIds(uid: string): Promise<SwipedIds> {
+  const digest = await getDocs(collection(db, 'users', uid, 'exclusions'));
+  const shards = digest.docs.map((shard) => shard.data() as ExclusionShard);
+  if (shards.length === EXCLUSION_SHARDS && shards.every((shard) => shard.built === true)) {
+    return {
+      passes: shards.flatMap((shard) => shard.passes ?? []).sort(byId),
+      swipes: shards.flatMap((shard) => shard.swipes ?? []).sort(byId),
+      read: digest.size,
+    };
+  }
+
+  let passes: string[];
+  let swipes: string[];
+  try {
+    [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
+  } catch (error) {
+    // Offline: what the phone holds, but no digest built from it, as it may be missing records.
+    console.log('Records could not be read from the server', error);
+    [passes, swipes] = await Promise.all([getSwipedIds(uid, 'passes'), getSwipedIds(uid, 'swipes')]);
+    return { passes, swipes, read: Math.max(digest.size, 1) + passes.length + swipes.length };
+  }
+  // Not waited for: the records just read are the answer either way, and a failed build is
+  // simply tried again at the next set-up.
+  buildDigest(uid, passes, swipes).catch((error) => console.log('Exclusion digest was not stored', error));
+  return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
+}
+
+const RECORDS_PAGE = 2000;
+
+/**
+ * Every record id of one kind as the server has it, in pages: a long history in one answer can
+ * break a long-polling connection, and a cached answer could leave records out of the digest.
+ */
+async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
+  const ids: string[] = [];
+  for (;;) {
+    const page = await getDocsFromServer(
+      query(
+        collection(db, 'users', uid, kind),
+        orderBy(documentId()),
+        ...(ids.length > 0 ? [startAfter(ids[ids.length - 1])] : []),
+        limit(RECORDS_PAGE),
+      ),
+    );
+    ids.push(...page.docs.map((record) => record.id));
+    if (page.size < RECORDS_PAGE) return ids;
+  }
+}
+
+/** Adds the given ids to every shard and marks each one built; ids already there stay. */
+function buildDigest(uid: string, passes: string[], swipes: string[]): Promise<void> {
+  const batch = writeBatch(db);
+  for (let shard = 0; shard < EXCLUSION_SHARDS; shard++) {
+    const mine = (ids: string[]) => ids.filter((id) => exclusionShardOf(id) === String(shard));
+    const update: Record<string, unknown> = { built: true };
+    const [p, s] = [mine(passes), mine(swipes)];
+    if (p.length > 0) update.passes = arrayUnion(...p);
+    if (s.length > 0) update.swipes = arrayUnion(...s);
+    batch.set(exclusionShardRef(uid, String(shard)), update, { merge: true });
+  }
+  return batch.commit();
 }

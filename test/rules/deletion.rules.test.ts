@@ -89,7 +89,7 @@ beforeEach(async () => {
       batch.set(doc(db, 'users', uid), card(uid));
     batch.set(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB));
     batch.set(doc(db, 'users', ALICE, 'passes', CAROL), card(CAROL));
-    batch.set(doc(db, 'users', ALICE, 'exclusions', 'digest'), { ids: [BOB, CAROL] });
+    batch.set(doc(db, 'users', ALICE, 'exclusions', '0'), { passes: [CAROL], swipes: [BOB], built: true });
     batch.set(doc(db, 'users', BOB, 'swipes', ALICE), card(ALICE));
     batch.set(doc(db, 'matches', AB), match(ALICE, BOB));
     batch.set(doc(db, 'matches', AB, 'messages', 'm1'), { userId: ALICE, message: 'Hi', timestamp: serverTimestamp() });
@@ -113,7 +113,7 @@ const allowed: Deletion[] = [
   ['a person deletes their own profile', ALICE, ['users', ALICE]],
   ['a person deletes their own like', ALICE, ['users', ALICE, 'swipes', BOB]],
   ['a person deletes their own pass', ALICE, ['users', ALICE, 'passes', CAROL]],
-  ['a person deletes their own exclusion digest', ALICE, ['users', ALICE, 'exclusions', 'digest']],
+  ['a person deletes their own exclusion digest', ALICE, ['users', ALICE, 'exclusions', '0']],
 ];
 
 const refused: Deletion[] = [
@@ -124,7 +124,7 @@ const refused: Deletion[] = [
   ['a person deletes someone else’s profile', BOB, ['users', ALICE]],
   ['a person deletes someone else’s like, even a like of them', BOB, ['users', ALICE, 'swipes', BOB]],
   ['a person deletes someone else’s pass, even a pass on them', CAROL, ['users', ALICE, 'passes', CAROL]],
-  ['a person deletes someone else’s exclusion digest', BOB, ['users', ALICE, 'exclusions', 'digest']],
+  ['a person deletes someone else’s exclusion digest', BOB, ['users', ALICE, 'exclusions', '0']],
   ['someone signed out deletes a profile', null, ['users', ALICE]],
 ];
 

@@ -20,7 +20,8 @@ function encode(value: Plain): unknown {
   if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
   return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)])) } };
 }
@@ -32,8 +33,10 @@ function decode(value: Record<string, unknown>): unknown {
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return value.doubleValue;
   if ('timestampValue' in value) return new Date(value.timestampValue as string);
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  if ('arrayValue' in value)
+    return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
+  if ('mapValue' in value)
+    return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
   throw new Error(`Unknown Firestore value ${JSON.stringify(value)}`);
 }
 
@@ -73,7 +76,9 @@ export async function adminGetDoc(path: string): Promise<Record<string, unknown>
 
 /** The ids of a collection's documents. */
 export async function adminListIds(collectionPath: string): Promise<string[]> {
-  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, { headers: admin });
+  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, {
+    headers: admin,
+  });
   if (!response.ok) throw new Error(`adminListIds ${collectionPath} failed: ${response.status}`);
   const body = (await response.json()) as { documents?: { name: string }[] };
   return (body.documents ?? []).map((d) => d.name.split('/').pop() as string);
@@ -124,4 +129,22 @@ export async function adminSetProfile(id: string, overrides: Partial<Record<stri
 /** The demo accounts the runner's backend loaded (e-mail, password, uid, note). */
 export function demoAccounts(): { email: string; password: string; uid: string; note: string }[] {
   return JSON.parse(process.env.MEETLY_DEMO_ACCOUNTS || '[]');
+}
+
+/** Sets many whole documents, bypassing the rules, up to 500 in each commit (for benchmarks). */
+export async function adminSetDocs(docs: { path: string; data: Record<string, Plain> }[]): Promise<void> {
+  for (let start = 0; start < docs.length; start += 500) {
+    const writes = docs.slice(start, start + 500).map(({ path, data }) => ({
+      update: {
+        name: `projects/${projectId}/databases/(default)/documents/${path}`,
+        fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)])),
+      },
+    }));
+    const response = await fetch(`${documentsUrl()}:commit`, {
+      method: 'POST',
+      headers: admin,
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`adminSetDocs failed: ${response.status} ${await response.text()}`);
+  }
 }

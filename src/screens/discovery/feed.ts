@@ -1,12 +1,27 @@
 // The card feed: the profiles of the gender the person wants to see, newest first, without the
 // person's own card and without everyone they had passed on or liked when the feed was set up.
+// The newest profiles are followed live; when they leave too few cards the person has not seen,
+// older ones are read page by page behind them.
 import { useEffect, useState } from 'react';
 import type { Card, Gender } from '../../backend/model';
-import { getProfile, watchProfilesByGender } from '../../backend/profiles';
-import { getSwipedIds } from '../../backend/swipes';
+import {
+  comesAfterInFeed,
+  getOlderProfiles,
+  getProfile,
+  watchProfilesByGender,
+  type PlacedCard,
+} from '../../backend/profiles';
+import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
+
+type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
 
 /** Stands in for a kind of record the person has none of, so the exclusion list is never empty. */
 export const NO_RECORDS_ID = 'test';
+
+/** Fewer unseen cards than this and the feed reads further back. */
+export const LOW_WATER = 10;
+/** Profiles read per older page. */
+export const PAGE_SIZE = 100;
 
 /** Only exactly "Men" shows men; anything else, or nothing, shows women. */
 export function genderShownFor(showme: unknown): Gender {
@@ -14,13 +29,20 @@ export function genderShownFor(showme: unknown): Gender {
 }
 
 export type FeedDelivery = {
-  /** How many profiles the query delivered, before the own card and the excluded ids were dropped. */
+  /** How many profiles the live query delivered, before the own card and the excluded ids were dropped. */
   received: number;
   fromCache: boolean;
+  /** Profiles held behind the live ones: older pages, and ones newer profiles pushed out of the live query. */
+  older: number;
+  /** An older page is being read. */
+  paging: boolean;
+  /** Nothing older than the last card exists: the list is everyone there is. */
+  exhausted: boolean;
 };
 
 export type FeedOutcome =
-  | { state: 'live'; excluded: string[]; gender: Gender }
+  /** `read`: the documents the set-up read besides the live query (own profile, exclusions). */
+  | { state: 'live'; excluded: string[]; gender: Gender; read: number }
   /** The feed was stopped before its live query opened; none was opened. */
   | { state: 'stopped' }
   /** A read failed or the person has no profile: no live query, the list stays empty. */
@@ -34,27 +56,51 @@ export type CardFeed = {
 };
 
 /**
- * Sets the feed up for `uid` and hands every delivery, filtered, to `onCards`. The reads run one
- * after another (passes, likes, own profile); the exclusions are fixed from then on, so someone
- * swiped while the feed is live stays in it until the next set-up.
+ * Sets the feed up for `uid` and hands every delivery, filtered, to `onCards`. The exclusions and
+ * the own profile are read at once; the exclusions are fixed from then on, so someone swiped while
+ * the feed is live stays in it until the next set-up. Newer profiles arrive on top; older pages
+ * only ever go behind the cards already held.
  */
 export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedDelivery) => void): CardFeed {
   let stopped = false;
   let unsubscribe: (() => void) | null = null;
 
   const setUp = async (): Promise<FeedOutcome> => {
-    let passedIds: string[];
-    let likedIds: string[];
+    // Both reads go out at once; the live query opens as soon as the own profile names the
+    // gender, and its deliveries wait for the exclusions.
+    const exclusionsRead = getExcludedIds(uid);
+    exclusionsRead.catch(() => undefined); // answered below, or not wanted once stopped
     let showme: unknown;
     try {
-      passedIds = await getSwipedIds(uid, 'passes');
-      if (stopped) return { state: 'stopped' };
-      likedIds = await getSwipedIds(uid, 'swipes');
-      if (stopped) return { state: 'stopped' };
       const profile = await getProfile(uid);
       if (!profile) throw new Error(`No profile stored for ${uid}`);
       showme = profile.Showme;
     } catch (reason) {
+      console.log('Card feed set-up failed', reason);
+      return { state: 'failed', reason };
+    }
+    if (stopped) return { state: 'stopped' };
+    const gender = genderShownFor(showme);
+
+    let onWindow: ((delivery: WindowDelivery) => void) | null = null;
+    let waiting: WindowDelivery | null = null;
+    const stopLive = watchProfilesByGender(
+      gender,
+      (_cards, delivery) => (onWindow ? onWindow(delivery) : (waiting = delivery)),
+      // The list keeps what it last showed.
+      (error) => console.log('Card feed listener failed', error),
+    );
+    unsubscribe = stopLive;
+
+    let passedIds: string[];
+    let likedIds: string[];
+    let read: number;
+    try {
+      ({ passes: passedIds, swipes: likedIds, read } = await exclusionsRead);
+      read += 1;
+    } catch (reason) {
+      stopLive();
+      unsubscribe = null;
       console.log('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }
@@ -65,18 +111,105 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       ...(likedIds.length > 0 ? likedIds : [NO_RECORDS_ID]),
     ];
     const excludedSet = new Set(excluded);
-    const gender = genderShownFor(showme);
-    unsubscribe = watchProfilesByGender(
-      gender,
-      (cards, { fromCache }) =>
-        onCards(
-          cards.filter((card) => card.id !== uid && !excludedSet.has(card.id)),
-          { received: cards.length, fromCache },
-        ),
-      // The list keeps what it last showed.
-      (error) => console.log('Card feed listener failed', error),
-    );
-    return { state: 'live', excluded, gender };
+    const shows = (card: Card) => card.id !== uid && !excludedSet.has(card.id);
+
+    // The newest profiles, live; behind them those that newer ones pushed out (newest first),
+    // then the older pages in the order read.
+    let live: PlacedCard[] = [];
+    let liveFull = false;
+    let fromCache = true;
+    let pushedOut: PlacedCard[] = [];
+    let older: PlacedCard[] = [];
+    let olderDone = false;
+    let paging = false;
+    let pageFailed = false;
+    // Cards swiped while the feed is open: the deck has gone past them.
+    const gonePast = new Set<string>();
+
+    const held = (): PlacedCard[] => {
+      if (!liveFull) return live;
+      const inList = new Set(live.map(({ card }) => card.id));
+      const behind: PlacedCard[] = [];
+      for (const entry of [...pushedOut, ...older]) {
+        if (inList.has(entry.card.id)) continue;
+        inList.add(entry.card.id);
+        behind.push(entry);
+      }
+      return [...live, ...behind];
+    };
+
+    const deliver = () => {
+      const all = held();
+      onCards(all.map(({ card }) => card).filter(shows), {
+        received: live.length,
+        fromCache,
+        older: all.length - live.length,
+        paging,
+        exhausted: liveFull ? olderDone : !fromCache,
+      });
+    };
+
+    const unseen = () => held().filter(({ card }) => shows(card) && !gonePast.has(card.id)).length;
+
+    const refill = () => {
+      if (stopped || paging || pageFailed || !liveFull || olderDone || unseen() >= LOW_WATER) return;
+      // The last profile read: older pages continue right after it, wherever it is now.
+      const last = older.at(-1) ?? pushedOut.at(-1) ?? live.at(-1);
+      if (!last) return;
+      paging = true;
+      getOlderProfiles(gender, last.cursor, PAGE_SIZE).then(
+        (page) => {
+          if (stopped) return;
+          paging = false;
+          older = [...older, ...page];
+          if (page.length < PAGE_SIZE) olderDone = true;
+          refill();
+          deliver();
+        },
+        (error) => {
+          paging = false;
+          pageFailed = true;
+          console.log('Card feed could not read older profiles', error);
+          if (!stopped) deliver();
+        },
+      );
+    };
+
+    const stopSwipes = onSwipeSaved((swiper, _kind, otherId) => {
+      if (swiper !== uid) return;
+      gonePast.add(otherId);
+      refill();
+      // Only a page that starts needs a delivery to say so.
+      if (paging) deliver();
+    });
+
+    onWindow = (delivery) => {
+      const window = delivery.placed;
+      const bottom = window.at(-1);
+      if (delivery.full && bottom) {
+        // Gone from a full window without being newer than its last card: pushed out by newer
+        // profiles, still there to be shown.
+        const now = new Set(window.map(({ card }) => card.id));
+        const pushed = live.filter((entry) => !now.has(entry.card.id) && !comesAfterInFeed(bottom, entry));
+        pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
+      } else if (!delivery.fromCache) {
+        // The server's window holds every profile of this gender: nothing lies behind it.
+        pushedOut = [];
+        older = [];
+        olderDone = false;
+      }
+      live = window;
+      liveFull = delivery.full;
+      fromCache = delivery.fromCache;
+      refill();
+      deliver();
+    };
+    if (waiting) onWindow(waiting);
+    unsubscribe = () => {
+      stopSwipes();
+      stopLive();
+    };
+    return { state: 'live', excluded, gender, read };
   };
 
   return {

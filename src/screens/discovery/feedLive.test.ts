@@ -101,14 +101,14 @@ describe('the limit of 200', () => {
     expect(ids(cards)).toEqual([...newest].reverse());
   });
 
-  test('when all of the 200 newest were passed on or liked the feed is empty, older men or not', async () => {
+  test('when all of the 200 newest were passed on or liked, the older man behind them shows', async () => {
     const uid = await viewer('Men');
     await inBatches(newest, 50, (id) => setRecord(uid, newest.indexOf(id) % 2 ? 'passes' : 'swipes', id));
     const feed = watch(uid);
     expect(await feed.settled).toMatchObject({ state: 'live' });
-    const cards = await feed.until('an empty delivery', (shown) => shown.length === 0);
-    expect(cards).toEqual([]);
-    expect(feed.deliveries.every(({ delivery }) => delivery.received === 200)).toBe(true);
+    const cards = await feed.until('the oldest man', (shown) => shown.length > 0);
+    expect(ids(cards)).toEqual(['m-oldest']);
+    expect(feed.deliveries.every(({ cards: shown }) => shown.every((card) => card.id === 'm-oldest'))).toBe(true);
   });
 });
 

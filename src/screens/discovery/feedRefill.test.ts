@@ -1,0 +1,141 @@
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { FEED_LIMIT } from '../../backend/profiles';
+import { LOW_WATER, PAGE_SIZE } from './feed';
+import { makeSwipeActions } from './swipeActions';
+import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from './testSupport';
+
+jest.setTimeout(120000);
+
+// A database of its own: 230 women (30 more than the live window holds) for the refill cases,
+// exactly 200 men for the cases where newer profiles push older ones out of the live window.
+const at = (second: number) => new Date(Date.UTC(2026, 0, 4, 8, 0, 0) + second * 1000);
+const WOMEN = 230;
+const MEN = FEED_LIMIT;
+const woman = (i: number) => `w-${String(i).padStart(3, '0')}`;
+const man = (i: number) => `m-${String(i).padStart(3, '0')}`;
+/** Newest first, as the feed orders them. */
+const newestWomen = Array.from({ length: WOMEN }, (_, i) => woman(WOMEN - 1 - i));
+const newestMen = Array.from({ length: MEN }, (_, i) => man(MEN - 1 - i));
+
+type Feed = ReturnType<typeof recordFeed>;
+const open: Feed[] = [];
+
+async function viewer(showme: 'Women' | 'Men'): Promise<string> {
+  const uid = (await signInNewUser('refill-viewer')).uid;
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, { gender: 'Unlisted', Showme: showme }),
+    timestamp: at(0),
+  });
+  await databaseSees(uid);
+  return uid;
+}
+
+function watch(uid: string): Feed {
+  const feed = recordFeed(uid);
+  open.push(feed);
+  return feed;
+}
+
+/** The first delivery after which the feed will not read further on its own. */
+function settledDelivery(feed: Feed) {
+  return feed.until('a settled list', () => {
+    const latest = feed.deliveries.at(-1)?.delivery;
+    return !!latest && !latest.paging && !latest.fromCache;
+  });
+}
+
+beforeAll(async () => {
+  expect(isolatedProjectId).toMatch(/^demo-iso-/);
+  await loadRulesIntoIsolatedProject();
+  const women = Array.from({ length: WOMEN }, (_, i) => i);
+  await inBatches(women, 50, (i) => setProfileAt(woman(i), at(100 + i), { gender: 'Female' }));
+  const men = Array.from({ length: MEN }, (_, i) => i);
+  await inBatches(men, 50, (i) => setProfileAt(man(i), at(100 + i), { gender: 'Male' }));
+});
+
+beforeEach(() => {
+  // The swipe actions log each swipe; the lines say nothing here.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const feed of open.splice(0)) feed.stop();
+  jest.restoreAllMocks();
+  await signOutTestUser();
+});
+
+describe('people swiped before the feed opens', () => {
+  test.each([
+    { swiped: 0, shown: newestWomen.slice(0, FEED_LIMIT) },
+    // The live window is all swiped: the older 30 are read behind it.
+    { swiped: 200, shown: newestWomen.slice(200) },
+    // Five left in the window, too few: the page behind it adds the rest.
+    { swiped: 195, shown: newestWomen.slice(195) },
+    { swiped: 229, shown: newestWomen.slice(229) },
+    { swiped: 230, shown: [] },
+  ])('the newest $swiped of 230 swiped: the deck deals everyone left', async ({ swiped, shown }) => {
+    const uid = await viewer('Women');
+    const swipedIds = newestWomen.slice(0, swiped);
+    await inBatches(swipedIds, 50, (id) => setRecord(uid, swipedIds.indexOf(id) % 2 ? 'passes' : 'swipes', id));
+    const feed = watch(uid);
+    expect(await feed.settled).toMatchObject({ state: 'live' });
+
+    const cards = await settledDelivery(feed);
+    expect(ids(cards)).toEqual(shown);
+    expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(shown.length < FEED_LIMIT);
+    // No delivery on the way showed a swiped person.
+    for (const { cards: delivered } of feed.deliveries) {
+      expect(ids(delivered).filter((id) => swipedIds.includes(id))).toEqual([]);
+    }
+  });
+});
+
+describe('swiping through the deck while it is open', () => {
+  test(`a page is read once fewer than ${LOW_WATER} cards are left, behind the cards dealt`, async () => {
+    const uid = await viewer('Women');
+    const feed = watch(uid);
+    const first = await settledDelivery(feed);
+    expect(ids(first)).toEqual(newestWomen.slice(0, FEED_LIMIT));
+    const actions = makeSwipeActions({ uid, getCards: () => first, navigate: () => undefined });
+
+    const latest = () => feed.deliveries.at(-1)!.delivery;
+    for (let i = 0; i < FEED_LIMIT - LOW_WATER; i++) actions.swipeLeft(i);
+    expect(latest()).toMatchObject({ paging: false, older: 0 });
+    actions.swipeLeft(FEED_LIMIT - LOW_WATER);
+    expect(latest()).toMatchObject({ paging: true });
+
+    const refilled = await settledDelivery(feed);
+    expect(ids(refilled)).toEqual(newestWomen);
+    expect(latest()).toMatchObject({ exhausted: true, older: WOMEN - FEED_LIMIT });
+    expect(WOMEN - FEED_LIMIT).toBeLessThan(PAGE_SIZE);
+  });
+});
+
+describe('newer profiles arriving over a full live window', () => {
+  test('those pushed out stay behind, newcomers arrive on top, and a refill finds nobody older', async () => {
+    const uid = await viewer('Men');
+    const feed = watch(uid);
+    const first = await settledDelivery(feed);
+    expect(ids(first)).toEqual(newestMen);
+
+    const newcomer = `m-new-${Date.now()}`;
+    await adminSetProfile(newcomer, { gender: 'Male' }); // server time: newer than all
+    const withNewcomer = await feed.until('the newcomer on top', (cards) => cards[0]?.id === newcomer);
+    expect(ids(withNewcomer)).toEqual([newcomer, ...newestMen]);
+    expect(feed.deliveries.at(-1)?.delivery).toMatchObject({ received: FEED_LIMIT, older: 1 });
+
+    // Going past all but a few asks for an older page: there is none, and nothing is lost.
+    const actions = makeSwipeActions({ uid, getCards: () => withNewcomer, navigate: () => undefined });
+    for (let i = 0; i <= withNewcomer.length - LOW_WATER; i++) actions.swipeLeft(i);
+    const after = await settledDelivery(feed);
+    expect(ids(after)).toEqual([newcomer, ...newestMen]);
+    expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(true);
+
+    // A man who leaves the pool (another gender) leaves the list; one newer than him stays.
+    await adminSetProfile(man(150), { gender: 'Unlisted' });
+    const left = await feed.until('m-150 gone', (cards) => !ids(cards).includes(man(150)));
+    expect(ids(left)).toEqual([newcomer, ...newestMen.filter((id) => id !== man(150))]);
+  });
+});
