@@ -2,6 +2,7 @@ import { Image, ScrollView, Text, TouchableOpacity } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { useUserId } from '../../backend/session';
 import { useOwnProfile } from './useOwnProfile';
+import { photoSource } from '../../backend/photoSource';
 
 /** The signed-in person's own photo, name and age, kept up to date; nothing here edits them. */
 export default function ProfileEdit() {
@@ -14,7 +15,7 @@ export default function ProfileEdit() {
         <Image
           testID="profile-photo"
           style={{ width: 170, height: 170, borderRadius: 85, borderWidth: 4, borderColor: '#EEE5D1' }}
-          source={profile?.photoURL ? { uri: profile.photoURL } : undefined}
+          source={photoSource(profile?.photoURL)}
         />
       </TouchableOpacity>
       <Text style={[styles.line, { marginTop: 16 }]}>{`${profile?.displayName ?? ''},`}</Text>
