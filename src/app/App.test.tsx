@@ -4,7 +4,7 @@ import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 
-const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 afterEach(async () => {
   await signOutTestUser();

@@ -15,6 +15,12 @@ export async function signInAs(email: string, password = TEST_PASSWORD): Promise
   return (await signInWithEmailAndPassword(auth, email, password)).user;
 }
 
-export async function signOutTestUser(): Promise<void> {
+/**
+ * Signs the app's one Auth client out. Inside a test body pass the user the test signed in: a
+ * test that timed out runs on while the next test has already started, and its sign-out would
+ * otherwise end that next test's session (a failure cascading into the following tests).
+ */
+export async function signOutTestUser(uid?: string): Promise<void> {
+  if (uid !== undefined && auth.currentUser?.uid !== uid) return;
   await signOut(auth);
 }

@@ -79,7 +79,7 @@ describe('the match list', () => {
     await screen.findByText('Still there?');
 
     const log = jest.spyOn(console, 'log');
-    await signOutTestUser();
+    await signOutTestUser(me);
     await screen.findByText('Signed out');
     // A listener left behind would now be refused like this probe, and log its failure.
     await new Promise<void>((resolve) =>

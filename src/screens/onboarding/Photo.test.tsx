@@ -194,9 +194,9 @@ describe('creating the profile', () => {
   test('a refused upload is shown with the storage message, ends the busy state and writes nothing', async () => {
     // Somebody else already owns an object of that name.
     const photo = pickedFile();
-    await signInNewUser('photo-owner');
+    const owner = await signInNewUser('photo-owner');
     await uploadPhoto(nameOf(photo), new Blob([bytesOf(512, 1)]));
-    await signOutTestUser();
+    await signOutTestUser(owner.uid);
 
     const { uid } = await signInNewUser('photo-refused');
     const { current } = await openPhotoStep();
