@@ -7,7 +7,8 @@ import { navigationRef } from './navigation/navigationRef';
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 afterEach(async () => {
-  await signOutTestUser();
+  // The app may still be mounted: the sign-out's re-render happens inside act.
+  await act(() => signOutTestUser());
 });
 
 describe('the app shell', () => {

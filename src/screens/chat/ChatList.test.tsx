@@ -1,6 +1,6 @@
 // The match list in the real providers, live against the emulator (rules loaded).
 import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
 import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
@@ -79,7 +79,7 @@ describe('the match list', () => {
     await screen.findByText('Still there?');
 
     const log = jest.spyOn(console, 'log');
-    await signOutTestUser(me);
+    await act(() => signOutTestUser(me));
     await screen.findByText('Signed out');
     // A listener left behind would now be refused like this probe, and log its failure.
     await new Promise<void>((resolve) =>
