@@ -3,10 +3,9 @@
 // client draws them through the host it reaches the storage server by; what is stored stays as is.
 import { settings, type LocalBackend } from './settings';
 
-// The hosts a local storage server's address can carry: loopback, the Android emulator's alias
-// for it, and private network addresses.
-const LOCAL_HOST =
-  /^(127\.\d+\.\d+\.\d+|localhost|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)$/i;
+// The hosts a local storage server's address can carry: localhost, or an IPv4 address (loopback,
+// the Android emulator's alias for it, the computer's address on the LAN, whatever its range).
+const LOCAL_HOST = /^(localhost|\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})$/i;
 
 /** `url` with the local storage server's host replaced by `local.host`; anything else unchanged. */
 export function displayPhotoUrl(url: string, local: LocalBackend | null): string {

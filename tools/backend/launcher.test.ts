@@ -21,6 +21,7 @@ type Launched = {
   ports: Record<string, number>;
   projectId: string;
   demoAccounts: { email: string; password: string }[];
+  env: Record<string, string>;
 };
 
 // One backend in a child process; it stops (and writes its data back) when its stdin closes.
@@ -29,15 +30,20 @@ const { freePorts, startBackend, startBackendOnFreePorts } = await import(${JSON
 const o = JSON.parse(process.env.MEETLY_LAUNCH);
 const backend = o.asTests
   ? await startBackendOnFreePorts({ repoRoot: o.repoRoot })
-  : await startBackend({ repoRoot: o.repoRoot, ports: await freePorts(), appHost: null, persistDir: o.persistDir, demoPassword: o.demoPassword });
-console.log('READY ' + JSON.stringify({ ports: backend.ports, projectId: backend.projectId, demoAccounts: backend.demoAccounts }));
+  : await startBackend({ repoRoot: o.repoRoot, ports: await freePorts(), appHost: null, lan: o.lan, persistDir: o.persistDir, demoPassword: o.demoPassword });
+console.log('READY ' + JSON.stringify({ ports: backend.ports, projectId: backend.projectId, demoAccounts: backend.demoAccounts, env: backend.env }));
 process.stdin.resume();
 process.stdin.on('end', async () => { await backend.stop(); process.exit(0); });
 `;
 
 const running = new Set<ChildProcess>();
 
-function launch(options: { asTests?: boolean; persistDir?: string; demoPassword?: string }): Promise<Launched> {
+function launch(options: {
+  asTests?: boolean;
+  lan?: boolean;
+  persistDir?: string;
+  demoPassword?: string;
+}): Promise<Launched> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', childCode], {
     cwd: repoRoot,
     env: { ...process.env, MEETLY_LAUNCH: JSON.stringify({ repoRoot, ...options }) },
@@ -118,6 +124,13 @@ test("the developer's data survives a test run beside it, and a changed demo pas
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meetly-launcher-'));
   try {
     const developer = await launch({ persistDir: dataDir, demoPassword: 'first-password' });
+    // firebase-tools reads the rules path relative to the generated config: it must name a file
+    // there, or the emulator starts open to everyone.
+    const workDir = path.join(repoRoot, '.cache', `backend-${developer.ports.firestore}`);
+    const config = JSON.parse(fs.readFileSync(path.join(workDir, 'firebase.json'), 'utf8'));
+    expect(fs.readFileSync(path.join(workDir, config.firestore.rules), 'utf8')).toBe(
+      fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8'),
+    );
     const [devUser, devMarker] = [`dev-${run}@launcher.test`, `from-npm-start-${run}`];
     await signUp(developer, devUser);
     await writeProbe(developer, devMarker);
@@ -150,5 +163,44 @@ test("the developer's data survives a test run beside it, and a changed demo pas
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('with --lan every service answers on the LAN address, and the app is built for that address', async () => {
+  const lanHost = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+  if (!lanHost) throw new Error('This machine has no network address to test --lan with');
+  const backend = await launch({ lan: true });
+  try {
+    expect(backend.env.EXPO_PUBLIC_EMULATOR_HOST).toBe(lanHost);
+    for (const port of [backend.ports.auth, backend.ports.firestore, backend.ports.storage]) {
+      const response = await fetch(`http://${lanHost}:${port}/`);
+      await response.text();
+      expect(response.status).toBeLessThan(500);
+    }
+    // A phone signs in with a demo account over the LAN.
+    const [account] = backend.demoAccounts;
+    const response = await fetch(
+      `http://${lanHost}:${backend.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
+      },
+    );
+    await response.text();
+    expect(response.status).toBe(200);
+  } finally {
+    await stop(backend);
+  }
+});
+
+test('without --lan the app is left to pick its host (10.0.2.2 on the Android emulator)', async () => {
+  const backend = await launch({});
+  try {
+    expect(backend.env.EXPO_PUBLIC_EMULATOR_HOST).toBeUndefined();
+  } finally {
+    await stop(backend);
   }
 });
