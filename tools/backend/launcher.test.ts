@@ -26,11 +26,12 @@ type Launched = {
 
 // One backend in a child process; it stops (and writes its data back) when its stdin closes.
 const childCode = `
-const { freePorts, startBackend, startBackendOnFreePorts } = await import(${JSON.stringify(`file://${startModule}`)});
+const { DEFAULT_PROJECT_ID, startBackendOnFreePorts } = await import(${JSON.stringify(`file://${startModule}`)});
 const o = JSON.parse(process.env.MEETLY_LAUNCH);
+// Free ports, tried again if another process takes one first (the machine is shared).
 const backend = o.asTests
   ? await startBackendOnFreePorts({ repoRoot: o.repoRoot })
-  : await startBackend({ repoRoot: o.repoRoot, ports: await freePorts(), appHost: null, lan: o.lan, persistDir: o.persistDir, demoPassword: o.demoPassword });
+  : await startBackendOnFreePorts({ repoRoot: o.repoRoot, projectId: DEFAULT_PROJECT_ID, appHost: null, lan: o.lan, persistDir: o.persistDir, demoPassword: o.demoPassword });
 console.log('READY ' + JSON.stringify({ ports: backend.ports, projectId: backend.projectId, demoAccounts: backend.demoAccounts, env: backend.env }));
 process.stdin.resume();
 process.stdin.on('end', async () => { await backend.stop(); process.exit(0); });

@@ -57,10 +57,11 @@ export async function startBackendOnFreePorts(options, attempts = 3) {
   }
 }
 
-export async function freePorts() {
+/** Ports free on `host` (0.0.0.0: free on every interface, as a LAN backend needs them). */
+export async function freePorts(host = '127.0.0.1') {
   const names = Object.keys(DEV_PORTS);
   const ports = {};
-  for (const name of names) ports[name] = await freePort();
+  for (const name of names) ports[name] = await freePort(host);
   return ports;
 }
 
@@ -124,7 +125,7 @@ export async function startBackend({
     appHost = lanAddress();
     if (!appHost) throw new Error('No network address found for --lan: is this computer on a network?');
   }
-  const chosen = ports ?? (await freePorts());
+  const chosen = ports ?? (await freePorts(listen));
   for (const [name, port] of Object.entries(chosen)) {
     if (await portInUse(port, host)) {
       throw new Error(`Port ${port} (${name}) is already in use: is another local backend running?`);
