@@ -22,6 +22,9 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  // The app has no Expo Router, but Expo's CLI guesses a router root from the src/app folder and
+  // says so on every export; naming the root keeps it quiet and changes nothing else.
+  extra: { router: { root: 'src/app' } },
   plugins: [
     [
       'expo-splash-screen',

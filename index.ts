@@ -1,4 +1,16 @@
 import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+import { createElement } from 'react';
+import { settingsProblem } from './src/backend/settings';
+import SettingsProblem from './src/app/SettingsProblem';
 
-registerRootComponent(App);
+// Bad settings: a screen that names them, and the app (which opens the backend as it loads) is
+// never loaded.
+if (settingsProblem) {
+  const problem = settingsProblem;
+  registerRootComponent(function SettingsProblemRoot() {
+    return createElement(SettingsProblem, { problem });
+  });
+} else {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  registerRootComponent(require('./src/app/App').default);
+}

@@ -24,7 +24,10 @@ const appProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
-  testTimeout: 30000,
+  // A safety net for a machine several times slower than a loaded CI box; tests wait on conditions.
+  testTimeout: 180000,
+  // Half the cores: the emulators (one Java process) serve every worker and need CPU of their own.
+  maxWorkers: '50%',
   projects: [
     appProject('backend', ['<rootDir>/**/*.test.ts']),
     appProject('components', ['<rootDir>/**/*.test.tsx']),

@@ -1,6 +1,8 @@
 // `npm start`: the one command on a fresh machine. Installs when needed, brings up the local
 // backend on the development ports, and serves the app with Expo's dev server on port 8081
 // (press w there, or open http://localhost:8081). Ctrl-C stops everything it started.
+//   npm start -- --lan   the backend listens on the LAN too and the app is built to reach it at
+//                        this computer's LAN address: the QR code works on a phone on the same Wi-Fi
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureDependencies } from './ensure-deps.mjs';
@@ -9,8 +11,17 @@ const repoRoot = path.resolve(process.argv[1], '..', '..');
 ensureDependencies(repoRoot);
 const { DEV_PORTS, printAccounts, startBackend } = await import('./backend/start.mjs');
 
+const args = process.argv.slice(2);
+const lan = args.includes('--lan');
 console.log('Starting the local backend...');
-const backend = await startBackend({ repoRoot, ports: DEV_PORTS, persistDir: path.join(repoRoot, '.backend-data') }).catch((error) => {
+const backend = await startBackend({
+  repoRoot,
+  ports: DEV_PORTS,
+  lan,
+  // Left to the app, so the Android emulator uses 10.0.2.2 (with --lan: the LAN address).
+  appHost: null,
+  persistDir: path.join(repoRoot, '.backend-data'),
+}).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });
@@ -18,7 +29,8 @@ printAccounts(backend);
 
 // Expo's own entry rather than npx, so that stopping it stops the dev server itself.
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-const expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', '8081', ...process.argv.slice(2)], {
+// Expo's --lan (its default) puts this computer's LAN address in the QR code too.
+const expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', '8081', ...args], {
   cwd: repoRoot,
   env: { ...process.env, ...backend.env },
   stdio: 'inherit',

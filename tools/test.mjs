@@ -2,7 +2,8 @@
 // build for the browser suite, runs every Jest project, stops what it started, and ends with one
 // line "N passed, N failed".
 //   npm test                 everything
-//   npm test -- <jest args>  a subset (the web build is only exported when e2e tests are selected)
+//   npm test -- <jest args>  a subset (the web build is only exported when the selection holds
+//                            browser journeys, as `jest --listTests` with the same arguments says)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ ensureDependencies(repoRoot);
 const { startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
 const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
+const { selectsBrowserTests } = await import('./test-selection.mjs');
 
 const backend = await startBackendOnFreePorts({ repoRoot }).catch((error) => {
   console.error(error.message);
@@ -31,7 +33,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 const env = { ...process.env, ...backend.env, MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts) };
-const wantsE2e = jestArgs.length === 0 || jestArgs.some((arg) => arg.includes('e2e'));
+const wantsE2e = selectsBrowserTests(repoRoot, jestArgs);
 let exitCode = 0;
 try {
   if (wantsE2e) {
@@ -55,8 +57,7 @@ try {
   }
 
   const resultsFile = path.join(repoRoot, '.cache', `jest-results-${backend.ports.firestore}.json`);
-  // Keep-alive sockets of the SDKs' HTTP clients would hold Jest open for a while after the last test.
-  const args = ['jest', '--json', '--forceExit', `--outputFile=${resultsFile}`, ...jestArgs];
+  const args = ['jest', '--json', `--outputFile=${resultsFile}`, ...jestArgs];
   const code = await new Promise((resolve) => {
     const child = spawn('npx', args, { cwd: repoRoot, env, stdio: 'inherit' });
     child.on('exit', (status) => resolve(status ?? 1));

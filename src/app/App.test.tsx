@@ -4,10 +4,11 @@ import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 
-const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 afterEach(async () => {
-  await signOutTestUser();
+  // The app may still be mounted: the sign-out's re-render happens inside act.
+  await act(() => signOutTestUser());
 });
 
 describe('the app shell', () => {

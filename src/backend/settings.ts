@@ -164,4 +164,23 @@ function currentPlatform(): string {
   }
 }
 
-export const settings: Settings = parseSettings(readRawSettings(), currentPlatform());
+function load(): { settings: Settings; problem: SettingsError | null } {
+  try {
+    return { settings: parseSettings(readRawSettings(), currentPlatform()), problem: null };
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    // The app boots to a screen naming the problem (src/app/SettingsProblem.tsx) and never opens
+    // the backend; anything that reads the settings anyway fails with the same message.
+    const fail = () => {
+      throw error;
+    };
+    return { settings: new Proxy({} as Settings, { get: fail }), problem: error };
+  }
+}
+
+const loaded = load();
+
+/** Why the build's settings cannot be used, or null when they can. */
+export const settingsProblem: SettingsError | null = loaded.problem;
+
+export const settings: Settings = loaded.settings;

@@ -21,7 +21,18 @@ afterAll(async () => {
   const { deleteApp, getApps } = require('firebase/app');
   const own = getApps().filter((app) => !app.name.startsWith('_'));
   await Promise.allSettled(own.map((app) => deleteApp(app)));
+  // undici's pool keeps idle sockets open, which would hold the worker past the last test.
+  await require('undici').getGlobalDispatcher().close();
 });
+
+// The app logs its steps with console.log ("You swiped on …", "Signed in with e-mail …"); tests
+// that check them spy on console.log, and a green run prints none of them. MEETLY_TEST_LOGS=1
+// shows them.
+if (!process.env.MEETLY_TEST_LOGS) console.log = () => {};
+
+// Testing Library's waitFor/findBy give up after 1 s by default, which a loaded machine overruns
+// while the emulator answers; they still return as soon as the condition holds.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60000 });
 
 // Worklets has no native side under Jest: its own stand-in runs worklets on the JS thread, and
 // Reanimated's test set-up drives animations with timers.

@@ -45,6 +45,11 @@ class BlobSendingXhr extends NodeXhr {
   }
 
   send(body) {
+    // WebChannel passes an empty body with its GETs; xhr2 would warn on each one.
+    if (this._method === 'GET' || this._method === 'HEAD') {
+      super.send();
+      return;
+    }
     if (typeof Blob !== 'undefined' && body instanceof Blob) {
       body.arrayBuffer().then((buffer) => super.send(Buffer.from(buffer)));
       return;

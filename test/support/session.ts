@@ -15,6 +15,14 @@ export async function signInAs(email: string, password = TEST_PASSWORD): Promise
   return (await signInWithEmailAndPassword(auth, email, password)).user;
 }
 
-export async function signOutTestUser(): Promise<void> {
+/**
+ * Signs the app's one Auth client out. Inside a test body pass the user the test signed in: a
+ * test that timed out runs on while the next test has already started, and its sign-out would
+ * otherwise end that next test's session (a failure cascading into the following tests).
+ */
+// (`uid` has a default so that the function's length stays 0: passed straight to afterEach, Jest
+// would otherwise take it for a hook with a `done` callback and wait for it.)
+export async function signOutTestUser(uid: string | undefined = undefined): Promise<void> {
+  if (uid !== undefined && auth.currentUser?.uid !== uid) return;
   await signOut(auth);
 }

@@ -1,10 +1,25 @@
 // `npm run backend`: the local backend on the development ports, until Ctrl-C.
+//   npm run backend             listens on this computer only
+//   npm run backend -- --lan    listens on the LAN too, for a phone on the same network
 import path from 'node:path';
 import { DEV_PORTS, printAccounts, startBackend } from './start.mjs';
 
 const repoRoot = path.resolve(process.argv[1], '..', '..', '..');
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--lan');
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}; usage: npm run backend [-- --lan]`);
+  process.exit(2);
+}
 
-const backend = await startBackend({ repoRoot, ports: DEV_PORTS, persistDir: path.join(repoRoot, '.backend-data') }).catch((error) => {
+const backend = await startBackend({
+  repoRoot,
+  ports: DEV_PORTS,
+  lan: args.includes('--lan'),
+  // Left to the app, so the Android emulator uses 10.0.2.2 (with --lan: the LAN address).
+  appHost: null,
+  persistDir: path.join(repoRoot, '.backend-data'),
+}).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -55,7 +55,21 @@ async function call(url, init) {
   return { ok: response.ok, status: response.status, body };
 }
 
-async function signUpOrIn(authOrigin, email, password) {
+/**
+ * Gives an existing account `password` (administrator access to the Auth emulator): a demo
+ * password changed since the accounts were first stored takes effect instead of locking them out.
+ */
+async function resetPassword(authOrigin, projectId, email, password) {
+  const base = `${authOrigin}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
+  const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+  const found = await call(`${base}/accounts:lookup`, { method: 'POST', headers: admin, body: JSON.stringify({ email: [email] }) });
+  const localId = found.body?.users?.[0]?.localId;
+  if (!found.ok || !localId) throw new Error(`Could not find demo account ${email}: ${JSON.stringify(found.body)}`);
+  const updated = await call(`${base}/accounts:update`, { method: 'POST', headers: admin, body: JSON.stringify({ localId, password }) });
+  if (!updated.ok) throw new Error(`Could not set the password of demo account ${email}: ${JSON.stringify(updated.body)}`);
+}
+
+async function signUpOrIn(authOrigin, projectId, email, password) {
   const base = `${authOrigin}/identitytoolkit.googleapis.com/v1`;
   const init = (body) => ({
     method: 'POST',
@@ -65,12 +79,17 @@ async function signUpOrIn(authOrigin, email, password) {
   let answer = await call(`${base}/accounts:signUp?key=demo-api-key`, init({}));
   if (!answer.ok && answer.body?.error?.message === 'EMAIL_EXISTS') {
     answer = await call(`${base}/accounts:signInWithPassword?key=demo-api-key`, init({}));
+    if (!answer.ok && /INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(answer.body?.error?.message ?? '')) {
+      await resetPassword(authOrigin, projectId, email, password);
+      answer = await call(`${base}/accounts:signInWithPassword?key=demo-api-key`, init({}));
+    }
   }
   if (!answer.ok) throw new Error(`Could not create demo account ${email}: ${JSON.stringify(answer.body)}`);
   return answer.body.localId;
 }
 
-export async function loadDemoData({ host, ports, projectId }) {
+export async function loadDemoData({ host, ports, projectId, password }) {
+  password = password || DEMO_PASSWORD;
   const authOrigin = `http://${host}:${ports.auth}`;
   const documents = `http://${host}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
   const stock = (n) => `http://${host}:${ports.storage}/stock/filipino+(${n}).jpg`;
@@ -87,8 +106,8 @@ export async function loadDemoData({ host, ports, projectId }) {
   }));
   const accounts = [];
   for (const account of DEMO_ACCOUNTS) {
-    const uid = await signUpOrIn(authOrigin, account.email, DEMO_PASSWORD);
-    accounts.push({ email: account.email, password: DEMO_PASSWORD, uid, note: account.note });
+    const uid = await signUpOrIn(authOrigin, projectId, account.email, password);
+    accounts.push({ email: account.email, password, uid, note: account.note });
     if (account.profile) profiles.push({ id: uid, ...account.profile });
   }
 

@@ -110,15 +110,31 @@ export async function waitUntilAnswering(url, timeoutMs, isDead = () => false) {
  * Starts both emulators and resolves once both answer. `ports` names auth, firestore, hub,
  * logging and websocket ports so that several backends can run side by side.
  */
-export async function startEmulators({ repoRoot, workDir, projectId, host = '127.0.0.1', ports, persistDir, log = () => {} }) {
+export async function startEmulators({
+  repoRoot,
+  workDir,
+  projectId,
+  host = '127.0.0.1',
+  ports,
+  persistDir,
+  rules,
+  log = () => {},
+}) {
   const jar = findFirestoreJar(repoRoot);
   fs.mkdirSync(workDir, { recursive: true });
   const wrapper = writeWrapperJar(jar, path.join(workDir, 'firestore-emulator-wrapper.jar'));
+  // firebase-tools finds running emulators (for --export-on-exit too) through a hub file named
+  // after the project in the temp folder: a temp folder of this backend's own, so another backend
+  // on the machine can never be mistaken for this one and have its data exported here.
+  const tmpDir = path.join(workDir, 'tmp');
+  fs.mkdirSync(tmpDir, { recursive: true });
+  // firebase-tools reads these paths relative to the config's folder (an absolute path is joined
+  // onto it and not found, which leaves the emulator open to everyone): copies beside the config,
+  // written before it starts, so the rules are in force from the first request.
+  fs.writeFileSync(path.join(workDir, 'firestore.rules'), rules ?? fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8'));
+  fs.copyFileSync(path.join(repoRoot, 'firestore.indexes.json'), path.join(workDir, 'firestore.indexes.json'));
   const config = {
-    firestore: {
-      rules: path.join(repoRoot, 'firestore.rules'),
-      indexes: path.join(repoRoot, 'firestore.indexes.json'),
-    },
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     emulators: {
       auth: { host, port: ports.auth },
       firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
@@ -146,7 +162,14 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
     {
       cwd: workDir,
       detached: true,
-      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: wrapper, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      env: {
+        ...process.env,
+        FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        TMPDIR: tmpDir,
+        TMP: tmpDir,
+        TEMP: tmpDir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -190,9 +213,11 @@ export async function startEmulators({ repoRoot, workDir, projectId, host = '127
     }
   };
 
+  // Listening on every interface (0.0.0.0) still answers on the loopback address.
+  const probe = host === '0.0.0.0' ? '127.0.0.1' : host;
   const up =
-    (await waitUntilAnswering(`http://${host}:${ports.auth}/`, 90000, () => exited)) &&
-    (await waitUntilAnswering(`http://${host}:${ports.firestore}/`, 90000, () => exited));
+    (await waitUntilAnswering(`http://${probe}:${ports.auth}/`, 180000, () => exited)) &&
+    (await waitUntilAnswering(`http://${probe}:${ports.firestore}/`, 180000, () => exited));
   if (!up) {
     await stop();
     throw new Error(`The emulators did not start. Their output:\n${output.join('')}`);

@@ -1,13 +1,26 @@
 // Brings up the whole local backend: Auth and Firestore emulators plus the development storage server.
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { startEmulators } from './emulators.mjs';
-import { startStorageServer } from '../storage-server/server.mjs';
+import { appOrigins, startStorageServer } from '../storage-server/server.mjs';
 import { loadDemoData } from './demo-data.mjs';
 import { localFirestoreRules } from '../rules/firestore-rules.mjs';
 
 export const DEFAULT_PROJECT_ID = 'demo-meetly';
+/** The tests' backends: a project of their own, never the developer's. */
+export const TEST_PROJECT_ID = 'demo-meetly-test';
+
+/** This machine's first IPv4 address on a network (what a phone on the same Wi-Fi reaches). */
+export function lanAddress(interfaces = os.networkInterfaces()) {
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      if ((entry.family === 'IPv4' || entry.family === 4) && !entry.internal) return entry.address;
+    }
+  }
+  return null;
+}
 
 export const DEV_PORTS = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
 
@@ -37,7 +50,7 @@ export function portInUse(port, host = '127.0.0.1') {
 export async function startBackendOnFreePorts(options, attempts = 3) {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startBackend({ ...options, ports: undefined });
+      return await startBackend({ projectId: TEST_PROJECT_ID, ...options, ports: undefined });
     } catch (error) {
       if (attempt >= attempts) throw error;
       console.log(`The local backend did not start (${error.message.split('\n')[0]}); trying other ports`);
@@ -45,18 +58,22 @@ export async function startBackendOnFreePorts(options, attempts = 3) {
   }
 }
 
-export async function freePorts() {
+/** Ports free on `host` (0.0.0.0: free on every interface, as a LAN backend needs them). */
+export async function freePorts(host = '127.0.0.1') {
   const names = Object.keys(DEV_PORTS);
   const ports = {};
-  for (const name of names) ports[name] = await freePort();
+  for (const name of names) ports[name] = await freePort(host);
   return ports;
 }
 
-/** The settings the app (and the tests) need to find this backend. */
-export function backendEnv({ host, ports, projectId }) {
+/**
+ * The settings the app (and the tests) need to find this backend. `appHost` is the address the
+ * app is built with; null leaves it to the app (10.0.2.2 on the Android emulator, else 127.0.0.1).
+ */
+export function backendEnv({ host, ports, projectId, appHost = host }) {
   return {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-    EXPO_PUBLIC_EMULATOR_HOST: host,
+    ...(appHost ? { EXPO_PUBLIC_EMULATOR_HOST: appHost } : {}),
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
@@ -68,12 +85,27 @@ export function backendEnv({ host, ports, projectId }) {
 }
 
 /**
+ * The Firestore rules the local backend enforces: firestore.rules with the development storage
+ * server's addresses (on this machine and on `extraHosts`) as the only photo addresses.
+ */
+export function firestoreRules({ repoRoot, projectId, storagePort, extraHosts = [] }) {
+  return localFirestoreRules({ repoRoot, bucket: `${projectId}.appspot.com`, port: storagePort, extraHosts });
+}
+
+/**
  * Puts firestore.rules in force for the project, generated with the development storage server's
  * addresses on `storagePort`. Without single-project mode the emulator would otherwise leave every
  * project's data open.
  */
-export async function loadFirestoreRules({ repoRoot, host, port, projectId, storagePort, extraHosts = [host] }) {
-  const content = localFirestoreRules({ repoRoot, bucket: `${projectId}.appspot.com`, port: storagePort, extraHosts });
+export async function loadFirestoreRules({
+  repoRoot,
+  host,
+  port,
+  projectId,
+  storagePort,
+  extraHosts = [host],
+  content = firestoreRules({ repoRoot, projectId, storagePort, extraHosts }),
+}) {
   const response = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
@@ -82,31 +114,49 @@ export async function loadFirestoreRules({ repoRoot, host, port, projectId, stor
   if (!response.ok) throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
 }
 
+/**
+ * Starts the backend. By default every service listens on the loopback address only; with `lan`
+ * they listen on every interface and the app is built to reach them at this machine's LAN address,
+ * so a phone on the same network can use them (and so can anyone else on that network).
+ */
 export async function startBackend({
   repoRoot,
   projectId = DEFAULT_PROJECT_ID,
-  host = '127.0.0.1',
+  lan = false,
   ports,
   demo = true,
+  demoPassword,
   persistDir,
+  appHost: chosenAppHost,
   log = () => {},
 }) {
-  const chosen = ports ?? (await freePorts());
+  // The launcher, the loader and the checks below run on this machine: always the loopback.
+  const host = '127.0.0.1';
+  const listen = lan ? '0.0.0.0' : host;
+  let appHost = chosenAppHost === undefined ? host : chosenAppHost;
+  if (lan) {
+    appHost = lanAddress();
+    if (!appHost) throw new Error('No network address found for --lan: is this computer on a network?');
+  }
+  const chosen = ports ?? (await freePorts(listen));
   for (const [name, port] of Object.entries(chosen)) {
     if (await portInUse(port, host)) {
       throw new Error(`Port ${port} (${name}) is already in use: is another local backend running?`);
     }
   }
   const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
-  const emulators = await startEmulators({ repoRoot, workDir, projectId, host, ports: chosen, persistDir, log });
+  const photoHosts = [...new Set([host, appHost].filter(Boolean))];
+  const rules = firestoreRules({ repoRoot, projectId, storagePort: chosen.storage, extraHosts: photoHosts });
+  const emulators = await startEmulators({ repoRoot, workDir, projectId, host: listen, ports: chosen, persistDir, rules, log });
   let storage;
   try {
-    await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, storagePort: chosen.storage });
+    await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, content: rules });
     storage = await startStorageServer({
-      host,
+      host: listen,
       port: chosen.storage,
       bucket: `${projectId}.appspot.com`,
       authEmulatorOrigin: `http://${host}:${chosen.auth}`,
+      webOrigins: appOrigins(photoHosts),
       dataDir: persistDir ? path.join(persistDir, 'storage') : undefined,
     });
   } catch (error) {
@@ -120,7 +170,7 @@ export async function startBackend({
   let demoAccounts = [];
   if (demo) {
     try {
-      demoAccounts = await loadDemoData({ host, ports: chosen, projectId });
+      demoAccounts = await loadDemoData({ host, ports: chosen, projectId, password: demoPassword });
     } catch (error) {
       await stop();
       throw error;
@@ -128,9 +178,11 @@ export async function startBackend({
   }
   return {
     host,
+    appHost,
+    lan,
     ports: chosen,
     projectId,
-    env: backendEnv({ host, ports: chosen, projectId }),
+    env: backendEnv({ host, ports: chosen, projectId, appHost }),
     demoAccounts,
     stop,
     // The storage server answers scripts of the app's own web origins only.
@@ -139,8 +191,14 @@ export async function startBackend({
 }
 
 export function printAccounts(backend) {
-  const { host, ports } = backend;
-  console.log(`Local backend up: auth ${host}:${ports.auth}, firestore ${host}:${ports.firestore}, storage ${host}:${ports.storage}`);
+  const { ports, lan } = backend;
+  const shown = backend.appHost ?? backend.host;
+  console.log(`Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, storage ${shown}:${ports.storage}`);
+  if (lan) {
+    console.log(`Listening on the LAN: anyone on this network can reach it at ${shown} (demo accounts, no real security).`);
+  } else {
+    console.log('Listening on this computer only (127.0.0.1); for a phone on your Wi-Fi restart with --lan.');
+  }
   console.log('Demo accounts (e-mail sign-in):');
   for (const account of backend.demoAccounts) console.log(`  ${account.email}  password: ${account.password}  (${account.note})`);
 }

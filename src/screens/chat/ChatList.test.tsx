@@ -1,6 +1,6 @@
 // The match list in the real providers, live against the emulator (rules loaded).
 import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
@@ -102,7 +102,7 @@ describe('the match list', () => {
     await screen.findByText('Still there?');
 
     const log = jest.spyOn(console, 'log');
-    await signOutTestUser();
+    await act(() => signOutTestUser(me));
     await screen.findByText('Signed out');
     // A listener left behind would now be refused like this probe, and log its failure.
     await new Promise<void>((resolve) =>

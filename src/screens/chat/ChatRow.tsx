@@ -6,6 +6,7 @@ import { useUserId } from '../../backend/session';
 import { useTw } from '../../app/StyleClassProvider';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import { useLastMessageText } from './hooks';
+import { photoSource } from '../../backend/photoSource';
 
 /** One match: the other person's photo and name, and the newest message or an invitation. */
 export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord }) {
@@ -33,7 +34,7 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
       <Image
         testID="chat-row-photo"
         style={tw('rounded-full h-16 w-16 mr-4')}
-        source={matched.photoURL ? { uri: matched.photoURL } : undefined}
+        source={photoSource(matched.photoURL)}
       />
       <View style={tw('flex-1')}>
         <Text style={tw('text-lg font-semibold')}>{matched.displayName}</Text>

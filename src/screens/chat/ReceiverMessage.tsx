@@ -1,6 +1,7 @@
 import { Image, Text, View } from 'react-native';
 import type { MessageRecord } from '../../backend/model';
 import { useTw } from '../../app/StyleClassProvider';
+import { photoSource } from '../../backend/photoSource';
 
 /** The other person's message: white, at the left edge, with the photo and name it was sent with. */
 export default function ReceiverMessage({ message }: { message: MessageRecord }) {
@@ -14,7 +15,7 @@ export default function ReceiverMessage({ message }: { message: MessageRecord })
         <Image
           testID="receiver-photo"
           style={tw('h-9 w-9 rounded-full mr-4')}
-          source={message.photoURL ? { uri: message.photoURL } : undefined}
+          source={photoSource(message.photoURL)}
         />
         <Text style={tw('font-bold text-black')}>{message.displayName}</Text>
       </View>

@@ -11,6 +11,7 @@ import CardStack, { type CardStackHandle, type CardStackProps } from '../../plat
 import { requestStoreReview } from '../../platform/storeReview';
 import { useCardFeed } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
+import { photoSource } from '../../backend/photoSource';
 
 export const REPORT_REASONS = [
   'Fake Profile',
@@ -82,7 +83,7 @@ export default function HomeScreen() {
   const renderCard = (card?: Card) =>
     card ? (
       <View key={card.id} style={tw('relative bg-white h-5/6 rounded-xl')} testID={`card-${card.id}`}>
-        <Image style={tw('absolute top-0 h-full w-full rounded-xl')} source={{ uri: card.photoURL }} />
+        <Image style={tw('absolute top-0 h-full w-full rounded-xl')} source={photoSource(card.photoURL)} />
         <View
           style={[
             tw('absolute bottom-4 w-full flex-row justify-between items-center px-3 py-6 rounded-b-xl'),

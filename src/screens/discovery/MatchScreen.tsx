@@ -3,6 +3,7 @@ import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { focusControl } from '../../platform/focus';
+import { photoSource } from '../../backend/photoSource';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
@@ -29,12 +30,12 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
         <Image
           accessibilityLabel="Your photo"
           style={[tw('h-32 w-32 rounded-full')]}
-          source={{ uri: loggedInProfile.photoURL }}
+          source={photoSource(loggedInProfile.photoURL)}
         />
         <Image
           accessibilityLabel={`Photo of ${userSwiped.displayName}`}
           style={tw('h-32 w-32 rounded-full')}
-          source={{ uri: userSwiped.photoURL }}
+          source={photoSource(userSwiped.photoURL)}
         />
       </View>
 

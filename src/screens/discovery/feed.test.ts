@@ -3,7 +3,7 @@ import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../../
 import { signInAs, signInNewUser, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
 import { databaseSees, ids, recordFeed, setProfileAt, setRecord } from './testSupport';
 
-jest.setTimeout(90000);
+jest.setTimeout(180000);
 
 // A database of its own, so each feed below must show exactly these profiles.
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
@@ -142,7 +142,7 @@ describe('the card feed at set-up', () => {
       expect(first.timestamp).toBeDefined();
     } finally {
       feed.stop();
-      await signOutTestUser();
+      await signOutTestUser(uid);
     }
   });
 });

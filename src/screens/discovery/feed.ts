@@ -76,6 +76,8 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       if (!profile) throw new Error(`No profile stored for ${uid}`);
       showme = profile.Showme;
     } catch (reason) {
+      // A read cut short by stopping (the screen closed, the connection shut) is no failure.
+      if (stopped) return { state: 'stopped' };
       console.log('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }

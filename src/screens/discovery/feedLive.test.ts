@@ -5,7 +5,7 @@ import type { Card } from '../../backend/model';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord, storedDoc } from './testSupport';
 
-jest.setTimeout(90000);
+jest.setTimeout(180000);
 
 // A database of its own: women for the live cases, men for the limit of 200.
 const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 8, 0, second));
@@ -131,7 +131,7 @@ describe('a set-up that cannot finish opens no live query', () => {
       start: async () => {
         const uid = (await signInNewUser('signed-out')).uid;
         await adminSetProfile(uid, { gender: 'Unlisted', Showme: 'Women' });
-        await signOutTestUser();
+        await signOutTestUser(uid);
         return watch(uid);
       },
       outcome: 'failed',

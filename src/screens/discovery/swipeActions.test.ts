@@ -14,7 +14,7 @@ import { makeMatchId, type Card } from '../../backend/model';
 import { makeSwipeActions, type MatchParams } from './swipeActions';
 import { databaseSees, eventually, putRules, recordFeed, storedDoc } from './testSupport';
 
-jest.setTimeout(90000);
+jest.setTimeout(180000);
 
 // A database of its own, so some cases can run under rules that refuse one read.
 const realRules = localRules();
@@ -169,7 +169,7 @@ describe('the like', () => {
     const herCard = await cardOf(him.uid, her.uid);
     await actionsFor(him.uid, () => [herCard]).swipeRightyo(0);
     await storedDoc(`matches/${makeMatchId(him.uid, her.uid)}`);
-    await signOutTestUser();
+    await signOutTestUser(him.uid);
 
     await signIn(her);
     const card = await cardOf(her.uid, him.uid);

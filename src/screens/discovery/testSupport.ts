@@ -7,7 +7,7 @@ import { getSwipedIds } from '../../backend/swipes';
 import { fetchCards, type CardFeed, type FeedDelivery } from './feed';
 
 // Reads over long polling in Jest now and then stall for 5 to 15 s before answering.
-const DEFAULT_WAIT_MS = 30000;
+const DEFAULT_WAIT_MS = 90000;
 
 /** Polls `check` until it returns something other than undefined/false; fails after the wait. */
 export async function eventually<T>(

@@ -10,6 +10,7 @@ import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
 import { DISABLED_GREY } from './StepParts';
+import { photoSource } from '../../backend/photoSource';
 
 const CONTINUE_RED = '#f87171';
 
@@ -68,7 +69,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
           <View style={styles.addArea}>
             <AntDesign testID="add-photo" name="plus-circle" size={50} color="black" onPress={pickImage} />
           </View>
-          {photo ? <Image testID="photo-preview" source={{ uri: photo.uri }} style={styles.preview} /> : null}
+          {photo ? <Image testID="photo-preview" source={photoSource(photo.uri)} style={styles.preview} /> : null}
           <Text>{' Please show your own Face '}</Text>
         </View>
         <TouchableOpacity

@@ -4,6 +4,7 @@ import { useAuth, useUserId } from '../../backend/session';
 import { deleteAccountData } from '../../backend/account';
 import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
+import { photoSource } from '../../backend/photoSource';
 
 export const DELETE_ACCOUNT_WARNING =
   'Your profile, photos, likes, passes, matches and messages will be deleted. This cannot be undone.';
@@ -31,7 +32,7 @@ export default function ProfileEdit() {
         <Image
           testID="profile-photo"
           style={{ width: 170, height: 170, borderRadius: 85, borderWidth: 4, borderColor: '#EEE5D1' }}
-          source={profile?.photoURL ? { uri: profile.photoURL } : undefined}
+          source={photoSource(profile?.photoURL)}
         />
       </TouchableOpacity>
       <Text style={[styles.line, { marginTop: 16 }]}>{`${profile?.displayName ?? ''},`}</Text>

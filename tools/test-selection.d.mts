@@ -1,0 +1,2 @@
+export function selectedTestFiles(repoRoot: string, jestArgs: string[]): string[];
+export function selectsBrowserTests(repoRoot: string, jestArgs: string[]): boolean;
