@@ -4,8 +4,6 @@
 // The exclusion digest `users/{uid}/exclusions/{shard}`: owner-only, ids only, bounded, added to
 // and never taken from. Plain Node resolution, as in firestore.rules.test.ts.
 
-import * as fs from 'fs';
-import * as path from 'path';
 import {
   assertFails,
   assertSucceeds,
@@ -27,6 +25,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { localRules } from '../support/rules';
 
 // A project of its own: the main rules file clears its project between tests.
 const PROJECT_ID = 'demo-meetly-exclusion-rules';
@@ -64,7 +63,7 @@ function cardOf(uid: string): DocumentData {
     displayName: 'Bob',
     Showme: 'Women',
     photoURL: 'https://pictures.meetly.test/bob.jpg',
-    gender: 'male',
+    gender: 'Male',
     age: '30',
     Country: null,
     States: null,
@@ -89,7 +88,7 @@ beforeAll(async () => {
   const { host, port } = emulatorAddress();
   testEnv = await initializeTestEnvironment({
     projectId: PROJECT_ID,
-    firestore: { rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'), host, port },
+    firestore: { rules: localRules(), host, port },
   });
 });
 

@@ -129,9 +129,11 @@ test("the developer's data survives a test run beside it, and a changed demo pas
     // there, or the emulator starts open to everyone.
     const workDir = path.join(repoRoot, '.cache', `backend-${developer.ports.firestore}`);
     const config = JSON.parse(fs.readFileSync(path.join(workDir, 'firebase.json'), 'utf8'));
-    expect(fs.readFileSync(path.join(workDir, config.firestore.rules), 'utf8')).toBe(
-      fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8'),
-    );
+    // ...the rules as generated for this backend: the photo-address placeholder filled in.
+    const inForce = fs.readFileSync(path.join(workDir, config.firestore.rules), 'utf8');
+    expect(inForce).toContain('service cloud.firestore');
+    expect(inForce).not.toContain('__PHOTO_URL_PATTERN__');
+    expect(inForce).toContain(String(developer.ports.storage));
     const [devUser, devMarker] = [`dev-${run}@launcher.test`, `from-npm-start-${run}`];
     await signUp(developer, devUser);
     await writeProbe(developer, devMarker);
