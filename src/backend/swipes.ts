@@ -1,5 +1,5 @@
 // Like and pass records: `users/{uid}/swipes/{otherId}` and `users/{uid}/passes/{otherId}`.
-import { collection, doc, getDoc, getDocs, setDoc, type DocumentSnapshot } from 'firebase/firestore';
+import { collection, doc, getDocs, onSnapshot, setDoc, type DocumentSnapshot } from 'firebase/firestore';
 import { db } from './firebase';
 import type { Card, SwipeRecord } from './model';
 
@@ -20,7 +20,27 @@ export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promi
   return setDoc(swipeRecordRef(uid, kind, card.id), card as SwipeRecord);
 }
 
-/** The other person's like record about the signed-in person, if any. */
+/**
+ * The other person's like record about the signed-in person, if any, as the server answers it.
+ * A one-off read fails at once while the connection is down ("the client is offline"); a listener
+ * instead waits until the connection is back and the server has answered. Refusals still reject.
+ */
 export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot> {
-  return getDoc(swipeRecordRef(likerId, 'swipes', likedId));
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const stop = onSnapshot(
+      swipeRecordRef(likerId, 'swipes', likedId),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (settled || snapshot.metadata.fromCache) return;
+        settled = true;
+        stop();
+        resolve(snapshot);
+      },
+      (error) => {
+        settled = true;
+        reject(error);
+      },
+    );
+  });
 }

@@ -54,6 +54,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     }
 
     // Only its answer matters, not whether the other person liked back: every like is a match.
+    // It is the server's answer, so a like made offline waits for the connection and then matches.
     const theirLike = getLikeOf(card.id, uid);
     console.log('You swiped on ' + card.displayName + ' ');
     saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));

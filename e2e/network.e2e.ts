@@ -1,0 +1,162 @@
+// The app on a flaky network, in Chromium against the exported web build: the browser reaches the
+// backend through a proxy that the test cuts and restores (as a phone loses its network, with no
+// "online" event), or is switched offline by the browser itself. People and cards are arranged
+// with administrator access; everything after that goes through the app.
+import fs from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminSetDoc,
+  adminSetProfile,
+  profileFields,
+  uniqueEmail,
+} from '../test/support/admin';
+import { startCuttableProxy, type CuttableProxy } from '../test/support/cuttableProxy';
+import { makeMatchId } from '../src/backend/model';
+import { launchBrowser, openApp, signInWithEmail } from './support';
+
+const PASSWORD = 'network-e2e-password';
+
+let proxy: CuttableProxy;
+let browser: Browser;
+
+beforeAll(async () => {
+  proxy = await startCuttableProxy();
+  // Loopback too goes through the proxy: the backend and the web build both listen there.
+  browser = await launchBrowser([`--proxy-server=${proxy.url}`, '--proxy-bypass-list=<-loopback>']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+});
+
+/** A small one-colour picture as a data address: it loads without any server. */
+function photo([r, g, b]: [number, number, number]): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+async function until<T>(
+  what: string,
+  check: () => Promise<T | null | undefined> | T | null | undefined,
+  timeoutMs = 30000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A man with a profile, and a woman whose card tops his deck (dated after everybody else's). */
+async function likerAndCard(label: string) {
+  const email = uniqueEmail(label);
+  const uid = await adminCreateUser(email, PASSWORD);
+  await adminSetProfile(uid, {
+    displayName: `Liker ${label}`,
+    gender: 'Male',
+    Showme: 'Women',
+    photoURL: photo([20, 120, 60]),
+  });
+  const her = { id: `e2e-net-${label}-${Date.now().toString(36)}`, displayName: `Card ${label}`, age: '29' };
+  await adminSetDoc(`users/${her.id}`, {
+    ...profileFields(her.id, {
+      displayName: her.displayName,
+      age: her.age,
+      gender: 'Female',
+      photoURL: photo([200, 90, 40]),
+    }),
+    timestamp: new Date(Date.UTC(2300, 0, 1) + Date.now()),
+  });
+  return { email, uid, her };
+}
+
+/** Counts the page's failed requests to Firestore's listen channel: its tries to reconnect. */
+function countFailedListens(page: Page) {
+  let failed = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/Listen/channel')) failed += 1;
+  });
+  return () => failed;
+}
+
+type Cut = 'browser offline' | 'proxy cut';
+type Length = 'short' | 'long';
+
+const cutCases: { cut: Cut; length: Length }[] = [
+  { cut: 'browser offline', length: 'short' },
+  { cut: 'browser offline', length: 'long' },
+  { cut: 'proxy cut', length: 'short' },
+  { cut: 'proxy cut', length: 'long' },
+];
+
+describe('a like made while the network is down', () => {
+  test.each(cutCases)('keeps its match: $cut, $length', async ({ cut, length }) => {
+    const { email, uid, her } = await likerAndCard(`${cut === 'proxy cut' ? 'tcp' : 'off'}-${length}`);
+    const page = await openApp(browser);
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    const failedListens = countFailedListens(page);
+    await signInWithEmail(page, email, PASSWORD);
+    await page.getByText('Home', { exact: true }).last().click();
+    await page.getByText(`${her.displayName}, ${her.age}`, { exact: true }).filter({ visible: true }).waitFor();
+
+    const setNetwork = async (up: boolean) => {
+      if (cut === 'browser offline') await page.context().setOffline(!up);
+      else if (up) proxy.restore();
+      else proxy.cut();
+    };
+    await setNetwork(false);
+    // Refused again and again (the hanging request and its partner count too): the SDK now counts
+    // itself offline, and a one-off read would fail at once.
+    const before = failedListens();
+    await until('the app to notice the network is gone', () => failedListens() >= before + 4);
+    await page.getByRole('button', { name: 'Like', exact: true }).filter({ visible: true }).click();
+    await until('the like to start', () => log.some((line) => line.startsWith(`You swiped on ${her.displayName}`)));
+    if (length === 'long') {
+      const atLike = failedListens();
+      await until('several more tries to reconnect', () => failedListens() >= atLike + 4, 120000);
+    }
+    const restoredAt = Date.now();
+    await setNetwork(true);
+
+    const matchPath = `matches/${makeMatchId(uid, her.id)}`;
+    const matchShown = page
+      .getByText(`You and ${her.displayName} have liked each other.`, { exact: true })
+      .filter({ visible: true });
+    let shownAt = 0;
+    // Waited on together: a like that gave up says so in the log, and the match would never come.
+    await until(
+      'the Match screen',
+      async () => {
+        const stopped = log.find((line) => line.startsWith('Match stopped'));
+        if (stopped) throw new Error(`The like gave up: ${stopped}`);
+        return (await matchShown.count()) > 0;
+      },
+      120000,
+    );
+    shownAt = Date.now();
+    const match = await until('the stored match', () => adminGetDoc(matchPath));
+    expect(match.usersMatched).toEqual([uid, her.id]);
+    expect(await adminGetDoc(`users/${uid}/swipes/${her.id}`)).toMatchObject({ id: her.id });
+    expect(log.filter((line) => /^(You swiped on|Hooray)/.test(line))).toEqual([
+      `You swiped on ${her.displayName} `,
+      `Hooray, you matched with ${her.displayName}`,
+    ]);
+
+    const figuresFile = process.env.E2E_FIGURES_FILE;
+    if (figuresFile) {
+      const storedAt = (match.timestamp as Date).getTime();
+      fs.appendFileSync(
+        figuresFile,
+        JSON.stringify({ cut, length, storedAfterMs: storedAt - restoredAt, shownAfterMs: shownAt - restoredAt }) +
+          '\n',
+      );
+    }
+    await page.context().close();
+  });
+});
