@@ -27,6 +27,9 @@ beforeAll(async () => {
   browser = await launchBrowser([`--proxy-server=${proxy.url}`, '--proxy-bypass-list=<-loopback>']);
 });
 
+// A case that fails half way must not leave the next one cut off.
+afterEach(() => proxy.restore());
+
 afterAll(async () => {
   await browser?.close();
   await proxy?.close();
@@ -87,6 +90,25 @@ function countFailedListens(page: Page) {
 type Cut = 'browser offline' | 'proxy cut';
 type Length = 'short' | 'long';
 
+/** Takes the page's network down or up, the one way or the other. */
+function networkSwitch(page: Page, cut: Cut) {
+  return async (up: boolean) => {
+    if (cut === 'browser offline') await page.context().setOffline(!up);
+    else if (up) proxy.restore();
+    else proxy.cut();
+  };
+}
+
+/** Every browser dialog the page shows, accepted at once (an open alert blocks the page). */
+function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
 const cutCases: { cut: Cut; length: Length }[] = [
   { cut: 'browser offline', length: 'short' },
   { cut: 'browser offline', length: 'long' },
@@ -105,11 +127,7 @@ describe('a like made while the network is down', () => {
     await page.getByText('Home', { exact: true }).last().click();
     await page.getByText(`${her.displayName}, ${her.age}`, { exact: true }).filter({ visible: true }).waitFor();
 
-    const setNetwork = async (up: boolean) => {
-      if (cut === 'browser offline') await page.context().setOffline(!up);
-      else if (up) proxy.restore();
-      else proxy.cut();
-    };
+    const setNetwork = networkSwitch(page, cut);
     await setNetwork(false);
     // Refused again and again (the hanging request and its partner count too): the SDK now counts
     // itself offline, and a one-off read would fail at once.
@@ -157,6 +175,74 @@ describe('a like made while the network is down', () => {
           '\n',
       );
     }
+    await page.context().close();
+  });
+});
+
+describe('signing in', () => {
+  const cuts: { cut: Cut }[] = [{ cut: 'browser offline' }, { cut: 'proxy cut' }];
+
+  test.each(cuts)('by e-mail with no network ($cut) says so, and works once it is back', async ({ cut }) => {
+    const email = uniqueEmail('net-login');
+    await adminCreateUser(email, PASSWORD);
+    const page = await openApp(browser, '/signin-email');
+    const dialogs = collectDialogs(page);
+    await page.getByPlaceholder('Email.').fill(email);
+    await page.getByPlaceholder('Password.').fill(PASSWORD);
+    const setNetwork = networkSwitch(page, cut);
+    await setNetwork(false);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await until('the alert', () => dialogs.length > 0);
+    expect(dialogs).toEqual(['No connection — try again']);
+    await page.getByTestId('login-busy').waitFor({ state: 'detached' });
+
+    await setNetwork(true);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByText('Home', { exact: true }).last().waitFor();
+    expect(dialogs).toEqual(['No connection — try again']);
+    await page.context().close();
+  });
+
+  test('by Google with no network says so', async () => {
+    const page = await openApp(browser);
+    const dialogs = collectDialogs(page);
+    await page.getByTestId('google-sign-in').click();
+    await page.getByText('Choose a test Google account (local backend)').waitFor();
+    await page.getByPlaceholder('Display name').fill('Net Google');
+    await page.getByPlaceholder('E-mail address').fill(uniqueEmail('net-google'));
+    proxy.cut();
+    await page.getByText('Continue', { exact: true }).click();
+    await until('the alert', () => dialogs.length > 0);
+    proxy.restore();
+    expect(dialogs).toEqual(['No connection — try again']);
+    await page.getByTestId('google-sign-in').waitFor();
+    await page.context().close();
+  });
+
+  test('"LOGIN" is busy and cannot be pressed again while the request runs', async () => {
+    const email = uniqueEmail('net-busy');
+    await adminCreateUser(email, PASSWORD);
+    const page = await openApp(browser, '/signin-email');
+    const dialogs = collectDialogs(page);
+    // The sign-in request is held on its way out, then let through unchanged.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/accounts:signInWithPassword*', (route) => {
+      held.push(() => route.continue());
+    });
+    await page.getByPlaceholder('Email.').fill(email);
+    await page.getByPlaceholder('Password.').fill(PASSWORD);
+    const login = page.getByTestId('login-button');
+    await login.click();
+    await until('the request', () => held.length === 1);
+    await page.getByTestId('login-busy').waitFor();
+    expect(await login.getAttribute('aria-disabled')).toBe('true');
+    await login.click({ force: true });
+    await login.press('Enter');
+
+    await Promise.all(held.map((release) => release()));
+    await page.getByText('Home', { exact: true }).last().waitFor();
+    expect(held).toHaveLength(1);
+    expect(dialogs).toEqual([]);
     await page.context().close();
   });
 });
