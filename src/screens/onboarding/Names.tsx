@@ -4,6 +4,8 @@ import { TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
 
+// The longest name the profile rules take.
+export const NAME_MAX_LENGTH = 100;
 export const DISCARD_TITLE = 'Discard changes?';
 export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
 
@@ -43,7 +45,7 @@ export default function Names() {
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{"What's your  \nName?"}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
-      <StepField testID="name-field" value={name} onChangeText={setName} keyboardType="default" />
+      <StepField testID="name-field" value={name} onChangeText={setName} keyboardType="default" maxLength={NAME_MAX_LENGTH} />
     </StepScreen>
   );
 }
