@@ -36,7 +36,9 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
         source={matched.photoURL ? { uri: matched.photoURL } : undefined}
       />
       <View style={tw('flex-1')}>
-        <Text numberOfLines={1} style={tw('text-lg font-semibold')}>{matched.displayName}</Text>
+        <Text numberOfLines={1} style={tw('text-lg font-semibold')}>
+          {matched.displayName}
+        </Text>
         <Text numberOfLines={1}>{lastMessage || 'Say Hi!'}</Text>
       </View>
     </TouchableOpacity>

@@ -17,7 +17,9 @@ export default function Header({ title }: { title: string | undefined }) {
       >
         <Ionicons name="chevron-back-outline" size={34} color="#FF5864" />
       </TouchableOpacity>
-      <Text numberOfLines={1} style={[tw('text-2xl font-bold pl-2'), { flexShrink: 1 }]}>{title}</Text>
+      <Text numberOfLines={1} style={[tw('text-2xl font-bold pl-2'), { flexShrink: 1 }]}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -45,7 +45,13 @@ export default function Names() {
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{"What's your  \nName?"}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
-      <StepField testID="name-field" value={name} onChangeText={setName} keyboardType="default" maxLength={NAME_MAX_LENGTH} />
+      <StepField
+        testID="name-field"
+        value={name}
+        onChangeText={setName}
+        keyboardType="default"
+        maxLength={NAME_MAX_LENGTH}
+      />
     </StepScreen>
   );
 }

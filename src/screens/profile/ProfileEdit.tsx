@@ -17,7 +17,10 @@ export default function ProfileEdit() {
           source={profile?.photoURL ? { uri: profile.photoURL } : undefined}
         />
       </TouchableOpacity>
-      <Text numberOfLines={1} style={[styles.line, { marginTop: 16, maxWidth: '90%' }]}>{`${profile?.displayName ?? ''},`}</Text>
+      <Text
+        numberOfLines={1}
+        style={[styles.line, { marginTop: 16, maxWidth: '90%' }]}
+      >{`${profile?.displayName ?? ''},`}</Text>
       <Text style={styles.line}>{profile?.age}</Text>
     </ScrollView>
   );
