@@ -27,13 +27,17 @@ const credentialFailures = new Set([
   'auth/missing-password',
 ]);
 
+function isNoConnection(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+}
+
 /**
  * The alert text for a failed sign-in: wrong credentials keep the fixed text, a lost connection
  * says so, anything else (a disabled account, too many tries) is the service's own message.
  */
 export function signInFailureText(failure: unknown): string {
   const code = (failure as { code?: unknown } | null)?.code;
-  if (code === 'auth/network-request-failed') return NO_CONNECTION_TEXT;
+  if (isNoConnection(failure)) return NO_CONNECTION_TEXT;
   if (typeof code === 'string' && credentialFailures.has(code)) return WRONG_PASSWORD_TEXT;
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : String(failure);
@@ -76,6 +80,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         idToken = await getGoogleIdToken();
       } catch (choiceFailure) {
         console.log('Google account choice failed', choiceFailure);
+        // A lost connection is worth saying; any other failed choice ends quietly, as a cancel does.
+        if (isNoConnection(choiceFailure)) showAlert(NO_CONNECTION_TEXT);
         return;
       }
       if (!idToken) return;
