@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { saveMatch } from '../../backend/matches';
 import type { Card, Profile } from '../../backend/model';
-import { getProfile } from '../../backend/profiles';
+import { getProfileWhenKnown } from '../../backend/profiles';
 import { saveReport } from '../../backend/reports';
 import { getLikeOf, saveSwipeRecord } from '../../backend/swipes';
 
@@ -41,7 +41,8 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
 
     let loggedInProfile: Profile | null;
     try {
-      loggedInProfile = await getProfile(uid);
+      // Waits out a lost connection: a like made offline still gets its own profile.
+      loggedInProfile = await getProfileWhenKnown(uid);
     } catch (error) {
       console.log('Like stopped: own profile could not be read', error);
       return;
