@@ -46,6 +46,36 @@ export async function getProfile(uid: string): Promise<Profile | null> {
 }
 
 /**
+ * The stored profile, or null when there is none, like `getProfile`; but where that fails because
+ * the connection is down and no listener holds the profile ("the client is offline"), this waits
+ * for the server's answer once the connection is back. A refusal still rejects.
+ */
+export async function getProfileWhenKnown(uid: string): Promise<Profile | null> {
+  try {
+    return await getProfile(uid);
+  } catch (error) {
+    if ((error as FirestoreError).code !== 'unavailable') throw error;
+  }
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const stop = onSnapshot(
+      profileRef(uid),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (settled || snapshot.metadata.fromCache) return;
+        settled = true;
+        stop();
+        resolve(snapshot.exists() ? snapshot.data() : null);
+      },
+      (error) => {
+        settled = true;
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
  * Live copy of one profile: null while the document does not exist. Failures go to `onError`
  * (logged by default) so a refused or broken listener never fails silently.
  */

@@ -25,6 +25,34 @@ import { endLiveQueries } from './liveQueryRegistry';
 import { settings } from './settings';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
+export const NO_CONNECTION_TEXT = 'No connection — try again';
+
+// What the person typed was not accepted (empty or malformed input included).
+const credentialFailures = new Set([
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+  'auth/wrong-password',
+  'auth/user-not-found',
+  'auth/invalid-email',
+  'auth/missing-email',
+  'auth/missing-password',
+]);
+
+function isNoConnection(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+}
+
+/**
+ * The alert text for a failed sign-in: wrong credentials keep the fixed text, a lost connection
+ * says so, anything else (a disabled account, too many tries) is the service's own message.
+ */
+export function signInFailureText(failure: unknown): string {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (isNoConnection(failure)) return NO_CONNECTION_TEXT;
+  if (typeof code === 'string' && credentialFailures.has(code)) return WRONG_PASSWORD_TEXT;
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(failure);
+}
 
 /** A running account deletion: at work, or waiting for the person to sign in again. */
 export type AccountDeletion =
@@ -109,6 +137,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         idToken = await getGoogleIdToken();
       } catch (choiceFailure) {
         console.log('Google account choice failed', choiceFailure);
+        // A lost connection is worth saying; any other failed choice ends quietly, as a cancel does.
+        if (isNoConnection(choiceFailure)) showAlert(NO_CONNECTION_TEXT);
         return;
       }
       if (!idToken) return;
@@ -117,13 +147,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         console.log('Signed in with Google', result.user.uid);
       } catch (failure) {
         console.log('Google sign-in failed', failure);
+        showAlert(signInFailureText(failure));
       }
     } finally {
       setLoading(false);
     }
   }, []);
 
+  // One e-mail sign-in at a time: a second press while the first is under way is ignored.
+  const emailSignInRunning = useRef(false);
   const loginUser = useCallback(async (email: string, password: string) => {
+    if (emailSignInRunning.current) return;
+    emailSignInRunning.current = true;
     setLoading(true);
     try {
       // Sent exactly as typed: the service judges empty or malformed input itself.
@@ -132,8 +167,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(result.user);
     } catch (failure) {
       console.log('E-mail sign-in failed', failure);
-      showAlert(WRONG_PASSWORD_TEXT);
+      showAlert(signInFailureText(failure));
     } finally {
+      emailSignInRunning.current = false;
       setLoading(false);
     }
   }, []);

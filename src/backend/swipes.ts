@@ -7,7 +7,6 @@ import {
   doc,
   documentId,
   deleteDoc,
-  getDoc,
   getDocs,
   getDocsFromServer,
   limit,
@@ -20,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
+import { onSnapshot } from './liveQueries';
 import type { Card, SwipeRecord } from './model';
 
 export type SwipeKind = 'swipes' | 'passes';
@@ -88,9 +88,29 @@ export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promi
   return batch.commit();
 }
 
-/** The other person's like record about the signed-in person, if any. */
+/**
+ * The other person's like record about the signed-in person, if any, as the server answers it.
+ * A one-off read fails at once while the connection is down ("the client is offline"); a listener
+ * instead waits until the connection is back and the server has answered. Refusals still reject.
+ */
 export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot> {
-  return getDoc(swipeRecordRef(likerId, 'swipes', likedId));
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const stop = onSnapshot(
+      swipeRecordRef(likerId, 'swipes', likedId),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (settled || snapshot.metadata.fromCache) return;
+        settled = true;
+        stop();
+        resolve(snapshot);
+      },
+      (error) => {
+        settled = true;
+        reject(error);
+      },
+    );
+  });
 }
 
 export function deleteSwipeRecord(uid: string, kind: SwipeKind, otherId: string): Promise<void> {

@@ -37,7 +37,9 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
         source={photoSource(matched.photoURL)}
       />
       <View style={tw('flex-1')}>
-        <Text style={tw('text-lg font-semibold')}>{matched.displayName}</Text>
+        <Text numberOfLines={1} style={tw('text-lg font-semibold')}>
+          {matched.displayName}
+        </Text>
         <Text numberOfLines={1}>{lastMessage || 'Say Hi!'}</Text>
       </View>
     </TouchableOpacity>

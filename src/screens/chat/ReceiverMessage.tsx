@@ -17,7 +17,9 @@ export default function ReceiverMessage({ message }: { message: MessageRecord })
           style={tw('h-9 w-9 rounded-full mr-4')}
           source={photoSource(message.photoURL)}
         />
-        <Text style={tw('font-bold text-black')}>{message.displayName}</Text>
+        <Text numberOfLines={1} style={[tw('font-bold text-black'), { flexShrink: 1 }]}>
+          {message.displayName}
+        </Text>
       </View>
       <Text style={tw('text-black text-base pt-1')}>{message.message}</Text>
     </View>

@@ -91,7 +91,7 @@ export default function HomeScreen() {
             cardShadow,
           ]}
         >
-          <Text style={tw('text-2xl font-bold text-white')}>
+          <Text numberOfLines={1} style={[tw('text-2xl font-bold text-white'), { flexShrink: 1 }]}>
             {card.displayName}, {card.age}
           </Text>
           <Text style={tw('font-bold text-black text-center')}>{card.Number}</Text>

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { saveMatch } from '../../backend/matches';
 import type { Card, Profile } from '../../backend/model';
-import { getProfile } from '../../backend/profiles';
+import { getProfileWhenKnown } from '../../backend/profiles';
 import { saveReport } from '../../backend/reports';
 import { getLikeOf, saveSwipeRecord } from '../../backend/swipes';
 
@@ -41,7 +41,8 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
 
     let loggedInProfile: Profile | null;
     try {
-      loggedInProfile = await getProfile(uid);
+      // Waits out a lost connection: a like made offline still gets its own profile.
+      loggedInProfile = await getProfileWhenKnown(uid);
     } catch (error) {
       console.log('Like stopped: own profile could not be read', error);
       return;
@@ -54,6 +55,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     }
 
     // Only its answer matters, not whether the other person liked back: every like is a match.
+    // It is the server's answer, so a like made offline waits for the connection and then matches.
     const theirLike = getLikeOf(card.id, uid);
     console.log('You swiped on ' + card.displayName + ' ');
     saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));

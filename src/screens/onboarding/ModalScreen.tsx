@@ -19,7 +19,10 @@ export default function ModalScreen() {
 
   return (
     <View testID="profile-modal" style={tw('flex-1 items-center pt-1 bg-white')}>
-      <Text style={styles.greeting}>{`Welcome, ${user?.displayName ?? ''}!`}</Text>
+      <Text
+        numberOfLines={1}
+        style={[styles.greeting, { maxWidth: '90%' }]}
+      >{`Welcome, ${user?.displayName ?? ''}!`}</Text>
 
       <Text style={styles.stepLabel}>Step 1: The Profile Pic</Text>
       <TouchableOpacity accessibilityRole="button" onPress={doNothing} style={[styles.smallButton, styles.pick]}>

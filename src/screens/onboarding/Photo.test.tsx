@@ -86,6 +86,31 @@ const lastAlertText = () => {
   return calls.length ? (calls[calls.length - 1][0] as string) : undefined;
 };
 
+/**
+ * A picked picture whose bytes after the first request's worth are held back until `release`: the
+ * upload's first chunk goes through, the next one stalls on its way out (`held` says it has).
+ */
+function stallingPicture(bytes: Uint8Array<ArrayBuffer>) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let holding = () => {};
+  const held = new Promise<void>((resolve) => (holding = resolve));
+  class HeldPart extends Blob {
+    async arrayBuffer(): Promise<ArrayBuffer> {
+      holding();
+      await gate;
+      return super.arrayBuffer();
+    }
+  }
+  class StallingPicture extends Blob {
+    slice(start?: number, end?: number, contentType?: string): Blob {
+      const part = super.slice(start, end, contentType);
+      return start ? new HeldPart([part], { type: part.type }) : part;
+    }
+  }
+  return { blob: new StallingPicture([bytes], { type: 'image/jpeg' }), release: () => release(), held };
+}
+
 async function choose(photo: PickedPhoto | null) {
   pick.mockResolvedValueOnce(photo);
   await user.press(screen.getByTestId('add-photo'));
@@ -213,6 +238,31 @@ describe('creating the profile', () => {
     expect(logged().some((line) => line.includes('storage/unauthorized'))).toBe(true);
     expect(logged().some((line) => line.startsWith('File available at'))).toBe(false);
     expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+  });
+
+  test('while an upload stalls, "Continue" is held and a second press starts nothing', async () => {
+    const { uid } = await signInNewUser('photo-stall');
+    const { current } = await openPhotoStep();
+    const stalled = stallingPicture(bytesOf(600 * 1024, 5));
+    read.mockResolvedValue(stalled.blob);
+    await choose(pickedFile());
+
+    await user.press(continueButton());
+    // The first request's worth is through; the rest waits.
+    await stalled.held;
+    await waitFor(() => expect(screen.getByTestId('upload-progress')).toHaveTextContent(/^Uploading [1-9]\d*%$/));
+    const shown = String(screen.getByTestId('upload-progress').props.children);
+    expect(continueButton()).toBeDisabled();
+    expect(continueButton()).toHaveStyle({ backgroundColor: '#9ca3af' });
+    await user.press(continueButton());
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent(shown);
+
+    stalled.release();
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(logged().filter((line) => line.startsWith('filesss '))).toHaveLength(1);
+    expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid });
   });
 
   test.each([

@@ -23,10 +23,12 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
   const tw = useTw();
   const uid = useUserId();
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  // Every press of "Continue" starts a creation of its own; busy while any is under way.
+  // Busy while a creation is under way; "Continue" starts one at a time.
   const [running, setRunning] = useState(0);
   const [progress, setProgress] = useState(0);
   const latestRun = useRef(0);
+  // Set at the press itself: a second press before the next draw must not start a second upload.
+  const creating = useRef(false);
   const { height } = useWindowDimensions();
 
   const pickImage = async () => {
@@ -40,7 +42,8 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
   };
 
   const handlesub = async () => {
-    if (!photo) return;
+    if (!photo || creating.current) return;
+    creating.current = true;
     const run = ++latestRun.current;
     setRunning((count) => count + 1);
     setProgress(0);
@@ -54,11 +57,14 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
       console.log(messageOf(error));
       showAlert(messageOf(error));
     } finally {
+      creating.current = false;
       setRunning((count) => count - 1);
     }
   };
 
   const busy = running > 0;
+  // Held while a creation runs (the progress under it shows why); a failed one lets go again.
+  const canContinue = photo !== null && !busy;
   return (
     <SafeAreaView testID="photo-step" style={tw('flex-1 bg-white')}>
       <ScrollView contentContainerStyle={[tw('items-center'), styles.content]}>
@@ -74,10 +80,10 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
         </View>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityState={{ disabled: !photo }}
-          disabled={!photo}
+          accessibilityState={{ disabled: !canContinue, busy }}
+          disabled={!canContinue}
           onPress={handlesub}
-          style={[styles.continue, { backgroundColor: photo ? CONTINUE_RED : DISABLED_GREY }]}
+          style={[styles.continue, { backgroundColor: canContinue ? CONTINUE_RED : DISABLED_GREY }]}
         >
           <Text style={styles.continueText}>Continue</Text>
         </TouchableOpacity>

@@ -35,7 +35,10 @@ export default function ProfileEdit() {
           source={photoSource(profile?.photoURL)}
         />
       </TouchableOpacity>
-      <Text style={[styles.line, { marginTop: 16 }]}>{`${profile?.displayName ?? ''},`}</Text>
+      <Text
+        numberOfLines={1}
+        style={[styles.line, { marginTop: 16, maxWidth: '90%' }]}
+      >{`${profile?.displayName ?? ''},`}</Text>
       <Text style={styles.line}>{profile?.age}</Text>
       <View style={styles.leaving}>
         <TouchableOpacity

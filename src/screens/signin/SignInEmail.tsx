@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Image, ImageBackground, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
@@ -21,7 +21,7 @@ const field: TextStyle = {
  */
 export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail'>) {
   const tw = useTw();
-  const { loginUser } = useAuth();
+  const { loginUser, loading } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
@@ -63,9 +63,13 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
         <TouchableOpacity
           testID="login-button"
           accessibilityRole="button"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          // Pressed again while the request runs, it would send a second one.
+          disabled={loading}
           onPress={() => void loginUser(email, password)}
-          style={[tw('justify-center'), { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' }]}
+          style={[tw('flex-row justify-center items-center'), { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' }]}
         >
+          {loading ? <ActivityIndicator testID="login-busy" color="#000" style={{ marginRight: 8 }} /> : null}
           <Text style={tw('text-center text-black')}>LOGIN</Text>
         </TouchableOpacity>
       </View>
