@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,12 +20,17 @@ Font.loadAsync({ NexaBold: require('@expo-google-fonts/montserrat/700Bold/Montse
   console.log('Font failed to load', error),
 );
 
+// The browser tab says which screen is open ("Meetly – Chat"); every route carries a title.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => `Meetly – ${options?.title ?? route?.name ?? ''}`.replace(/ – (Meetly)?$/, ''),
+};
+
 export default function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StyleClassProvider>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <AuthProvider>
               <StackNavigator />
               <LocalGoogleAccountChooser />

@@ -8,7 +8,7 @@ export default function Welcome() {
   const uid = useUserId();
   const navigation = useNavigation();
   useProfileWatch(uid, (profile) => {
-    if (!profile) navigation.navigate('Name');
+    if (!profile) navigation.navigate('Name', undefined, { pop: true });
   });
   return (
     <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>

@@ -1,6 +1,7 @@
 // The match list in the real providers, live against the emulator (rules loaded).
 import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
 import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
@@ -36,6 +37,21 @@ describe('the match list', () => {
       expect(rootRoutes()).toEqual(routes);
     },
   );
+
+  test('"Start Swiping" returns to a root Home already in the stack instead of stacking a second one', async () => {
+    await signInNewUser('lonely-again');
+    renderApp({ route: 'Chat' });
+    fireEvent.press(await screen.findByText('Start Swiping'));
+    await screen.findByText('Root Home');
+    expect(rootRoutes()).toEqual(['Chat', 'Home']);
+    // Another match list over that Home (as the match screen opens one).
+    act(() => testNavigation.dispatch(StackActions.push('Chat')));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Chat', 'Home', 'Chat']));
+    const shownButtons = await screen.findAllByText('Start Swiping');
+    fireEvent.press(shownButtons[shownButtons.length - 1]);
+    await waitFor(() => expect(rootRoutes()).toEqual(['Chat', 'Home']));
+    expect(currentRoute()?.name).toBe('Home');
+  });
 
   test('rows follow new matches and each match’s newest message live; a press opens that conversation', async () => {
     const me = (await signInNewUser('chatter')).uid;

@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
+import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
 type LocationValues = { country: string | undefined; state: string | undefined; subregion: string | undefined };
 
 // Until an address is found the three values are the text "null", which is what gets stored.
 const NOT_FOUND: LocationValues = { country: 'null', state: 'null', subregion: 'null' };
+
+const TITLE = "What's your Age? \n";
 
 /** Route `Age`: the age, and where the person is, looked up quietly in the background. */
 export default function Age({ route }: RootScreenProps<'Age'>) {
@@ -33,9 +35,10 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
   return (
     <StepScreen testID="age-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={age === ''} />}>
       <ProgressPicture source={require('../../../assets/progress.png')} />
-      <StepTitle>{"What's your Age? \n"}</StepTitle>
+      <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
       <StepField
+        accessibilityLabel={spokenTitle(TITLE)}
         testID="age-field"
         value={age}
         maxLength={AGE_MAX_LENGTH}
