@@ -30,7 +30,10 @@ function ChatLabel({ color, position }: LabelProps) {
   const beside = position === 'beside-icon';
   return (
     <View style={[styles.labelRow, beside && styles.labelRowBeside]}>
-      <Text style={[styles.label, beside ? styles.labelBeside : styles.labelBeneath, { color }]}>Chat</Text>
+      <Text style={[styles.label, beside ? styles.labelBeside : styles.labelBeneath, { color }]}>
+        {/* The space keeps "Chat" and the number two words for anything reading the bar's text. */}
+        {'Chat '}
+      </Text>
       <Text style={styles.badge}>{CHAT_BADGE}</Text>
     </View>
   );
@@ -44,7 +47,6 @@ const styles = StyleSheet.create({
   labelBeside: { fontSize: 13, lineHeight: 24 },
   // Red-600 under white: the default notification red is too light for white text.
   badge: {
-    marginStart: 3,
     minWidth: 16,
     height: 16,
     borderRadius: 8,

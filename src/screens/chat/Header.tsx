@@ -17,7 +17,9 @@ export default function Header({ title }: { title: string | undefined }) {
       >
         <Ionicons name="chevron-back-outline" size={34} color="#FF5864" />
       </TouchableOpacity>
-      <Text style={tw('text-2xl font-bold pl-2')}>{title}</Text>
+      <Text accessibilityRole="header" style={tw('text-2xl font-bold pl-2')}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -107,7 +107,8 @@ describe('returning to a route already in the stack', () => {
     await openHome('Tomas');
     // As after "Start Swiping" on the root match list: that list lies under the deck.
     act(() => testNavigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'Chat' }, { name: 'Home' }] })));
-    fireEvent.press(await screen.findByLabelText('Like'));
+    await screen.findByText('Nadia, 24');
+    fireEvent.press(screen.getByLabelText('Like'));
     await screen.findByText('You and Nadia have liked each other.');
     expect(stackRoutes()).toEqual(['Chat', 'Home', 'Match']);
     fireEvent.press(screen.getByText('Send a Message'));
