@@ -32,12 +32,12 @@ const WIDTHS = [{ width: 320, height: 640 }, PHONE, { width: 1280, height: 800 }
  */
 const FIXED_CONTRAST: { selector: string; reason: string }[] = [
   { selector: '[data-testid="hide-and-report"] *', reason: '"Hide & Report": yellow-500 text on the light page' },
-  { selector: '[data-testid="match-screen"] *', reason: 'Match screen: white text on red-500 at 89 % opacity' },
-  { selector: '[data-testid="photo-continue"] *', reason: 'Photo step: white "Continue" on red-400' },
+  { selector: '[data-testid="photo-continue"] *', reason: 'Photo step: white "Continue" on red-400 (#f87171)' },
+  { selector: '[data-testid="seeder-continue"] *', reason: 'seeder: white "Continue" on grey #9ca3af' },
   { selector: '[data-testid^="report-reason-"] *', reason: 'report reasons: white bold text on #2196F3' },
   {
     selector: '[role="tab"] *',
-    reason: "tab labels (the active tint #e91e63, the bar's own grey) darkened by a window's see-through backdrop",
+    reason: "tab labels: the active tint #e91e63 and the bar's own grey for the others, on white",
   },
 ];
 
@@ -142,18 +142,21 @@ async function checkScreen(page: Page, screen: string, title: string, problems: 
   const findings = (await page.evaluate(`(async (fixed) => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     const found = [];
+    const known = [];
     for (const violation of result.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
       for (const node of violation.nodes) {
         const element = document.querySelector(node.target.join(' '));
         const accepted =
           violation.id === 'color-contrast' && element && fixed.some((known) => element.matches(known.selector));
-        if (!accepted) found.push(violation.id + ' (' + violation.impact + ') ' + violation.help + ': ' + node.html.slice(0, 160));
+        if (accepted) known.push(element.matches('[data-testid] *') ? element.closest('[data-testid]').dataset.testid : element.textContent);
+        else found.push(violation.id + ' (' + violation.impact + ') ' + violation.help + ': ' + node.html.slice(0, 160));
       }
     }
-    return found;
-  })(${JSON.stringify(FIXED_CONTRAST)})`)) as string[];
-  problems.push(...findings.map((finding) => `${screen}: ${finding}`));
+    return { found, known };
+  })(${JSON.stringify(FIXED_CONTRAST)})`)) as { found: string[]; known: string[] };
+  if (process.env.A11Y_REPORT) console.log(`${screen}: accepted contrast on ${findings.known.join(', ') || 'nothing'}`);
+  problems.push(...findings.found.map((finding) => `${screen}: ${finding}`));
 }
 
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -168,6 +171,18 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await page.goto(new URL('/signin-email', baseUrl()).href);
     await page.getByTestId('signin-email-screen').waitFor();
     await checkScreen(page, 'E-mail sign-in', 'Sign in with e-mail', problems);
+    // What password managers fill in.
+    expect(await page.getByPlaceholder('Email.').getAttribute('autocomplete')).toBe('email');
+    expect(await page.getByPlaceholder('Password.').getAttribute('autocomplete')).toBe('current-password');
+
+    // The local backend's stand-in for Google's account picker.
+    await page.goto(baseUrl());
+    await page.getByTestId('google-sign-in').click();
+    const chooser = page.getByRole('dialog', { name: 'Choose a test Google account (local backend)', exact: true });
+    await chooser.waitFor();
+    await checkScreen(page, 'Google account chooser', 'Sign in', problems);
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
     await page.context().close();
   });
@@ -263,6 +278,11 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await row.click();
     await page.getByPlaceholder('Send a message').filter({ visible: true }).waitFor();
     await checkScreen(page, 'Conversation', 'Conversation', problems);
+
+    // The seeder, which only its address opens.
+    await page.goto(new URL('/upload', baseUrl()).href);
+    await page.getByRole('button', { name: 'Add a photo', exact: true }).waitFor();
+    await checkScreen(page, 'Seeder', 'Seeder', problems);
 
     expect(problems).toEqual([]);
     expect(dialogs).toEqual([]);

@@ -30,7 +30,7 @@ export default function FirstScreen() {
 
   return (
     <View style={tw('flex-1')}>
-      <View style={tw('items-center')}>
+      <View accessibilityRole="header" accessibilityLabel="Meetly" style={tw('items-center')}>
         <Image source={require('../../assets/title.png')} style={{ width: 99, height: 45 }} resizeMode="contain" />
       </View>
       <View style={tw('flex-1 -mt-9')}>

@@ -110,7 +110,7 @@ export default function HomeScreen() {
         <Image source={require('../../../assets/goback.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
       </TouchableOpacity>
 
-      <View style={tw('items-center')}>
+      <View accessibilityRole="header" accessibilityLabel="Meetly" style={tw('items-center')}>
         <Image source={require('../../../assets/title.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
       </View>
 

@@ -9,7 +9,7 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
 
   return (
     <View testID="match-screen" style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]}>
-      <View style={tw('justify-center px-10 pt-20')}>
+      <View accessibilityRole="header" accessibilityLabel="It's a match" style={tw('justify-center px-10 pt-20')}>
         <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
       </View>
 

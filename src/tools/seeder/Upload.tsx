@@ -83,6 +83,7 @@ export default function Upload() {
       </View>
       <View style={[tw('flex-1 items-center'), styles.bottom]}>
         <TouchableOpacity
+          testID="seeder-continue"
           accessibilityRole="button"
           style={[tw('w-64 rounded-xl p-3'), styles.button]}
           onPress={() => void handlesub()}
