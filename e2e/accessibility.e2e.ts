@@ -298,11 +298,21 @@ function focusedElement(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     const label = element?.getAttribute('aria-label');
+    // The text a screen reader gets: parts hidden from it (icon glyphs) left out.
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
+      if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+      let text = '';
+      node.childNodes.forEach((child) => {
+        text += spoken(child);
+      });
+      return text;
+    };
     const tag = element?.tagName.toLowerCase() ?? '';
     const implicit = tag === 'a' && element?.hasAttribute('href') ? 'link' : tag === 'textarea' ? 'input' : tag;
     return {
       role: element?.getAttribute('role') ?? implicit,
-      name: (label ?? element?.innerText ?? '').replace(/\s+/g, ' ').trim(),
+      name: (label ?? (element ? spoken(element) : '')).replace(/\s+/g, ' ').trim(),
       placeholder: element?.getAttribute('placeholder') ?? null,
       dialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
     };
@@ -334,7 +344,7 @@ test('keyboard only: sign in by e-mail, onboard with a photo, like a card, open 
   await page.goto(baseUrl());
   await page.getByTestId('login-screen').waitFor();
 
-  await tabTo(page, '"Login in with Email"', (f) => f.role === 'button' && f.name.includes('Login in with Email'));
+  await tabTo(page, '"Login in with Email"', named('Login in with Email', 'button'));
   await page.keyboard.press('Enter');
   await page.getByTestId('signin-email-screen').waitFor();
   await tabTo(page, 'the e-mail field', field('Email.'));

@@ -65,8 +65,8 @@ export default function FirstScreen() {
         source={require('../../assets/design2.png')}
         style={tw('flex flex-row justify-evenly items-center py-3')}
       >
-        <MaterialCommunityIcons name="account" size={45} color="black" />
-        <Entypo name="home" size={35} color="black" />
+        <MaterialCommunityIcons name="account" size={45} color="black" aria-hidden />
+        <Entypo name="home" size={35} color="black" aria-hidden />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Chat"

@@ -56,7 +56,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             { width: 290, height: 52, borderRadius: 2, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
           ]}
         >
-          <MaterialCommunityIcons name="gmail" size={28} color="black" />
+          <MaterialCommunityIcons name="gmail" size={28} color="black" aria-hidden />
           <Text style={[tw('text-black text-base'), { marginLeft: 10 }]}>Login in with Email</Text>
         </TouchableOpacity>
       </View>
