@@ -5,7 +5,7 @@ import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
 import CardStack from '../platform/CardStack';
 import { useTw } from './StyleClassProvider';
-import { useProfileWatch } from './useProfileWatch';
+import { openOnboarding, useProfileWatch } from './useProfileWatch';
 import { fillBackground } from './backgroundFill';
 
 // This deck is never filled: it only shows its searching card.
@@ -17,7 +17,7 @@ export default function FirstScreen() {
   const uid = useUserId();
   const navigation = useNavigation();
   useProfileWatch(uid, (profile) => {
-    if (!profile) navigation.navigate('Name', undefined, { pop: true });
+    if (!profile) openOnboarding(navigation);
   });
   useProfileWatch(uid, (profile) => {
     if (profile) navigation.navigate('BottomNavigation');

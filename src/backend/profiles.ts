@@ -46,12 +46,12 @@ export async function getProfile(uid: string): Promise<Profile | null> {
  */
 export function watchProfile(
   uid: string,
-  onDelivery: (profile: Profile | null) => void,
+  onDelivery: (profile: Profile | null, delivery: { fromCache: boolean }) => void,
   onError: (error: FirestoreError) => void = (error) => console.log('Profile listener failed', error),
 ): Unsubscribe {
   return onSnapshot(
     profileRef(uid),
-    (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null),
+    (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null, { fromCache: snapshot.metadata.fromCache }),
     onError,
   );
 }

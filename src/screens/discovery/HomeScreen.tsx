@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
-import { useProfileWatch } from '../../app/useProfileWatch';
+import { openOnboarding, useProfileWatch } from '../../app/useProfileWatch';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
@@ -60,8 +60,7 @@ export default function HomeScreen() {
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
   useProfileWatch(uid, (profile) => {
-    // Back to a Name step already open rather than a second one.
-    if (!profile) navigation.navigate('Name', undefined, { pop: true });
+    if (!profile) openOnboarding(navigation);
   });
   const cards = useCardFeed(uid);
   const navigate = useCallback<SwipeContext['navigate']>(
