@@ -41,7 +41,8 @@ export async function getProfile(uid: string): Promise<Profile | null> {
 }
 
 /**
- * Live copy of one profile: null while the document does not exist. Failures go to `onError`
+ * Live copy of one profile: null while the document does not exist; `fromCache` when the backend
+ * has not confirmed it (yet). Failures go to `onError`
  * (logged by default) so a refused or broken listener never fails silently.
  */
 export function watchProfile(
@@ -51,6 +52,9 @@ export function watchProfile(
 ): Unsubscribe {
   return onSnapshot(
     profileRef(uid),
+    // With metadata changes: the backend confirming what the cache said comes as a delivery too
+    // (a listener that skips cache-only misses would otherwise never hear of a missing document).
+    { includeMetadataChanges: true },
     (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null, { fromCache: snapshot.metadata.fromCache }),
     onError,
   );
