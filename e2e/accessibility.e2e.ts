@@ -380,8 +380,12 @@ test('keyboard only: sign in by e-mail, onboard with a photo, like a card, open 
   await page.keyboard.press('Enter');
 
   await shown(page, 'photo-step').waitFor();
+  // Listening before the key press: Playwright takes over the page's file choosers only once a
+  // listener exists, and a single key press can outrun that.
+  const chooserShown = page.waitForEvent('filechooser');
   await tabTo(page, '"Add a photo"', named('Add a photo', 'button'));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+  await page.keyboard.press('Enter');
+  const chooser = await chooserShown;
   await chooser.setFiles({ name: `a11y-keys-${run}.png`, mimeType: 'image/png', buffer: PICTURE });
   await page.getByTestId('photo-preview').waitFor();
   await tabTo(page, 'Continue', named('Continue', 'button'));
