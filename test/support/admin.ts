@@ -20,8 +20,7 @@ function encode(value: Plain): unknown {
   if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number')
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
   return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)])) } };
 }
@@ -33,10 +32,8 @@ function decode(value: Record<string, unknown>): unknown {
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return value.doubleValue;
   if ('timestampValue' in value) return new Date(value.timestampValue as string);
-  if ('arrayValue' in value)
-    return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value)
-    return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
+  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
   throw new Error(`Unknown Firestore value ${JSON.stringify(value)}`);
 }
 
@@ -82,9 +79,7 @@ export async function adminDeleteDoc(path: string): Promise<void> {
 
 /** The ids of a collection's documents. */
 export async function adminListIds(collectionPath: string): Promise<string[]> {
-  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, {
-    headers: admin,
-  });
+  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, { headers: admin });
   if (!response.ok) throw new Error(`adminListIds ${collectionPath} failed: ${response.status}`);
   const body = (await response.json()) as { documents?: { name: string }[] };
   return (body.documents ?? []).map((d) => d.name.split('/').pop() as string);
