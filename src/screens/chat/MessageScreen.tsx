@@ -57,12 +57,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   };
 
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      source={require('../../../assets/design.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ImageBackground imageStyle={fillBackground} source={require('../../../assets/design.png')} resizeMode="cover" style={tw('flex-1')}>
       <SafeAreaView style={tw('flex-1')}>
         <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} />
         <KeyboardAvoidingView

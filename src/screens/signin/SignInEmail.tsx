@@ -32,24 +32,11 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
   }, [navigation]);
 
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      testID="signin-email-screen"
-      source={require('../../../assets/bac.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ImageBackground imageStyle={fillBackground} testID="signin-email-screen" source={require('../../../assets/bac.png')} resizeMode="cover" style={tw('flex-1')}>
       <View style={tw('h-8')} />
       <View style={tw('items-center')}>
-        <Image
-          testID="signin-logo"
-          source={require('../../../assets/logo.png')}
-          style={tw('w-32 h-32')}
-          resizeMode="contain"
-        />
-        <Text accessibilityRole="header" style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>
-          Login
-        </Text>
+        <Image testID="signin-logo" source={require('../../../assets/logo.png')} style={tw('w-32 h-32')} resizeMode="contain" />
+        <Text accessibilityRole="header" style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>Login</Text>
       </View>
       <View testID="signin-form" style={tw('h-1/2 w-full items-center justify-center')}>
         <TextInput
@@ -80,10 +67,7 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
           testID="login-button"
           accessibilityRole="button"
           onPress={() => void loginUser(email, password)}
-          style={[
-            tw('justify-center'),
-            { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' },
-          ]}
+          style={[tw('justify-center'), { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' }]}
         >
           <Text style={tw('text-center text-black')}>LOGIN</Text>
         </TouchableOpacity>
