@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Registers the app with the Firebase project before anything draws.
@@ -14,12 +14,17 @@ import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChoos
 // No log warning or error is ever laid over the screens.
 LogBox.ignoreAllLogs();
 
+// The browser tab says which screen is open ("Meetly – Chat"); every route carries a title.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => `Meetly – ${options?.title ?? route?.name ?? ''}`.replace(/ – (Meetly)?$/, ''),
+};
+
 export default function App() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StyleClassProvider>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <AuthProvider>
               <StackNavigator />
               <LocalGoogleAccountChooser />

@@ -5,7 +5,8 @@ import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
 import CardStack from '../platform/CardStack';
 import { useTw } from './StyleClassProvider';
-import { useProfileWatch } from './useProfileWatch';
+import { openOnboarding, useProfileWatch } from './useProfileWatch';
+import { fillBackground } from './backgroundFill';
 
 // This deck is never filled: it only shows its searching card.
 const noCards: Card[] = [];
@@ -16,7 +17,7 @@ export default function FirstScreen() {
   const uid = useUserId();
   const navigation = useNavigation();
   useProfileWatch(uid, (profile) => {
-    if (!profile) navigation.navigate('Name');
+    if (!profile) openOnboarding(navigation);
   });
   useProfileWatch(uid, (profile) => {
     if (profile) navigation.navigate('BottomNavigation');
@@ -29,7 +30,7 @@ export default function FirstScreen() {
 
   return (
     <View style={tw('flex-1')}>
-      <View style={tw('items-center')}>
+      <View accessibilityRole="header" accessibilityLabel="Meetly" style={tw('items-center')}>
         <Image source={require('../../assets/title.png')} style={{ width: 99, height: 45 }} resizeMode="contain" />
       </View>
       <View style={tw('flex-1 -mt-9')}>
@@ -53,19 +54,24 @@ export default function FirstScreen() {
             card ? null : (
               <View style={[tw('relative bg-white rounded-xl justify-center items-center'), { height: '75%' }]}>
                 <Text style={tw('font-bold pb-5')}>Searching...</Text>
-                <Image
-                  source={require('../../assets/search.gif')}
-                  style={[tw('h-32 w-32'), { borderRadius: 64 }]}
-                />
+                <Image source={require('../../assets/search.gif')} style={[tw('h-32 w-32'), { borderRadius: 64 }]} />
               </View>
             )
           }
         />
       </View>
-      <ImageBackground source={require('../../assets/design2.png')} style={tw('flex flex-row justify-evenly items-center py-3')}>
-        <MaterialCommunityIcons name="account" size={45} color="black" />
-        <Entypo name="home" size={35} color="black" />
-        <TouchableOpacity onPress={() => navigation.navigate('Chat')} accessibilityLabel="Chat">
+      <ImageBackground
+        imageStyle={fillBackground}
+        source={require('../../assets/design2.png')}
+        style={tw('flex flex-row justify-evenly items-center py-3')}
+      >
+        <MaterialCommunityIcons name="account" size={45} color="black" aria-hidden />
+        <Entypo name="home" size={35} color="black" aria-hidden />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          onPress={() => navigation.navigate('Chat', undefined, { pop: true })}
+        >
           <Ionicons name="chatbubbles-sharp" size={35} color="#FF5864" />
         </TouchableOpacity>
       </ImageBackground>

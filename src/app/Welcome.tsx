@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, View } from 'react-native';
 import { useUserId } from '../backend/session';
-import { useProfileWatch } from './useProfileWatch';
+import { openOnboarding, useProfileWatch } from './useProfileWatch';
 
 /** The first tab; sends a person without a profile into onboarding. */
 export default function Welcome() {
   const uid = useUserId();
   const navigation = useNavigation();
   useProfileWatch(uid, (profile) => {
-    if (!profile) navigation.navigate('Name');
+    if (!profile) openOnboarding(navigation);
   });
   return (
     <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>

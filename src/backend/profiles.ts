@@ -76,15 +76,23 @@ export async function getProfileWhenKnown(uid: string): Promise<Profile | null> 
 }
 
 /**
- * Live copy of one profile: null while the document does not exist. Failures go to `onError`
+ * Live copy of one profile: null while the document does not exist; `fromCache` when the backend
+ * has not confirmed it (yet). Failures go to `onError`
  * (logged by default) so a refused or broken listener never fails silently.
  */
 export function watchProfile(
   uid: string,
-  onDelivery: (profile: Profile | null) => void,
+  onDelivery: (profile: Profile | null, delivery: { fromCache: boolean }) => void,
   onError: (error: FirestoreError) => void = (error) => console.log('Profile listener failed', error),
 ): Unsubscribe {
-  return onSnapshot(profileRef(uid), (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null), onError);
+  return onSnapshot(
+    profileRef(uid),
+    // With metadata changes: the backend confirming what the cache said comes as a delivery too
+    // (a listener that skips cache-only misses would otherwise never hear of a missing document).
+    { includeMetadataChanges: true },
+    (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null, { fromCache: snapshot.metadata.fromCache }),
+    onError,
+  );
 }
 
 /**

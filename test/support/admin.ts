@@ -74,6 +74,12 @@ export async function adminGetDoc(path: string): Promise<Record<string, unknown>
   return decodeFields(body.fields ?? {});
 }
 
+/** Deletes a document, bypassing the rules (the app itself never deletes). */
+export async function adminDeleteDoc(path: string): Promise<void> {
+  const response = await fetch(`${documentsUrl()}/${path}`, { method: 'DELETE', headers: admin });
+  if (!response.ok) throw new Error(`adminDeleteDoc ${path} failed: ${response.status} ${await response.text()}`);
+}
+
 /** The ids of a collection's documents. */
 export async function adminListIds(collectionPath: string): Promise<string[]> {
   const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, {

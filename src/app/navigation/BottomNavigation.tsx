@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '../icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, View } from 'react-native';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import ChatScreen from '../ChatScreen';
@@ -8,23 +9,95 @@ import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// A fixed badge: it counts nothing.
+const CHAT_BADGE = 2;
+
 function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+    // The glyph is a private character of the icon font: nothing to read out.
+    return <MaterialCommunityIcons name={name} color={color} size={size} aria-hidden />;
   };
 }
 
+type LabelProps = { color: string; position: 'beside-icon' | 'below-icon'; children: string };
+
+/**
+ * "Chat" with its badge after it, in the bar's own label sizes. The badge follows the label so
+ * that the tab's name ("Chat, 2 new") starts with the text it shows; a badge drawn on the icon
+ * would come first ("2 Chat").
+ */
+function ChatLabel({ color, position }: LabelProps) {
+  const beside = position === 'beside-icon';
+  return (
+    <View style={[styles.labelRow, beside && styles.labelRowBeside]}>
+      <Text style={[styles.label, beside ? styles.labelBeside : styles.labelBeneath, { color }]}>
+        {/* The space keeps "Chat" and the number two words for anything reading the bar's text. */}
+        {'Chat '}
+      </Text>
+      <Text style={styles.badge}>{CHAT_BADGE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  labelRowBeside: { marginStart: 5, marginEnd: 12 },
+  label: { textAlign: 'center', fontWeight: '500' },
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, lineHeight: 24 },
+  // Red-600 under white: the default notification red is too light for white text.
+  badge: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+    backgroundColor: '#dc2626',
+    color: 'white',
+    fontSize: 11,
+    lineHeight: 16,
+    textAlign: 'center',
+  },
+});
+
+// Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
-      <Tab.Screen name="Welcome" component={Welcome} options={{ tabBarLabel: 'Welcome', tabBarIcon: icon('clover') }} />
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'Home', tabBarIcon: icon('home') }} />
-      <Tab.Screen name="Profile" component={ProfileEdit} options={{ tabBarLabel: 'Profile', tabBarIcon: icon('account') }} />
+      <Tab.Screen
+        name="Welcome"
+        component={Welcome}
+        options={{
+          title: 'Welcome',
+          tabBarLabel: 'Welcome',
+          tabBarAccessibilityLabel: 'Welcome',
+          tabBarIcon: icon('clover'),
+        }}
+      />
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ title: 'Home', tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileEdit}
+        options={{
+          title: 'Profile',
+          tabBarLabel: 'Profile',
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: icon('account'),
+        }}
+      />
       <Tab.Screen
         name="Notifications"
         component={ChatScreen}
-        // A fixed badge: it counts nothing.
-        options={{ tabBarLabel: 'Chat', tabBarIcon: icon('bell'), tabBarBadge: 2 }}
+        options={{
+          title: 'Chat',
+          tabBarAccessibilityLabel: `Chat, ${CHAT_BADGE} new`,
+          tabBarIcon: icon('bell'),
+          tabBarLabel: ChatLabel,
+        }}
       />
     </Tab.Navigator>
   );

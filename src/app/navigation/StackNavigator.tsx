@@ -39,43 +39,43 @@ export default function StackNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverable}>
       {user && screens && accountDeletion ? (
         // The signed-in screens (and their listeners) are gone while the account is deleted.
-        <Stack.Screen name="DeletingAccount" component={screens.DeletingAccount} />
+        <Stack.Screen name="DeletingAccount" component={screens.DeletingAccount} options={{ title: 'Deleting your account' }} />
       ) : user && screens ? (
         <>
           <Stack.Group>
-            <Stack.Screen name="BottomNavigation" component={screens.BottomNavigation} />
-            <Stack.Screen name="First" component={screens.FirstScreen} />
-            <Stack.Screen name="Welcome" component={screens.Welcome} />
-            <Stack.Screen name="Profileedit" component={screens.ProfileEdit} />
-            <Stack.Screen name="Home" component={screens.HomeScreen} />
-            <Stack.Screen name="Chat" component={screens.ChatScreen} />
-            <Stack.Screen name="Message" component={screens.MessageScreen} />
+            <Stack.Screen name="BottomNavigation" component={screens.BottomNavigation} options={{ title: 'Meetly' }} />
+            <Stack.Screen name="First" component={screens.FirstScreen} options={{ title: 'Meetly' }} />
+            <Stack.Screen name="Welcome" component={screens.Welcome} options={{ title: 'Welcome' }} />
+            <Stack.Screen name="Profileedit" component={screens.ProfileEdit} options={{ title: 'Profile' }} />
+            <Stack.Screen name="Home" component={screens.HomeScreen} options={{ title: 'Home' }} />
+            <Stack.Screen name="Chat" component={screens.ChatScreen} options={{ title: 'Chat' }} />
+            <Stack.Screen name="Message" component={screens.MessageScreen} options={{ title: 'Conversation' }} />
           </Stack.Group>
           <Stack.Group>
             {/* The seeder writes generated profiles: it exists only on the local backend. */}
-            {isLocalBackend && <Stack.Screen name="Upload" component={screens.Upload} />}
-            <Stack.Screen name="Test" component={screens.Test} />
-            <Stack.Screen name="Learn" component={screens.Learn} />
+            {isLocalBackend && <Stack.Screen name="Upload" component={screens.Upload} options={{ title: 'Seeder' }} />}
+            <Stack.Screen name="Test" component={screens.Test} options={{ title: 'Test' }} />
+            <Stack.Screen name="Learn" component={screens.Learn} options={{ title: 'Learn' }} />
           </Stack.Group>
           <Stack.Group>
-            <Stack.Screen name="Name" component={screens.Names} />
-            <Stack.Screen name="Age" component={screens.Age} />
-            <Stack.Screen name="Gender" component={screens.Gender} />
-            <Stack.Screen name="Showme" component={screens.Showme} />
-            <Stack.Screen name="Photo" component={screens.Photo} />
-            <Stack.Screen name="Number" component={screens.NumberStep} />
+            <Stack.Screen name="Name" component={screens.Names} options={{ title: 'Your name' }} />
+            <Stack.Screen name="Age" component={screens.Age} options={{ title: 'Your age' }} />
+            <Stack.Screen name="Gender" component={screens.Gender} options={{ title: 'Your gender' }} />
+            <Stack.Screen name="Showme" component={screens.Showme} options={{ title: 'Show me' }} />
+            <Stack.Screen name="Photo" component={screens.Photo} options={{ title: 'Your photo' }} />
+            <Stack.Screen name="Number" component={screens.NumberStep} options={{ title: 'Your number' }} />
           </Stack.Group>
           <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
-            <Stack.Screen name="Match" component={screens.MatchScreen} />
+            <Stack.Screen name="Match" component={screens.MatchScreen} options={{ title: "It's a match" }} />
           </Stack.Group>
           <Stack.Group screenOptions={{ presentation: 'modal' }}>
-            <Stack.Screen name="Modal" component={screens.ModalScreen} />
+            <Stack.Screen name="Modal" component={screens.ModalScreen} options={{ title: 'Your profile' }} />
           </Stack.Group>
         </>
       ) : (
         <>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="SigninEmail" component={SignInEmail} />
+          <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
+          <Stack.Screen name="SigninEmail" component={SignInEmail} options={{ title: 'Sign in with e-mail' }} />
         </>
       )}
     </Stack.Navigator>

@@ -1,5 +1,7 @@
 // The match list in the real providers, live against the emulator (rules loaded).
 import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { StackActions } from '@react-navigation/native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
@@ -13,7 +15,10 @@ configure({ asyncUtilTimeout: 15000 });
 beforeAll(() => loadRulesIntoIsolatedProject());
 
 // Testing Library unmounts after each test; the session is signed out here.
-afterEach(() => signOutTestUser());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return signOutTestUser();
+});
 
 const rowOf = (matchId: string) => within(screen.getByTestId(`chat-row-${matchId}`));
 const rootRoutes = () => testNavigation.getRootState()?.routes.map((route) => route.name);
@@ -37,6 +42,32 @@ describe('the match list', () => {
       expect(rootRoutes()).toEqual(routes);
     },
   );
+
+  test('on Android the list starts right below the status bar: the safe area holds it, nothing adds it twice', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.replaceProperty(StatusBar, 'currentHeight', 24);
+    await signInNewUser('android');
+    renderApp({ route: 'Chat' });
+    const frame = await screen.findByTestId('chat-screen');
+    // The safe area's top inset is the status bar on Android; an own padding would add it again.
+    expect(StyleSheet.flatten(frame.props.style)?.paddingTop ?? 0).toBe(0);
+    expect(frame.props.edges).toMatchObject({ top: 'additive' });
+  });
+
+  test('"Start Swiping" returns to a root Home already in the stack instead of stacking a second one', async () => {
+    await signInNewUser('lonely-again');
+    renderApp({ route: 'Chat' });
+    fireEvent.press(await screen.findByText('Start Swiping'));
+    await screen.findByText('Root Home');
+    expect(rootRoutes()).toEqual(['Chat', 'Home']);
+    // Another match list over that Home (as the match screen opens one).
+    act(() => testNavigation.dispatch(StackActions.push('Chat')));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Chat', 'Home', 'Chat']));
+    const shownButtons = await screen.findAllByText('Start Swiping');
+    fireEvent.press(shownButtons[shownButtons.length - 1]);
+    await waitFor(() => expect(rootRoutes()).toEqual(['Chat', 'Home']));
+    expect(currentRoute()?.name).toBe('Home');
+  });
 
   test('rows follow new matches and each match’s newest message live; a press opens that conversation', async () => {
     const me = (await signInNewUser('chatter')).uid;

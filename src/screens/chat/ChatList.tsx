@@ -30,10 +30,17 @@ function NoMatches() {
   return (
     <View testID="no-matches" style={tw('flex-1 items-center justify-center bg-white p-5')}>
       <Image source={require('../../../assets/messagegif2.gif')} style={tw('h-64 w-64')} />
-      <Text style={{ fontSize: 35 }}>Say Hello</Text>
+      <Text accessibilityRole="header" style={{ fontSize: 35 }}>
+        Say Hello
+      </Text>
       <Text style={tw('text-center')}>No matches at the moment</Text>
       <Text style={tw('text-center')}>Continue Swiping to Find Your One</Text>
-      <TouchableOpacity style={tw('bg-black rounded-xl px-8 py-3 mt-5')} onPress={() => navigation.navigate('Home')}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        style={tw('bg-black rounded-xl px-8 py-3 mt-5')}
+        // A root Home already below is returned to, not stacked again.
+        onPress={() => navigation.navigate('Home', undefined, { pop: true })}
+      >
         <Text style={tw('text-white text-center text-lg')}>Start Swiping</Text>
       </TouchableOpacity>
     </View>

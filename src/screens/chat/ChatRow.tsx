@@ -19,6 +19,7 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
   return (
     <TouchableOpacity
       testID={`chat-row-${matchDetails.id}`}
+      accessibilityRole="button"
       style={[
         tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'),
         {

@@ -26,7 +26,7 @@ export default function Header({ title, match }: { title: string | undefined; ma
       >
         <Ionicons name="chevron-back-outline" size={34} color="#FF5864" />
       </TouchableOpacity>
-      <Text style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
+      <Text accessibilityRole="header" style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
         {title}
       </Text>
       {match && <Unmatch match={match} name={title ?? ''} />}

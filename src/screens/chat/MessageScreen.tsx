@@ -23,6 +23,7 @@ import Header from './Header';
 import { useMessages } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
+import { fillBackground } from '../../app/backgroundFill';
 
 /** The live conversation of one match. */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
@@ -56,7 +57,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   };
 
   return (
-    <ImageBackground source={require('../../../assets/design.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground imageStyle={fillBackground} source={require('../../../assets/design.png')} resizeMode="cover" style={tw('flex-1')}>
       <SafeAreaView style={tw('flex-1')}>
         <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
         <KeyboardAvoidingView

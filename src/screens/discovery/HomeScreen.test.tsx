@@ -1,7 +1,8 @@
 // The Home and Match screens in the real providers, live against the emulator in a database of
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -10,7 +11,7 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
 import { databaseSees, eventually, setProfileAt, storedDoc } from './testSupport';
-import { currentRoute, renderHome, stackRoutes } from './testApp';
+import { currentRoute, renderHome, stackRoutes, testNavigation } from './testApp';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
@@ -127,6 +128,20 @@ describe('the Match screen over Home', () => {
     // (the Match screen's only button)
     expect(focused.props.accessibilityRole).toBe('button');
     focusEvents.mockRestore();
+  });
+});
+
+describe('returning to a route already in the stack', () => {
+  test('"Send a Message" goes back to the match list below instead of opening a second one', async () => {
+    await openHome('Tomas');
+    // As after "Start Swiping" on the root match list: that list lies under the deck.
+    act(() => testNavigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'Chat' }, { name: 'Home' }] })));
+    await screen.findByText('Nadia, 24');
+    fireEvent.press(screen.getByLabelText('Like'));
+    await screen.findByText('You and Nadia have liked each other.');
+    expect(stackRoutes()).toEqual(['Chat', 'Home', 'Match']);
+    fireEvent.press(screen.getByText('Send a Message'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Chat']));
   });
 });
 

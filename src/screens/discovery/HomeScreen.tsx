@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Image, Modal, Platform, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
-import { useProfileWatch } from '../../app/useProfileWatch';
+import { openOnboarding, useProfileWatch } from '../../app/useProfileWatch';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
@@ -37,6 +37,8 @@ const overlayLabels: CardStackProps<Card>['overlayLabels'] = {
   },
 };
 
+const NUMBER_TITLE = 'The number is in the Profile   ';
+
 const cardShadow = {
   shadowColor: '#000',
   shadowOffset: { width: 0, height: 1 },
@@ -57,7 +59,7 @@ export default function HomeScreen() {
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
   useProfileWatch(uid, (profile) => {
-    if (!profile) navigation.navigate('Name');
+    if (!profile) openOnboarding(navigation);
   });
   const cards = useCardFeed(uid);
   const navigate = useCallback<SwipeContext['navigate']>(
@@ -112,7 +114,7 @@ export default function HomeScreen() {
         <Image source={require('../../../assets/goback.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
       </TouchableOpacity>
 
-      <View style={tw('items-center')}>
+      <View accessibilityRole="header" accessibilityLabel="Meetly" style={tw('items-center')}>
         <Image source={require('../../../assets/title.png')} style={{ width: 150, height: 60 }} resizeMode="contain" />
       </View>
 
@@ -170,20 +172,28 @@ export default function HomeScreen() {
         </RoundButton>
       </View>
 
-      <TouchableOpacity onPress={() => toggle('report')}>
-        <Text style={[tw('text-center'), { fontSize: 18, color: 'yellow' }]}>Hide & Report</Text>
+      <TouchableOpacity testID="hide-and-report" accessibilityRole="button" onPress={() => toggle('report')}>
+        <Text style={[tw('text-center text-yellow-500'), { fontSize: 18 }]}>Hide & Report</Text>
       </TouchableOpacity>
 
-      <SlideInWindow visible={shown === 'report'} onClose={hide} testID="report-window">
+      <SlideInWindow
+        visible={shown === 'report'}
+        onClose={hide}
+        title="Block and report this person"
+        testID="report-window"
+      >
         <View style={[tw('bg-white items-center'), { height: 555, borderRadius: 20 }]}>
           <CloseGlyph onPress={hide} />
-          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>Block and report this person</Text>
+          <Text accessibilityRole="header" style={[tw('font-bold text-center'), { fontSize: 25 }]}>
+            Block and report this person
+          </Text>
           <Text style={[tw('text-center'), { fontSize: 15 }]}>
             Dont worry your feedback is anonymous and they wont know That youve blocked or reported them
           </Text>
           {REPORT_REASONS.map((reason) => (
             <TouchableOpacity
               key={reason}
+              testID={`report-reason-${reason.trim()}`}
               accessibilityRole="button"
               onPress={() => deck.current?.swipeLeft(reason)}
               style={[tw('justify-center items-center my-1'), { width: 200, height: 50, backgroundColor: '#2196F3' }]}
@@ -194,10 +204,12 @@ export default function HomeScreen() {
         </View>
       </SlideInWindow>
 
-      <SlideInWindow visible={shown === 'number'} onClose={hide} testID="number-window">
+      <SlideInWindow visible={shown === 'number'} onClose={hide} title={NUMBER_TITLE.trim()} testID="number-window">
         <View style={[tw('bg-white items-center'), { height: 555, borderRadius: 20 }]}>
           <CloseGlyph onPress={hide} />
-          <Text style={[tw('font-bold text-center'), { fontSize: 25 }]}>{'The number is in the Profile   '}</Text>
+          <Text accessibilityRole="header" style={[tw('font-bold text-center'), { fontSize: 25 }]}>
+            {NUMBER_TITLE}
+          </Text>
           <Text style={[tw('text-center'), { fontSize: 15 }]}>
             Note : Please Call only if you now the person and dont spam the number .
           </Text>
@@ -208,7 +220,13 @@ export default function HomeScreen() {
       </SlideInWindow>
 
       {/* No close control of its own: the back action, or a tap beside the panel where there is none. */}
-      <SlideInWindow visible={shown === 'goBack'} onClose={hide} closeOnBackdrop testID="go-back-window">
+      <SlideInWindow
+        visible={shown === 'goBack'}
+        onClose={hide}
+        closeOnBackdrop
+        title="Go back"
+        testID="go-back-window"
+      >
         <View style={[tw('bg-white items-center justify-center'), { width: 350, height: 655, borderRadius: 20 }]}>
           <Image
             source={require('../../../assets/gobackpro.png')}
@@ -259,11 +277,16 @@ function CloseGlyph({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** A panel that slides in over the screen on a see-through backdrop; the back action hides it. */
+/**
+ * A panel that slides in over the screen on a see-through backdrop; the back action (Escape in a
+ * browser) hides it. In a browser the window is a dialog named by its title that takes the focus
+ * while open and hands it back to the control that opened it.
+ */
 function SlideInWindow(props: {
   visible: boolean;
   onClose: () => void;
   closeOnBackdrop?: boolean;
+  title: string;
   testID: string;
   children: ReactNode;
 }) {
@@ -274,17 +297,32 @@ function SlideInWindow(props: {
       animationType="slide"
       onRequestClose={props.onClose}
       testID={props.testID}
+      // react-native-web gives these to its dialog element.
+      {...dialogName(props.title)}
     >
-      <Pressable
-        accessibilityLabel="Backdrop"
-        onPress={props.closeOnBackdrop ? props.onClose : undefined}
-        style={{ flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' }}
-      >
-        {/* Taps on the panel stay on the panel. */}
-        <Pressable onPress={() => {}} style={{ margin: 20 }}>
+      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
+        {/* The backdrop comes after the panel, so the panel's first control takes the focus. */}
+        <View
+          // With no control of its own (the go-back window) the panel itself takes the focus.
+          tabIndex={props.closeOnBackdrop ? -1 : undefined}
+          style={{ margin: 20, zIndex: 1, outlineStyle: 'none' } as object}
+        >
           {props.children}
-        </Pressable>
-      </Pressable>
+        </View>
+        <Pressable
+          // In a browser the dialog's own Escape closes it; the backdrop stays out of the page's outline.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Backdrop'}
+          aria-hidden={Platform.OS === 'web'}
+          // Escape and the back action close it from the keyboard: no tab stop.
+          tabIndex={-1}
+          onPress={props.closeOnBackdrop ? props.onClose : undefined}
+          style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' }}
+        />
+      </View>
     </Modal>
   );
+}
+
+function dialogName(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
 }

@@ -17,8 +17,8 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
   }, []);
 
   return (
-    <View style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]} accessibilityViewIsModal>
-      <View style={tw('justify-center px-10 pt-20')}>
+    <View testID="match-screen" style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]} accessibilityViewIsModal>
+      <View accessibilityRole="header" accessibilityLabel="It's a match" style={tw('justify-center px-10 pt-20')}>
         <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
       </View>
 
@@ -45,7 +45,8 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
         style={[tw('bg-white m-5 px-10 py-8 rounded-full'), { marginTop: 80 }]}
         onPress={() => {
           navigation.goBack();
-          navigation.navigate('Chat');
+          // A match list already in the stack is returned to rather than opened twice.
+          navigation.navigate('Chat', undefined, { pop: true });
         }}
       >
         <Text style={tw('text-center')}>Send a Message</Text>

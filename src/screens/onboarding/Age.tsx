@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepFieldError, StepNote, StepScreen, StepTitle } from './StepParts';
+import { MoveOnButton, ProgressPicture, StepField, StepFieldError, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
 export const ADULT_AGE = 18;
 export const UNDERAGE_MESSAGE = 'You must be 18 or older';
@@ -21,6 +21,8 @@ type LocationValues = { country: string | undefined; state: string | undefined; 
 
 // Until an address is found the three values are the text "null", which is what gets stored.
 const NOT_FOUND: LocationValues = { country: 'null', state: 'null', subregion: 'null' };
+
+const TITLE = "What's your Age? \n";
 
 /** Route `Age`: the age, and where the person is, looked up quietly in the background. */
 export default function Age({ route }: RootScreenProps<'Age'>) {
@@ -48,9 +50,10 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
   return (
     <StepScreen testID="age-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={!adult} />}>
       <ProgressPicture source={require('../../../assets/progress.png')} />
-      <StepTitle>{"What's your Age? \n"}</StepTitle>
+      <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
       <StepField
+        accessibilityLabel={spokenTitle(TITLE)}
         testID="age-field"
         value={age}
         maxLength={AGE_MAX_LENGTH}

@@ -2,7 +2,7 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
+import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
 /** Stored names are 1 to 100 characters. */
 export const NAME_MAX_LENGTH = 100;
@@ -13,6 +13,8 @@ export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discar
 // Only the person's own way back is held. Moving on pushes Age (nothing is removed), and the
 // Photo step's return to the tab bar (POP_TO) must go through untouched.
 const BACKWARD_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+const TITLE = "What's your  \nName?";
 
 /** Route `Name`: the first step of onboarding. */
 export default function Names() {
@@ -44,10 +46,11 @@ export default function Names() {
     <StepScreen testID="name-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === ''} />}>
       <TextInput testID="name-guard" value={guard} onChangeText={setGuard} placeholder="Type something…" />
       <ProgressPicture source={require('../../../assets/progresss.png')} />
-      <StepTitle>{"What's your  \nName?"}</StepTitle>
+      <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
       <StepField
         testID="name-field"
+        accessibilityLabel={spokenTitle(TITLE)}
         value={name}
         maxLength={NAME_MAX_LENGTH}
         onChangeText={(text) => setName(text.slice(0, NAME_MAX_LENGTH))}

@@ -2,10 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { NUMBER_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle } from './StepParts';
+import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
 export const NUMBER_NOTE =
   'Your number will be shown to other users on your profile card. You can leave it empty and skip this step.';
+
+const TITLE = "What's your Number? \n";
 
 /** Route `Number`: an optional phone number, handed on as `Num`. */
 export default function NumberStep({ route }: RootScreenProps<'Number'>) {
@@ -18,9 +20,10 @@ export default function NumberStep({ route }: RootScreenProps<'Number'>) {
   return (
     <StepScreen testID="number-step" footer={<MoveOnButton label="Next" onPress={Register} />}>
       <ProgressPicture source={require('../../../assets/progress.png')} />
-      <StepTitle>{"What's your Number? \n"}</StepTitle>
+      <StepTitle>{TITLE}</StepTitle>
       <StepNote>{NUMBER_NOTE}</StepNote>
       <StepField
+        accessibilityLabel={spokenTitle(TITLE)}
         testID="number-field"
         value={number}
         maxLength={NUMBER_MAX_LENGTH}

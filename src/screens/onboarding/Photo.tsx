@@ -69,16 +69,25 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
     <SafeAreaView testID="photo-step" style={tw('flex-1 bg-white')}>
       <ScrollView contentContainerStyle={[tw('items-center'), styles.content]}>
         <Image source={require('../../../assets/progress5.png')} style={styles.progressPicture} resizeMode="contain" />
-        <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {'Add a Photo of You\n'}
+        </Text>
         {/* Half the screen at least; it grows so the preview never covers "Continue". */}
         <View style={[tw('w-full items-center justify-center'), { minHeight: height / 2 }]}>
-          <View style={styles.addArea}>
-            <AntDesign testID="add-photo" name="plus-circle" size={50} color="black" onPress={pickImage} />
-          </View>
+          <TouchableOpacity
+            testID="add-photo"
+            accessibilityRole="button"
+            accessibilityLabel={photo ? 'Change photo' : 'Add a photo'}
+            onPress={pickImage}
+            style={styles.addArea}
+          >
+            <AntDesign name="plus-circle" size={50} color="black" aria-hidden />
+          </TouchableOpacity>
           {photo ? <Image testID="photo-preview" source={photoSource(photo.uri)} style={styles.preview} /> : null}
           <Text>{' Please show your own Face '}</Text>
         </View>
         <TouchableOpacity
+          testID="photo-continue"
           accessibilityRole="button"
           accessibilityState={{ disabled: !canContinue, busy }}
           disabled={!canContinue}

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
+import { fillBackground } from '../../app/backgroundFill';
 
 export const DISABLED_GREY = '#9ca3af';
 
@@ -21,7 +22,12 @@ export const DISABLED_GREY = '#9ca3af';
 export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
   const tw = useTw();
   return (
-    <ImageBackground source={require('../../../assets/appbacc.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground
+      imageStyle={fillBackground}
+      source={require('../../../assets/appbacc.png')}
+      resizeMode="cover"
+      style={tw('flex-1')}
+    >
       {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
       <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>
@@ -37,7 +43,16 @@ export function ProgressPicture({ source }: { source: ImageSourcePropType }) {
 
 /** Two lines: the caller's text carries the line break. */
 export function StepTitle({ children }: { children: string }) {
-  return <Text style={styles.title}>{children}</Text>;
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {children}
+    </Text>
+  );
+}
+
+/** A step's title as one spoken line ("What's your Name?"), the name of the step's field. */
+export function spokenTitle(title: string): string {
+  return title.replace(/\s+/g, ' ').trim();
 }
 
 export function StepNote({ children }: { children: string }) {

@@ -28,9 +28,11 @@ export default function ProfileEdit() {
 
   return (
     <ScrollView testID="profile-screen" style={tw('flex-1 bg-white')} contentContainerStyle={tw('items-center')}>
-      <TouchableOpacity style={tw('mt-5')}>
+      {/* Pressing the photo does nothing yet: an image to the screen reader, no tab stop. */}
+      <TouchableOpacity style={tw('mt-5')} focusable={false} accessible={false}>
         <Image
           testID="profile-photo"
+          accessibilityLabel="Your photo"
           style={{ width: 170, height: 170, borderRadius: 85, borderWidth: 4, borderColor: '#EEE5D1' }}
           source={photoSource(profile?.photoURL)}
         />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { isLocalBackend } from '../../backend/firebaseApp';
 import {
   checkTypedAccount,
@@ -7,6 +7,8 @@ import {
   setLocalGoogleAccountChooser,
   type LocalGoogleAccount,
 } from '../../platform/localGoogleAccounts';
+
+const CHOOSER_TITLE = 'Choose a test Google account (local backend)';
 
 type Settle = (account: LocalGoogleAccount | null) => void;
 
@@ -58,20 +60,29 @@ function Chooser() {
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => choose(null)}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={() => choose(null)}
+      // react-native-web names its dialog element with this.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': CHOOSER_TITLE } as object) : {})}
+    >
       <View style={styles.backdrop}>
         <View testID="local-google-chooser" style={styles.sheet}>
-          <Text style={styles.title}>Choose a test Google account (local backend)</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {CHOOSER_TITLE}
+          </Text>
           <Text style={styles.note}>The local Auth emulator signs these in without reaching Google.</Text>
           {demoGoogleAccounts.map((account) => (
             <Pressable
               key={account.email}
               accessibilityRole="button"
-              accessibilityLabel={`${account.name} <${account.email}>`}
               onPress={() => choose(account)}
               style={({ pressed }) => [styles.account, pressed && styles.pressed]}
             >
-              <View style={styles.avatar}>
+              {/* The initial repeats the name: the button is named by its name and address. */}
+              <View style={styles.avatar} aria-hidden>
                 <Text style={styles.avatarText}>{account.name.charAt(0)}</Text>
               </View>
               <View>
@@ -81,7 +92,13 @@ function Chooser() {
             </Pressable>
           ))}
           <Text style={styles.heading}>Or another account</Text>
-          <TextInput style={styles.input} placeholder="Display name" value={name} onChangeText={setName} autoCorrect={false} />
+          <TextInput
+            style={styles.input}
+            placeholder="Display name"
+            value={name}
+            onChangeText={setName}
+            autoCorrect={false}
+          />
           <TextInput
             style={styles.input}
             placeholder="E-mail address"
@@ -127,7 +144,14 @@ const styles = {
   accountName: { fontSize: 15, color: 'black' },
   accountEmail: { fontSize: 13, color: 'rgb(107, 114, 128)' },
   heading: { fontSize: 14, fontWeight: '600', color: 'black', marginTop: 12, marginBottom: 4 },
-  input: { height: 44, marginVertical: 4, paddingHorizontal: 10, borderWidth: 1, borderRadius: 6, borderColor: 'rgb(156, 163, 175)' },
+  input: {
+    height: 44,
+    marginVertical: 4,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderRadius: 6,
+    borderColor: 'rgb(156, 163, 175)',
+  },
   problem: { color: 'rgb(239, 68, 68)', fontSize: 13, marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingVertical: 8, paddingHorizontal: 12 },

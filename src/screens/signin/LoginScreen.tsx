@@ -6,6 +6,7 @@ import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
 import { GoogleButton } from './GoogleButton';
+import { fillBackground } from '../../app/backgroundFill';
 
 /**
  * The first screen of a signed-out person: Google sign-in, the way to e-mail sign-in and the
@@ -20,12 +21,23 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   }, [navigation]);
 
   return (
-    <ImageBackground testID="login-screen" source={require('../../../assets/appbacch.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground
+      imageStyle={fillBackground}
+      testID="login-screen"
+      source={require('../../../assets/appbacch.png')}
+      resizeMode="cover"
+      style={tw('flex-1')}
+    >
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
-      <View style={tw('items-center')}>
-        <Image testID="login-title" source={require('../../../assets/title.png')} style={{ width: 200, height: 99 }} resizeMode="contain" />
+      <View accessibilityRole="header" accessibilityLabel="Meetly" style={tw('items-center')}>
+        <Image
+          testID="login-title"
+          source={require('../../../assets/title.png')}
+          style={{ width: 200, height: 99 }}
+          resizeMode="contain"
+        />
       </View>
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
@@ -44,7 +56,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             { width: 290, height: 52, borderRadius: 2, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
           ]}
         >
-          <MaterialCommunityIcons name="gmail" size={28} color="black" />
+          <MaterialCommunityIcons name="gmail" size={28} color="black" aria-hidden />
           <Text style={[tw('text-black text-base'), { marginLeft: 10 }]}>Login in with Email</Text>
         </TouchableOpacity>
       </View>

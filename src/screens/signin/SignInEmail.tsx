@@ -4,6 +4,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
+import { fillBackground } from '../../app/backgroundFill';
 
 const field: TextStyle = {
   width: 300,
@@ -31,11 +32,11 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
   }, [navigation]);
 
   return (
-    <ImageBackground testID="signin-email-screen" source={require('../../../assets/bac.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground imageStyle={fillBackground} testID="signin-email-screen" source={require('../../../assets/bac.png')} resizeMode="cover" style={tw('flex-1')}>
       <View style={tw('h-8')} />
       <View style={tw('items-center')}>
         <Image testID="signin-logo" source={require('../../../assets/logo.png')} style={tw('w-32 h-32')} resizeMode="contain" />
-        <Text style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>Login</Text>
+        <Text accessibilityRole="header" style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>Login</Text>
       </View>
       <View testID="signin-form" style={tw('h-1/2 w-full items-center justify-center')}>
         <TextInput
@@ -57,7 +58,9 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
+          // Enter here signs in, as "LOGIN" does.
+          onSubmitEditing={() => void loginUser(email, password)}
         />
         <View style={tw('h-8')} />
         <TouchableOpacity

@@ -16,7 +16,7 @@ export default function Upload() {
   const photoNumber = useRef(1);
   const [status, setStatus] = useState('Waiting..');
   // Kept as the picker returns it; the generated profiles never use it.
-  const [, setPicked] = useState<string | null>(null);
+  const [picked, setPicked] = useState<string | null>(null);
 
   // Stable for the whole opening (it reads only refs, setters and the screen's navigation), so the
   // timer below is started once.
@@ -63,17 +63,27 @@ export default function Upload() {
     <View style={tw('flex-1 items-center bg-white')}>
       <Image source={require('../../../assets/progress5.png')} style={styles.progress} resizeMode="contain" />
       <Text>{status}</Text>
-      <Text style={styles.title}>{'Add a Photo of You\n'}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {'Add a Photo of You\n'}
+      </Text>
       <View style={tw('h-1/2 w-full items-center justify-center')}>
-        <TouchableOpacity testID="seeder-pick" style={tw('p-2')} onPress={() => void pickImage()}>
-          <AntDesign name="plus-circle" size={50} color="black" />
+        <TouchableOpacity
+          testID="seeder-pick"
+          accessibilityRole="button"
+          accessibilityLabel={picked ? 'Change photo' : 'Add a photo'}
+          style={tw('p-2')}
+          onPress={() => void pickImage()}
+        >
+          <AntDesign name="plus-circle" size={50} color="black" aria-hidden />
         </TouchableOpacity>
-        <TouchableOpacity style={tw('p-2')}>
+        {/* Does nothing when pressed: no tab stop. */}
+        <TouchableOpacity style={tw('p-2')} focusable={false}>
           <Text>{' Please show your own Face '}</Text>
         </TouchableOpacity>
       </View>
       <View style={[tw('flex-1 items-center'), styles.bottom]}>
         <TouchableOpacity
+          testID="seeder-continue"
           accessibilityRole="button"
           style={[tw('w-64 rounded-xl p-3'), styles.button]}
           onPress={() => void handlesub()}

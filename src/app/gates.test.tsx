@@ -1,0 +1,42 @@
+// The profile gate of the Home screen while the onboarding steps are open, live against the
+// emulator in a database of its own.
+import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
+import { StackActions } from '@react-navigation/native';
+import { act, configure, waitFor } from '@testing-library/react-native';
+import { adminDeleteDoc, adminSetDoc, profileFields } from '../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../test/support/session';
+import { watchProfile } from '../backend/profiles';
+import { renderHome, stackRoutes, testNavigation } from '../screens/discovery/testApp';
+
+configure({ asyncUtilTimeout: 30000 });
+
+beforeAll(() => loadRulesIntoIsolatedProject());
+afterEach(() => signOutTestUser());
+
+/** Resolves once a listener of the test's own sees the document in the state `wanted`. */
+function seen(uid: string, wanted: 'present' | 'missing') {
+  return new Promise<void>((resolve) => {
+    const stop = watchProfile(uid, (profile, { fromCache }) => {
+      if (fromCache || (profile ? 'present' : 'missing') !== wanted) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+test('a later "no profile" delivery leaves the open steps as they are: no second Name, no step taken back', async () => {
+  const uid = (await signInNewUser('gate-mid-steps')).uid;
+  renderHome();
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Name']));
+  // A later step open over Name (the stand-in match list plays it).
+  act(() => testNavigation.dispatch(StackActions.push('Chat')));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Name', 'Chat']));
+
+  // The document comes and goes again: the deck's gate, listening since before the test's own
+  // listener, has each delivery before it.
+  await adminSetDoc(`users/${uid}`, profileFields(uid, { gender: 'Male' }), ['timestamp']);
+  await seen(uid, 'present');
+  await adminDeleteDoc(`users/${uid}`);
+  await seen(uid, 'missing');
+  expect(stackRoutes()).toEqual(['Home', 'Name', 'Chat']);
+});
