@@ -27,3 +27,6 @@ afterAll(async () => {
 // Reanimated's test set-up drives animations with timers.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+
+// NetInfo's own stand-in for its native module.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
