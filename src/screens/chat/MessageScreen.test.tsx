@@ -95,10 +95,7 @@ describe('the conversation', () => {
     expect(stored.map((message) => message?.message).sort()).toEqual(['   ', 'See you at eight']);
   });
 
-  test.each([
-    ['gives the text back when the input is still empty', null, 'Are you there?'],
-    ['keeps what was typed since', 'typed meanwhile', 'typed meanwhile'],
-  ])('a refused send tells the person and %s', async (_case, typedAfter, expected) => {
+  test('a refused send keeps its text in a "Not sent — tap to retry" bubble, with no alert; the retry delivers it once', async () => {
     const me = (await signInNewUser('refused')).uid;
     const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
     // The stored match belongs to two other people: the rules refuse my messages in it.
@@ -120,13 +117,24 @@ describe('the conversation', () => {
     fireEvent.changeText(input(), 'Are you there?');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(input().props.value).toBe('');
-    if (typedAfter) fireEvent.changeText(input(), typedAfter);
+    fireEvent.changeText(input(), 'typed meanwhile');
 
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(expect.stringMatching(/permission/i), undefined, [{ text: 'OK' }]),
-    );
-    expect(input().props.value).toBe(expected);
+    const retry = await screen.findByRole('button', { name: 'Not sent — tap to retry: Are you there?' });
+    expect(within(retry).getByText('Are you there?')).toBeTruthy();
+    expect(screen.queryByText('Sending…')).toBeNull();
+    // What was typed since stays; nothing was stored, nothing alerted.
+    expect(input().props.value).toBe('typed meanwhile');
+    expect(alert).not.toHaveBeenCalled();
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+
+    // The match is mended; the tap sends the same message, once.
+    await arrangeMatch(me, other);
+    fireEvent.press(retry);
+    await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    expect(listed()).toEqual(['Are you there?']);
+    expect(alert).not.toHaveBeenCalled();
     log.mockRestore();
     alert.mockRestore();
   });

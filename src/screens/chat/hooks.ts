@@ -78,24 +78,25 @@ export function useConversation(matchId: string): ConversationState {
   const messages = useMemo(() => {
     const failed = failedMessages(matchId);
     if (failed.length === 0) return view.messages as ShownMessage[];
-    const shownIds = new Set(view.messages.map((message) => message.id));
-    const refused: ShownMessage[] = failed
-      .filter((entry) => !shownIds.has(entry.id))
-      .map((entry) => ({
-        id: entry.id,
-        timestamp: null,
-        userId: entry.sender.userId,
-        displayName: entry.sender.displayName,
-        photoURL: entry.sender.photoURL,
-        message: entry.text,
-        pending: false,
-        failed: entry.error,
-      }));
+    // A refused write can still be in the last view as pending (a view that stopped, say): the
+    // outbox's word decides.
+    const failedIds = new Set(failed.map((entry) => entry.id));
+    const shown = view.messages.filter((message) => !failedIds.has(message.id));
+    const refused: ShownMessage[] = failed.map((entry) => ({
+      id: entry.id,
+      timestamp: null,
+      userId: entry.sender.userId,
+      displayName: entry.sender.displayName,
+      photoURL: entry.sender.photoURL,
+      message: entry.text,
+      pending: false,
+      failed: entry.error,
+    }));
     // Pending and refused own messages first (newest first, by their sending-time ids), then the rest.
-    const unconfirmed = [...view.messages.filter((message) => message.pending), ...refused].sort((a, b) =>
+    const unconfirmed = [...shown.filter((message) => message.pending), ...refused].sort((a, b) =>
       a.id < b.id ? 1 : a.id > b.id ? -1 : 0,
     );
-    return [...unconfirmed, ...view.messages.filter((message) => !message.pending)];
+    return [...unconfirmed, ...shown.filter((message) => !message.pending)];
     // failedKey changes whenever the refused set does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view.messages, failedKey, matchId]);
