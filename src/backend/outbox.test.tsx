@@ -1,5 +1,12 @@
 // Messages (and likes) written while the database cannot be reached, against the emulator.
-import { adminCreateUser, adminGetDoc, adminListIds, adminSetDoc, profileFields, uniqueEmail } from '../../test/support/admin';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  profileFields,
+  uniqueEmail,
+} from '../../test/support/admin';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { renderApp } from '../screens/chat/testApp';

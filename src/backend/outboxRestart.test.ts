@@ -1,7 +1,14 @@
 // Phones: the SDK keeps unsent writes in memory only, so a closed app loses them unless the outbox
 // kept them. Each run of the app here loads its own copy of the backend modules, so "closing the
 // app" really drops the SDK and its queue; only what AsyncStorage holds survives, as on a phone.
-import { adminCreateUser, adminGetDoc, adminListIds, adminSetDoc, profileFields, uniqueEmail } from '../../test/support/admin';
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  profileFields,
+  uniqueEmail,
+} from '../../test/support/admin';
 
 const OUTBOX_KEY = 'meetly.outbox.v1';
 
@@ -15,12 +22,13 @@ function startApp() {
     outbox: typeof import('./outbox');
   };
   jest.isolateModules(() => {
+    const storage = require('@react-native-async-storage/async-storage');
     run = {
       firestore: require('firebase/firestore'),
       firebaseApp: require('firebase/app'),
       backend: require('./firebase'),
       session: require('../../test/support/session'),
-      storage: require('@react-native-async-storage/async-storage').default,
+      storage: storage.default ?? storage,
       outbox: require('./outbox'),
     };
   });
@@ -54,7 +62,10 @@ test('messages and a like left unsent when the app closed are sent once each on 
   const matchId = me < other ? me + other : other + me;
   await adminSetDoc(
     `matches/${matchId}`,
-    { users: { [me]: profileFields(me, { displayName: 'Me' }), [other]: profileFields(other) }, usersMatched: [other, me] },
+    {
+      users: { [me]: profileFields(me, { displayName: 'Me' }), [other]: profileFields(other) },
+      usersMatched: [other, me],
+    },
     ['timestamp'],
   );
   const sender = { userId: me, displayName: 'Me', photoURL: profileFields(me).photoURL as string };
@@ -77,7 +88,10 @@ test('messages and a like left unsent when the app closed are sent once each on 
   const second = startApp();
   await second.storage.multiSet(kept);
   // Auth restores the person from storage; the outbox then resends what it kept.
-  await until(async () => (await storedTexts(matchId)).length === 3 && (await adminGetDoc(`users/${me}/swipes/${liked}`)) !== null);
+  await until(
+    async () =>
+      (await storedTexts(matchId)).length === 3 && (await adminGetDoc(`users/${me}/swipes/${liked}`)) !== null,
+  );
   await until(async () => (await second.storage.getItem(OUTBOX_KEY)) === null);
   expect(await storedTexts(matchId)).toEqual(['left 1', 'left 2', 'left 3']);
   expect((await adminListIds(`matches/${matchId}/messages`)).sort()).toEqual([...ids].sort());

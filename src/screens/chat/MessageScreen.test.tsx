@@ -132,11 +132,36 @@ describe('the conversation', () => {
     fireEvent.press(retry);
     await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
+    // The history was closed to me when the screen opened; opened again, it shows the message delivered.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    await act(async () => testNavigation.navigate('Message', { matchDetails }));
+    await waitFor(() => expect(listed()).toEqual(['Are you there?']));
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
-    expect(listed()).toEqual(['Are you there?']);
     expect(alert).not.toHaveBeenCalled();
     log.mockRestore();
     alert.mockRestore();
+  });
+
+  test('a message is signed with the stored match’s copy, also when the opened record is older', async () => {
+    const { me, other, matchId } = await openConversation();
+    // The match is stored again (a repeated like) with a new copy of me while the screen is open.
+    await arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } });
+    // A message stored after it: once it shows, the screen's view of the match is as new.
+    await arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' });
+    await waitFor(() => expect(listed()).toEqual(['renamed you?']));
+    fireEvent.changeText(input(), 'signed now');
+    fireEvent.press(screen.getByLabelText('Send'));
+    let ids: string[] = [];
+    await waitFor(async () => {
+      ids = (await adminListIds(`matches/${matchId}/messages`)).filter((id) => id !== 'after-rename');
+      expect(ids).toHaveLength(1);
+    });
+    expect(await adminGetDoc(`matches/${matchId}/messages/${ids[0]}`)).toMatchObject({
+      displayName: 'Me renamed',
+      photoURL: 'http://127.0.0.1/me-new.png',
+      message: 'signed now',
+    });
   });
 
   test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
