@@ -21,6 +21,8 @@ function startApp() {
     storage: typeof import('@react-native-async-storage/async-storage').default;
     outbox: typeof import('./outbox');
   };
+  // A fresh copy of each module for this run: only require() can load one.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     const storage = require('@react-native-async-storage/async-storage');
     run = {
@@ -32,6 +34,7 @@ function startApp() {
       outbox: require('./outbox'),
     };
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return run;
 }
 type Run = ReturnType<typeof startApp>;
