@@ -81,19 +81,23 @@ async function writeLatency(label: string): Promise<number> {
   return median(times);
 }
 
-test('write latency after 100 reloads, with and without ending the page’s connections', async () => {
-  const fresh = await writeLatency('reload-fresh');
-  await reloads('reload-ended', false);
-  const afterEnded = await writeLatency('reload-after-ended');
-  await reloads('reload-kept', true);
-  const afterKept = await writeLatency('reload-after-kept');
-  const rows = [
-    ['fresh backend', fresh],
-    [`after ${RELOADS} reloads, connections ended on pagehide (now)`, afterEnded],
-    [`after ${RELOADS} more reloads, connections left open (before)`, afterKept],
-  ] as const;
-  process.stdout.write(
-    `\nMessage confirmed, median of ${SENDS} sends\n${rows.map(([what, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${what}`).join('\n')}\n\n`,
-  );
-  expect(fresh).toBeGreaterThan(0);
-});
+test(
+  'write latency after 100 reloads, with and without ending the page’s connections',
+  async () => {
+    const fresh = await writeLatency('reload-fresh');
+    await reloads('reload-ended', false);
+    const afterEnded = await writeLatency('reload-after-ended');
+    await reloads('reload-kept', true);
+    const afterKept = await writeLatency('reload-after-kept');
+    const rows = [
+      ['fresh backend', fresh],
+      [`after ${RELOADS} reloads, connections ended on pagehide (now)`, afterEnded],
+      [`after ${RELOADS} more reloads, connections left open (before)`, afterKept],
+    ] as const;
+    process.stdout.write(
+      `\nMessage confirmed, median of ${SENDS} sends\n${rows.map(([what, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${what}`).join('\n')}\n\n`,
+    );
+    expect(fresh).toBeGreaterThan(0);
+  },
+  30 * 60 * 1000,
+);
