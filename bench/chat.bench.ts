@@ -11,7 +11,7 @@ import { makeMatchId, type MessageRecord } from '../src/backend/model';
 
 const SIZES = [20, 2000, 20000];
 const WHOLE_HISTORY_SIZES = [20, 2000];
-const RUNS = 5;
+const RUNS = 9;
 const DELIVERIES = 7;
 
 const median = (values: number[]) => {

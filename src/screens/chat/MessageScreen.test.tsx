@@ -20,13 +20,14 @@ const listed = () => (screen.getByTestId('message-list').props.data as MessageRe
 const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style);
 
 /** Signs in, stores a match made by the other person's like, and opens it from the match list. */
-async function openConversation() {
+async function openConversation(arrange?: (matchId: string, other: string) => Promise<void>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
   const matchId = await arrangeMatch(other, me, {
     [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
     [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
   });
+  await arrange?.(matchId, other);
   renderApp();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   await screen.findByPlaceholderText('Send a message');
@@ -162,6 +163,33 @@ describe('the conversation', () => {
       photoURL: 'http://127.0.0.1/me-new.png',
       message: 'signed now',
     });
+  });
+
+  test('opens with the newest 50 messages; scrolling up to the top loads the older ones, each once', async () => {
+    const base = Date.UTC(2026, 0, 2);
+    await openConversation((matchId, other) =>
+      Promise.all(
+        Array.from({ length: 64 }, (_, i) =>
+          adminSetDoc(`matches/${matchId}/messages/old-${String(i).padStart(2, '0')}`, {
+            userId: other,
+            displayName: 'Petra',
+            photoURL: 'http://127.0.0.1/p.png',
+            message: `old ${i}`,
+            timestamp: new Date(base + i * 1000),
+          }),
+        ),
+      ).then(() => undefined),
+    );
+    const newestFirst = Array.from({ length: 64 }, (_, i) => `old ${63 - i}`);
+    await waitFor(() => expect(listed()).toEqual(newestFirst.slice(0, 50)));
+
+    // The list's end is its top: drawn bottom-up.
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await waitFor(() => expect(listed()).toEqual(newestFirst));
+    expect(screen.queryByTestId('older-loading')).toBeNull();
+    // Nothing older is left: a further scroll to the top reads nothing and changes nothing.
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    expect(listed()).toEqual(newestFirst);
   });
 
   test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
