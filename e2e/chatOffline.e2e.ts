@@ -141,29 +141,36 @@ test('a lost answer to a stored message: no alert, the text is not put back, the
   const b = await openConversation(ben, matchId);
   const text = 'only once please';
 
-  // The write reaches the server, but its answer never reaches the browser.
-  let cut = 0;
-  await a.page.context().route(
+  // The write reaches the server, but its answer never reaches the browser: the page goes
+  // offline (its open answer channel breaks), the write is handed to the server from here, and
+  // that channel's session is never let through again, so the SDK must open a new stream and
+  // send the write a second time.
+  let cutSession: string | null = null;
+  const context = a.page.context();
+  await context.route(
     (url) => url.pathname.endsWith('Firestore/Write/channel'),
     async (route) => {
-      const body = route.request().postData() ?? '';
-      if (
-        cut > 0 ||
-        route.request().method() !== 'POST' ||
-        !decodeURIComponent(body.replace(/\+/g, ' ')).includes(text)
-      ) {
+      const request = route.request();
+      const session = new URL(request.url()).searchParams.get('SID');
+      if (cutSession && session === cutSession) return route.abort('connectionreset');
+      const body = request.postData() ?? '';
+      if (cutSession || request.method() !== 'POST' || !decodeURIComponent(body.replace(/\+/g, ' ')).includes(text)) {
         return route.continue();
       }
-      cut += 1;
-      await route.fetch();
+      cutSession = session;
+      await context.setOffline(true);
+      const delivered = await fetch(request.url(), { method: 'POST', headers: await request.allHeaders(), body });
+      expect(delivered.ok).toBe(true);
       await route.abort('connectionreset');
+      await context.setOffline(false);
     },
   );
-  await sendWithEnter(a.page, text);
+  await input(a.page).fill(text);
+  await a.page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
   await receivedInOrder(b.page, [text]);
   await shown(a.page, 'sender-message').filter({ hasText: text }).waitFor();
   await eventually(async () => (await ownBubbles(a.page)).join('|'), text);
-  expect(cut).toBe(1);
+  expect(cutSession).not.toBeNull();
   expect(await input(a.page).inputValue()).toBe('');
   expect(await storedTexts(matchId)).toEqual([text]);
   expect(await shown(a.page, 'message-not-sent').count()).toBe(0);
