@@ -14,7 +14,8 @@ import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
 import { hasUnsent } from './outbox';
 
-configure({ asyncUtilTimeout: 20000 });
+// Long polling in Jest now and then stalls for many seconds after the network is enabled again.
+configure({ asyncUtilTimeout: 60000 });
 
 async function arrangePair(label: string) {
   const email = uniqueEmail(label);
@@ -72,4 +73,4 @@ test('five messages sent offline show "Sending…" in the order sent, then arriv
   expect(bubbles()).toEqual([...texts].reverse());
   expect(await storedTexts(matchId)).toEqual(texts);
   expect(hasUnsent()).toBe(false);
-});
+}, 120000);

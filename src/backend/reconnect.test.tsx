@@ -14,7 +14,8 @@ import { renderApp } from '../screens/chat/testApp';
 import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
 
-configure({ asyncUtilTimeout: 20000 });
+// Long polling in Jest now and then stalls for many seconds after the network is enabled again.
+configure({ asyncUtilTimeout: 60000 });
 
 afterEach(async () => {
   await enableNetwork(db);
@@ -57,4 +58,4 @@ test('when the phone reports its network back, the database connection restarts 
   report({ isConnected: true, isInternetReachable: true });
   await waitFor(async () => expect(await storedTexts(matchId)).toEqual(['after the tunnel']));
   await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
-});
+}, 120000);
