@@ -8,7 +8,15 @@ import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../screens/chat/testData';
 import { db } from './firebase';
 import { watchMatchesOf } from './matches';
-import { EMPTY_MESSAGE_ERROR, NOT_IN_MATCH_ERROR, sendMatchMessage, watchLastMessage, watchMessages } from './messages';
+import {
+  EMPTY_MESSAGE_ERROR,
+  NOT_IN_MATCH_ERROR,
+  sendMatchMessage,
+  watchConversation,
+  watchLastMessage,
+  watchMessages,
+  type ConversationView,
+} from './messages';
 import { makeMatchId, type MatchRecord, type MessageRecord } from './model';
 
 /** Collects live deliveries; `until` resolves with the first (latest) delivery that passes. */
@@ -162,5 +170,50 @@ describe('sending a message', () => {
 
     await expect(sendMatchMessage(match, me, text)).rejects.toThrow(error);
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+  });
+});
+
+describe('a conversation in pages', () => {
+  test('opens with the newest page live, loads older pages without gaps or doubles, and new messages join at the front', async () => {
+    const me = (await signInNewUser('pager')).uid;
+    const other = await otherPerson('paged');
+    const matchId = await arrangeMatch(other, me);
+    const base = Date.UTC(2026, 0, 5);
+    // 27 messages in pages of 10; two share one time, so only the id tells them apart.
+    const times = Array.from({ length: 27 }, (_, i) => base + (i === 13 ? 12 : i) * 1000);
+    await Promise.all(
+      times.map((time, i) =>
+        adminSetDoc(`matches/${matchId}/messages/p${String(i).padStart(2, '0')}`, {
+          userId: i % 2 ? me : other,
+          displayName: 'x',
+          photoURL: 'http://127.0.0.1/x.png',
+          message: `m${i}`,
+          timestamp: new Date(time),
+        }),
+      ),
+    );
+    const all = Array.from({ length: 27 }, (_, i) => `m${i}`).sort((a, b) => {
+      const [ia, ib] = [Number(a.slice(1)), Number(b.slice(1))];
+      return times[ib] - times[ia] || (ib > ia ? 1 : -1);
+    });
+
+    const views = deliveries<ConversationView>();
+    const conversation = watchConversation(matchId, views.deliver, failOnError, 10);
+    unsubscribes.push(conversation.stop);
+    const first = await views.until((view) => view.messages.length === 10 && !view.loadingOlder);
+    expect(first.messages.map((m) => m.message)).toEqual(all.slice(0, 10));
+    expect(first.hasOlder).toBe(true);
+
+    // A new message while older pages are being read: it slides the oldest live one out of the
+    // live page, which must stay in the view exactly once.
+    const loading = conversation.loadOlder();
+    await arrangeMessage(matchId, 'p-new', { userId: other, message: 'newest' });
+    await loading;
+    await conversation.loadOlder();
+    const texts = (await views.until((view) => view.messages.length === 28 && !view.hasOlder)).messages.map(
+      (m) => m.message,
+    );
+    expect(texts).toEqual(['newest', ...all]);
+    expect(new Set(texts).size).toBe(texts.length);
   });
 });

@@ -1,32 +1,42 @@
 // Messages of a match: `matches/{matchId}/messages`.
 import {
-  addDoc,
   collection,
+  doc,
+  getDocFromServer,
+  getDocs,
   limit,
   orderBy,
   query,
   serverTimestamp,
+  setDoc,
+  startAfter,
   type FirestoreError,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import type { MatchRecord, Message, MessageRecord, MessageWrite } from './model';
+import type { Card, Match, MatchRecord, Message, MessageRecord, MessageWrite, Profile } from './model';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
 export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';
 
-const newestFirst = (matchId: string) =>
-  query(collection(db, 'matches', matchId, 'messages'), orderBy('timestamp', 'desc'));
+/** How many messages a conversation opens with, and how many more each scroll up loads. */
+export const PAGE_SIZE = 50;
 
-const records = (snapshot: QuerySnapshot): MessageRecord[] =>
-  snapshot.docs.map((message) => ({ id: message.id, ...(message.data() as Message) }));
+const messagesOf = (matchId: string) => collection(db, 'matches', matchId, 'messages');
 
-/** Live messages of one match, newest first. Messages without a `timestamp` are never listed. */
+const newestFirst = (matchId: string) => query(messagesOf(matchId), orderBy('timestamp', 'desc'));
+
+const record = (message: QueryDocumentSnapshot): MessageRecord => ({ id: message.id, ...(message.data() as Message) });
+
+const records = (snapshot: QuerySnapshot): MessageRecord[] => snapshot.docs.map(record);
+
+/** Live messages of one match, newest first, the whole history. Messages without a `timestamp` are never listed. */
 export function watchMessages(
   matchId: string,
   onDelivery: (messages: MessageRecord[]) => void,
@@ -51,17 +61,70 @@ export function watchLastMessage(
   );
 }
 
-/** Adds one message with exactly the stored fields; the database fills in the time. */
-export async function addMessage(matchId: string, message: Omit<Message, 'timestamp'>): Promise<string> {
-  const write: MessageWrite = {
-    timestamp: serverTimestamp(),
-    userId: message.userId,
-    displayName: message.displayName,
-    photoURL: message.photoURL,
-    message: message.message,
+// Ids chosen here, before the write: a retried write lands on the same document, never a second
+// one. They start with the sending time (then a counter), so one device's messages sort by id in
+// the order they were sent, which the server's times cannot tell while the writes are pending.
+let lastIdTime = 0;
+let sameTimeCount = 0;
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newMessageId(now = Date.now()): string {
+  if (now <= lastIdTime) {
+    sameTimeCount += 1;
+  } else {
+    lastIdTime = now;
+    sameTimeCount = 0;
+  }
+  let random = '';
+  for (let i = 0; i < 8; i++) random += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+  return `${lastIdTime.toString(36).padStart(9, '0')}${sameTimeCount.toString(36).padStart(4, '0')}${random}`;
+}
+
+/** The sender's fields of a message other than the text. */
+export type SenderCopy = { userId: string; displayName: string; photoURL: string };
+
+/** The sender's copy in a match record, or null when the sender is not in it. */
+export function senderCopyOf(match: Pick<Match, 'users'> | null | undefined, senderId: string): SenderCopy | null {
+  const own = match?.users?.[senderId] as Profile | Card | undefined;
+  if (!own) return null;
+  return {
+    userId: senderId,
+    // A copy without name or photo still sends: the rules want text, never a missing field.
+    displayName: typeof own.displayName === 'string' ? own.displayName : '',
+    photoURL: typeof own.photoURL === 'string' ? own.photoURL : '',
   };
-  const added = await addDoc(collection(db, 'matches', matchId, 'messages'), write);
-  return added.id;
+}
+
+function messageWrite(sender: SenderCopy, text: string): MessageWrite {
+  return {
+    timestamp: serverTimestamp(),
+    userId: sender.userId,
+    displayName: sender.displayName,
+    photoURL: sender.photoURL,
+    message: text,
+  };
+}
+
+/**
+ * Stores the message under its own id. Writing it again (a retry after a lost answer) rewrites the
+ * same content, which the rules let through; it never makes a second message. Resolves once the
+ * server has it; waits while offline; rejects when the server refuses it.
+ */
+export function writeMessage(matchId: string, id: string, sender: SenderCopy, text: string): Promise<void> {
+  return setDoc(doc(messagesOf(matchId), id), messageWrite(sender, text));
+}
+
+/**
+ * Whether the server already holds this message with this text (a resend after a restart need not
+ * write it again). Null when the server cannot be asked (offline).
+ */
+export async function isStored(matchId: string, id: string, text: string): Promise<boolean | null> {
+  try {
+    const stored = await getDocFromServer(doc(messagesOf(matchId), id));
+    return stored.exists() && stored.get('message') === text;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -71,15 +134,147 @@ export async function addMessage(matchId: string, message: Omit<Message, 'timest
  */
 export async function sendMatchMessage(match: MatchRecord, senderId: string, text: string): Promise<string> {
   if (text === '') throw new Error(EMPTY_MESSAGE_ERROR);
-  const own = match.users?.[senderId];
-  if (!own) throw new Error(NOT_IN_MATCH_ERROR);
-  return addMessage(match.id, {
-    userId: senderId,
-    // A copy without name or photo still sends: the rules want text, never a missing field.
-    displayName: own.displayName ?? '',
-    photoURL: own.photoURL ?? '',
-    message: text,
-  });
+  const sender = senderCopyOf(match, senderId);
+  if (!sender) throw new Error(NOT_IN_MATCH_ERROR);
+  const id = newMessageId();
+  await writeMessage(match.id, id, sender, text);
+  return id;
+}
+
+/** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
+export function watchStoredMatch(
+  matchId: string,
+  onDelivery: (match: Match | null) => void,
+  onError: (error: FirestoreError) => void = logFailure('Match'),
+): Unsubscribe {
+  return onSnapshot(
+    doc(db, 'matches', matchId),
+    (snapshot) => onDelivery(snapshot.exists() ? (snapshot.data() as Match) : null),
+    onError,
+  );
+}
+
+/** A message as the conversation holds it: `pending` while the server has not confirmed it. */
+export type ConversationMessage = MessageRecord & { pending: boolean };
+
+export type ConversationView = {
+  /** Newest first: the device's own unconfirmed messages in the order they were sent, then the rest. */
+  messages: ConversationMessage[];
+  /** Whether older messages may be left to load. */
+  hasOlder: boolean;
+  loadingOlder: boolean;
+};
+
+export type Conversation = {
+  /** Loads the next page of older messages; resolves when it is in the view. */
+  loadOlder: () => Promise<void>;
+  stop: Unsubscribe;
+};
+
+/**
+ * A conversation in pages: the newest `pageSize` messages live, older pages read once on demand.
+ * A new message costs one document whatever the history's length. Messages that slide out of the
+ * live page as new ones arrive stay in the view, so pages never leave a gap.
+ */
+export function watchConversation(
+  matchId: string,
+  onView: (view: ConversationView) => void,
+  onError: (error: FirestoreError) => void = logFailure('Conversation'),
+  pageSize = PAGE_SIZE,
+): Conversation {
+  let live: { message: ConversationMessage; snapshot: QueryDocumentSnapshot }[] = [];
+  // Older than everything live, newest first.
+  let older: { message: ConversationMessage; snapshot: QueryDocumentSnapshot }[] = [];
+  const olderIds = new Set<string>();
+  let liveFull = false;
+  let olderLeft = true;
+  let loadingOlder: Promise<void> | null = null;
+  let stopped = false;
+  // One object per stored state of a message, so unchanged rows are not drawn again.
+  const made = new Map<string, ConversationMessage>();
+
+  const toMessage = (snapshot: QueryDocumentSnapshot): ConversationMessage => {
+    const pending = snapshot.metadata.hasPendingWrites;
+    const known = made.get(snapshot.id);
+    if (known && known.pending === pending && (pending || known.timestamp !== null)) return known;
+    const message = { ...record(snapshot), pending };
+    made.set(snapshot.id, message);
+    return message;
+  };
+
+  const publish = () => {
+    if (stopped) return;
+    const pending = live.filter((entry) => entry.message.pending).map((entry) => entry.message);
+    pending.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    const confirmed = live.filter((entry) => !entry.message.pending).map((entry) => entry.message);
+    onView({
+      messages: [...pending, ...confirmed, ...older.map((entry) => entry.message)],
+      hasOlder: liveFull && olderLeft,
+      loadingOlder: loadingOlder !== null,
+    });
+  };
+
+  const addOlder = (entries: { message: ConversationMessage; snapshot: QueryDocumentSnapshot }[], atFront: boolean) => {
+    const fresh = entries.filter((entry) => !olderIds.has(entry.message.id));
+    fresh.forEach((entry) => olderIds.add(entry.message.id));
+    older = atFront ? [...fresh, ...older] : [...older, ...fresh];
+  };
+
+  const stopLive = onSnapshot(
+    query(newestFirst(matchId), limit(pageSize)),
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      // Messages pushed out of the live page by newer ones (never deleted) join the older ones.
+      const slid = snapshot
+        .docChanges()
+        // A refused write of one's own also leaves the page: it was never stored, so it goes.
+        .filter((change) => change.type === 'removed' && !change.doc.metadata.hasPendingWrites)
+        .sort((a, b) => a.oldIndex - b.oldIndex)
+        .map((change) => ({ message: toMessage(change.doc), snapshot: change.doc }));
+      if (slid.length > 0) addOlder(slid, true);
+      live = snapshot.docs.map((message) => ({ message: toMessage(message), snapshot: message }));
+      // Anything now live again is no longer kept as older.
+      if (older.length > 0) {
+        const liveIds = new Set(live.map((entry) => entry.message.id));
+        older = older.filter((entry) => !liveIds.has(entry.message.id));
+        olderIds.clear();
+        older.forEach((entry) => olderIds.add(entry.message.id));
+      }
+      liveFull = live.length >= pageSize || older.length > 0;
+      publish();
+    },
+    onError,
+  );
+
+  const loadOlder = (): Promise<void> => {
+    if (loadingOlder) return loadingOlder;
+    if (stopped || !liveFull || !olderLeft) return Promise.resolve();
+    const oldest = older.at(-1) ?? live.filter((entry) => !entry.message.pending).at(-1);
+    if (!oldest) return Promise.resolve();
+    loadingOlder = getDocs(query(newestFirst(matchId), startAfter(oldest.snapshot), limit(pageSize)))
+      .then((page) => {
+        addOlder(
+          page.docs.map((message) => ({ message: toMessage(message), snapshot: message })),
+          false,
+        );
+        if (page.docs.length < pageSize) olderLeft = false;
+      })
+      .catch((error: FirestoreError) => onError(error))
+      .finally(() => {
+        loadingOlder = null;
+        publish();
+      });
+    publish();
+    return loadingOlder;
+  };
+
+  return {
+    loadOlder,
+    stop: () => {
+      stopped = true;
+      stopLive();
+    },
+  };
 }
 
 /** Deletes every message of the match, those without a `timestamp` included. */

@@ -38,3 +38,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 60000 });
 // Reanimated's test set-up drives animations with timers.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+
+// NetInfo's own stand-in for its native module.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -20,13 +20,14 @@ const listed = () => (screen.getByTestId('message-list').props.data as MessageRe
 const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style);
 
 /** Signs in, stores a match made by the other person's like, and opens it from the match list. */
-async function openConversation() {
+async function openConversation(arrange?: (matchId: string, other: string) => Promise<void>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
   const matchId = await arrangeMatch(other, me, {
     [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
     [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
   });
+  await arrange?.(matchId, other);
   renderApp();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   await screen.findByPlaceholderText('Send a message');
@@ -95,10 +96,7 @@ describe('the conversation', () => {
     expect(stored.map((message) => message?.message).sort()).toEqual(['   ', 'See you at eight']);
   });
 
-  test.each([
-    ['gives the text back when the input is still empty', null, 'Are you there?'],
-    ['keeps what was typed since', 'typed meanwhile', 'typed meanwhile'],
-  ])('a refused send tells the person and %s', async (_case, typedAfter, expected) => {
+  test('a refused send keeps its text in a "Not sent — tap to retry" bubble, with no alert; the retry delivers it once', async () => {
     const me = (await signInNewUser('refused')).uid;
     const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
     // The stored match belongs to two other people: the rules refuse my messages in it.
@@ -120,15 +118,78 @@ describe('the conversation', () => {
     fireEvent.changeText(input(), 'Are you there?');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(input().props.value).toBe('');
-    if (typedAfter) fireEvent.changeText(input(), typedAfter);
+    fireEvent.changeText(input(), 'typed meanwhile');
 
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(expect.stringMatching(/permission/i), undefined, [{ text: 'OK' }]),
-    );
-    expect(input().props.value).toBe(expected);
+    const retry = await screen.findByRole('button', { name: 'Not sent — tap to retry: Are you there?' });
+    expect(within(retry).getByText('Are you there?')).toBeTruthy();
+    expect(screen.queryByText('Sending…')).toBeNull();
+    // What was typed since stays; nothing was stored, nothing alerted.
+    expect(input().props.value).toBe('typed meanwhile');
+    expect(alert).not.toHaveBeenCalled();
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+
+    // The match is mended; the tap sends the same message, once.
+    await arrangeMatch(me, other);
+    fireEvent.press(retry);
+    await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
+    // The history was closed to me when the screen opened; opened again, it shows the message delivered.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    await act(async () => testNavigation.navigate('Message', { matchDetails }));
+    await waitFor(() => expect(listed()).toEqual(['Are you there?']));
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    expect(alert).not.toHaveBeenCalled();
     log.mockRestore();
     alert.mockRestore();
+  });
+
+  test('a message is signed with the stored match’s copy, also when the opened record is older', async () => {
+    const { me, other, matchId } = await openConversation();
+    // The match is stored again (a repeated like) with a new copy of me while the screen is open.
+    await arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } });
+    // A message stored after it: once it shows, the screen's view of the match is as new.
+    await arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' });
+    await waitFor(() => expect(listed()).toEqual(['renamed you?']));
+    fireEvent.changeText(input(), 'signed now');
+    fireEvent.press(screen.getByLabelText('Send'));
+    let ids: string[] = [];
+    await waitFor(async () => {
+      ids = (await adminListIds(`matches/${matchId}/messages`)).filter((id) => id !== 'after-rename');
+      expect(ids).toHaveLength(1);
+    });
+    expect(await adminGetDoc(`matches/${matchId}/messages/${ids[0]}`)).toMatchObject({
+      displayName: 'Me renamed',
+      photoURL: 'http://127.0.0.1/me-new.png',
+      message: 'signed now',
+    });
+  });
+
+  test('opens with the newest 50 messages; scrolling up to the top loads the older ones, each once', async () => {
+    const base = Date.UTC(2026, 0, 2);
+    await openConversation((matchId, other) =>
+      Promise.all(
+        Array.from({ length: 64 }, (_, i) =>
+          adminSetDoc(`matches/${matchId}/messages/old-${String(i).padStart(2, '0')}`, {
+            userId: other,
+            displayName: 'Petra',
+            photoURL: 'http://127.0.0.1/p.png',
+            message: `old ${i}`,
+            timestamp: new Date(base + i * 1000),
+          }),
+        ),
+      ).then(() => undefined),
+    );
+    const newestFirst = Array.from({ length: 64 }, (_, i) => `old ${63 - i}`);
+    await waitFor(() => expect(listed()).toEqual(newestFirst.slice(0, 50)));
+
+    // The list's end is its top: drawn bottom-up.
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await waitFor(() => expect(listed()).toEqual(newestFirst));
+    expect(screen.queryByTestId('older-loading')).toBeNull();
+    // Nothing older is left: a further scroll to the top reads nothing and changes nothing.
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    expect(listed()).toEqual(newestFirst);
   });
 
   test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {

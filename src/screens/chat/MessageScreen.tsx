@@ -1,6 +1,7 @@
 import { Ionicons } from '../../app/icons';
 import { useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   ImageBackground,
   Keyboard,
@@ -10,17 +11,20 @@ import {
   TouchableOpacity,
   TouchableWithoutFeedback,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
-import { sendMatchMessage } from '../../backend/messages';
+import { NOT_IN_MATCH_ERROR } from '../../backend/messages';
 import type { MatchRecord } from '../../backend/model';
+import { retryMessage, sendMessage as sendThroughOutbox } from '../../backend/outbox';
 import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
-import { useMessages } from './hooks';
+import { useConversation, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
 import { fillBackground } from '../../app/backgroundFill';
@@ -37,23 +41,40 @@ export default function MessageScreen({ route, navigation }: RootScreenProps<'Me
   return usable ? <Conversation matchDetails={matchDetails} /> : null;
 }
 
+// The web's Enter sends and Shift+Enter starts a new line (phones send with the return key).
+type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+  nativeEvent: TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+};
+
 function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   const tw = useTw();
   const uid = useUserId();
-  const messages = useMessages(matchDetails.id);
+  const { messages, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
+  // Signed as the stored match holds the sender now, which the rules check the message against.
+  const sender = useSenderCopy(matchDetails, uid);
   const [input, setInput] = useState('');
 
   const sendMessage = () => {
     // Only the exactly empty text stays unsent: blanks are a message too.
     if (input === '') return;
-    const text = input;
+    if (!sender) {
+      showAlert(NOT_IN_MATCH_ERROR);
+      return;
+    }
+    // The outbox keeps the text until the server has it: the bubble shows how it stands.
+    sendThroughOutbox(matchDetails.id, sender, input);
     setInput('');
-    sendMatchMessage(matchDetails, uid, text).catch((failure: unknown) => {
-      console.log('Sending a message failed', failure);
-      showAlert(failure instanceof Error ? failure.message : String(failure));
-      // Give the text back unless something new has been typed since.
-      setInput((current) => (current === '' ? text : current));
-    });
+  };
+
+  const retry = (id: string) => {
+    if (sender) void retryMessage(matchDetails.id, id, sender);
+  };
+
+  const onKeyPress = (event: WebKeyEvent) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    sendMessage();
   };
 
   return (
@@ -73,7 +94,23 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               inverted
               keyExtractor={(message) => message.id}
               renderItem={({ item }) =>
-                item.userId === uid ? <SenderMessage message={item} /> : <ReceiverMessage message={item} />
+                item.userId === uid ? (
+                  <SenderMessage message={item} onRetry={retry} />
+                ) : (
+                  <ReceiverMessage message={item} />
+                )
+              }
+              // Older pages load as the person scrolls up to the top (the list's end).
+              onEndReached={hasOlder ? loadOlder : undefined}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                loadingOlder ? (
+                  <ActivityIndicator
+                    testID="older-loading"
+                    accessibilityLabel="Loading older messages"
+                    style={tw('p-2')}
+                  />
+                ) : null
               }
             />
           </TouchableWithoutFeedback>
@@ -84,7 +121,10 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               multiline
               value={input}
               onChangeText={setInput}
+              submitBehavior="submit"
+              returnKeyType="send"
               onSubmitEditing={sendMessage}
+              onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
             />
             <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendMessage}>
               <Ionicons name="send" size={30} color="black" />

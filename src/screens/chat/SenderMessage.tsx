@@ -1,11 +1,17 @@
-import { Text, View } from 'react-native';
-import type { MessageRecord } from '../../backend/model';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import type { ShownMessage } from './hooks';
 
-/** The signed-in person's own message: red, at the right edge. */
-export default function SenderMessage({ message }: { message: MessageRecord }) {
+export const SENDING_TEXT = 'Sending…';
+export const NOT_SENT_TEXT = 'Not sent — tap to retry';
+
+/**
+ * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the
+ * server has it, or a retry when the server refused it; nothing once delivered.
+ */
+export default function SenderMessage({ message, onRetry }: { message: ShownMessage; onRetry?: (id: string) => void }) {
   const tw = useTw();
-  return (
+  const bubble = (
     <View
       testID="sender-message"
       style={[tw('bg-red-500 px-5 py-3 mx-3 my-1'), { borderRadius: 30, alignSelf: 'flex-end', maxWidth: '80%' }]}
@@ -13,4 +19,31 @@ export default function SenderMessage({ message }: { message: MessageRecord }) {
       <Text style={tw('text-white text-base')}>{message.message}</Text>
     </View>
   );
+  if (message.failed !== undefined) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${NOT_SENT_TEXT}: ${message.message}`}
+        accessibilityHint={message.failed}
+        onPress={() => onRetry?.(message.id)}
+      >
+        {bubble}
+        <Text testID="message-not-sent" style={[styles.status, { color: '#b91c1c' }]}>
+          {NOT_SENT_TEXT}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View>
+      {bubble}
+      {message.pending ? (
+        <Text testID="message-sending" style={[styles.status, { color: 'rgb(107, 114, 128)' }]}>
+          {SENDING_TEXT}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ status: { alignSelf: 'flex-end', fontSize: 12, marginHorizontal: 20 } });

@@ -1,16 +1,25 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { watchMatchGone, watchMatchesOf } from '../../backend/matches';
-import { watchLastMessage, watchMessages } from '../../backend/messages';
-import type { MatchRecord, MessageRecord } from '../../backend/model';
+import {
+  senderCopyOf,
+  watchConversation,
+  watchLastMessage,
+  watchStoredMatch,
+  type Conversation,
+  type ConversationMessage,
+  type ConversationView,
+  type SenderCopy,
+} from '../../backend/messages';
+import type { Match, MatchRecord } from '../../backend/model';
+import { failedMessages, subscribeOutbox } from '../../backend/outbox';
 
 type Held<T> = { key: string; value: T } | null;
 
 const current = <T>(held: Held<T>, key: string, initial: T): T => (held && held.key === key ? held.value : initial);
 
 const noMatches: MatchRecord[] = [];
-const noMessages: MessageRecord[] = [];
 
 /** The person's matches, in the database's order; empty until the first delivery. */
 export function useMatches(uid: string): MatchRecord[] {
@@ -32,11 +41,84 @@ export function useLastMessageText(matchId: string): string {
   return current(held, matchId, '');
 }
 
-/** Every message of the match, newest first; empty until the first delivery. */
-export function useMessages(matchId: string): MessageRecord[] {
-  const [held, setHeld] = useState<Held<MessageRecord[]>>(null);
-  useEffect(() => watchMessages(matchId, (value) => setHeld({ key: matchId, value })), [matchId]);
-  return current(held, matchId, noMessages);
+/** A message as the conversation draws it: pending, refused (with why), or delivered. */
+export type ShownMessage = ConversationMessage & { failed?: string };
+
+export type ConversationState = {
+  messages: ShownMessage[];
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  loadOlder: () => void;
+};
+
+const emptyView: ConversationView = { messages: [], hasOlder: false, loadingOlder: false };
+
+/**
+ * The conversation's newest page live, older pages on `loadOlder`; own messages the server
+ * refused are laid in among the newest, in the order they were sent.
+ */
+export function useConversation(matchId: string): ConversationState {
+  const [held, setHeld] = useState<Held<ConversationView>>(null);
+  const conversation = useRef<Conversation | null>(null);
+  useEffect(() => {
+    const watched = watchConversation(matchId, (value) => setHeld({ key: matchId, value }));
+    conversation.current = watched;
+    return () => {
+      watched.stop();
+      if (conversation.current === watched) conversation.current = null;
+    };
+  }, [matchId]);
+  const view = current(held, matchId, emptyView);
+
+  const failedKey = useSyncExternalStore(subscribeOutbox, () =>
+    failedMessages(matchId)
+      .map((entry) => `${entry.id}:${entry.error}`)
+      .join('|'),
+  );
+  const messages = useMemo(() => {
+    const failed = failedMessages(matchId);
+    if (failed.length === 0) return view.messages as ShownMessage[];
+    // A refused write can still be in the last view as pending (a view that stopped, say): the
+    // outbox's word decides.
+    const failedIds = new Set(failed.map((entry) => entry.id));
+    const shown = view.messages.filter((message) => !failedIds.has(message.id));
+    const refused: ShownMessage[] = failed.map((entry) => ({
+      id: entry.id,
+      timestamp: null,
+      userId: entry.sender.userId,
+      displayName: entry.sender.displayName,
+      photoURL: entry.sender.photoURL,
+      message: entry.text,
+      pending: false,
+      failed: entry.error,
+    }));
+    // Pending and refused own messages first (newest first, by their sending-time ids), then the rest.
+    const unconfirmed = [...shown.filter((message) => message.pending), ...refused].sort((a, b) =>
+      a.id < b.id ? 1 : a.id > b.id ? -1 : 0,
+    );
+    return [...unconfirmed, ...shown.filter((message) => !message.pending)];
+    // failedKey changes whenever the refused set does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [view.messages, failedKey, matchId]);
+
+  const loadOlder = useCallback(() => {
+    void conversation.current?.loadOlder();
+  }, []);
+  return { messages, hasOlder: view.hasOlder, loadingOlder: view.loadingOlder, loadOlder };
+}
+
+/**
+ * The sender's copy as the stored match holds it now (the rules check messages against it), the
+ * copy in the opened match record until the stored one is delivered.
+ */
+export function useSenderCopy(matchDetails: MatchRecord, uid: string): SenderCopy | null {
+  const [stored, setStored] = useState<Held<Match | null>>(null);
+  useEffect(
+    () => watchStoredMatch(matchDetails.id, (value) => setStored({ key: matchDetails.id, value })),
+    [matchDetails.id],
+  );
+  const match = current(stored, matchDetails.id, null);
+  return useMemo(() => senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid), [match, matchDetails, uid]);
 }
 
 /** Calls `onGone` once the server says the match no longer exists for the person. */

@@ -1,0 +1,154 @@
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  initializeFirestore,
+  serverTimestamp,
+  setDoc,
+  terminate,
+} from 'firebase/firestore';
+import { uniqueEmail } from '../test/support/admin';
+import { settings } from '../src/backend/settings';
+import { makeMatchId } from '../src/backend/model';
+import { newMessageId } from '../src/backend/messages';
+
+// A bounded load run: PEOPLE people, each with a client of their own, sign up at once, like
+// LIKES others (every like stores a match) and send MESSAGES messages into each match they made,
+// all at the same time. Then every stored message is counted against what was sent: nothing
+// lost, nothing doubled. Prints the figures; fails when a message is lost or doubled.
+
+const PEOPLE = 50;
+const LIKES = 20;
+const MESSAGES = 10;
+
+const host = () => process.env.FIRESTORE_EMULATOR_HOST as string;
+
+function person(i: number) {
+  const app = initializeApp(settings.firebase, `load-${i}`);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const db = initializeFirestore(app, { experimentalForceLongPolling: true });
+  const local = settings.local as NonNullable<typeof settings.local>;
+  connectAuthEmulator(auth, `http://${local.host}:${local.authPort}`, { disableWarnings: true });
+  connectFirestoreEmulator(db, local.host, local.firestorePort);
+  return { app, auth, db };
+}
+
+const profile = (uid: string, i: number) => ({
+  id: uid,
+  displayName: `Load ${i}`,
+  Showme: 'Women',
+  photoURL: `http://127.0.0.1/load-${i}.png`,
+  gender: 'Female',
+  age: '30',
+  Country: null,
+  States: null,
+  SubRegion: null,
+  Number: '',
+  timestamp: serverTimestamp(),
+});
+
+async function countStored(matchIds: string[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const base = `http://${host()}/v1/projects/${isolatedProjectId}/databases/(default)/documents`;
+  await Promise.all(
+    matchIds.map(async (matchId) => {
+      let token = '';
+      do {
+        const response = await fetch(
+          `${base}/matches/${matchId}/messages?pageSize=300&mask.fieldPaths=message${token ? `&pageToken=${token}` : ''}`,
+          { headers: { authorization: 'Bearer owner' } },
+        );
+        const body = (await response.json()) as {
+          documents?: { fields?: { message?: { stringValue?: string } } }[];
+          nextPageToken?: string;
+        };
+        for (const d of body.documents ?? []) {
+          const text = d.fields?.message?.stringValue ?? '';
+          counts.set(text, (counts.get(text) ?? 0) + 1);
+        }
+        token = body.nextPageToken ?? '';
+      } while (token);
+    }),
+  );
+  return counts;
+}
+
+test('many people liking and messaging at once lose and double nothing', async () => {
+  await loadRulesIntoIsolatedProject();
+  const people = Array.from({ length: PEOPLE }, (_, i) => person(i));
+  const started = performance.now();
+  const uids = await Promise.all(
+    people.map(async (p, i) => {
+      const { user } = await createUserWithEmailAndPassword(p.auth, uniqueEmail(`load-${i}`), 'load-password-1');
+      await setDoc(doc(p.db, 'users', user.uid), profile(user.uid, i));
+      return user.uid;
+    }),
+  );
+  const signedUp = performance.now();
+  const intended = new Set<string>();
+  const matchIds = new Set<string>();
+  let writes = 0;
+  await Promise.all(
+    people.map(async (p, i) => {
+      const me = uids[i];
+      await Promise.all(
+        Array.from({ length: LIKES }, async (_, k) => {
+          const j = (i + 1 + k) % PEOPLE;
+          const them = uids[j];
+          const card = { ...profile(them, j), timestamp: new Date(0) };
+          const matchId = makeMatchId(me, them);
+          matchIds.add(matchId);
+          await setDoc(doc(p.db, 'users', me, 'swipes', them), card);
+          await setDoc(doc(p.db, 'matches', matchId), {
+            users: { [me]: { ...profile(me, i), timestamp: new Date(0) }, [them]: card },
+            usersMatched: [me, them],
+            timestamp: serverTimestamp(),
+          });
+          writes += 2;
+          // The messages go at once, as a person typing fast would send them; each under its own id.
+          await Promise.all(
+            Array.from({ length: MESSAGES }, (_, n) => {
+              const text = `${i}->${j} #${n}`;
+              intended.add(text);
+              writes += 1;
+              return setDoc(doc(collection(p.db, 'matches', matchId, 'messages'), newMessageId()), {
+                timestamp: serverTimestamp(),
+                userId: me,
+                displayName: `Load ${i}`,
+                photoURL: `http://127.0.0.1/load-${i}.png`,
+                message: text,
+              });
+            }),
+          );
+        }),
+      );
+    }),
+  );
+  const done = performance.now();
+  const stored = await countStored([...matchIds]);
+  const lost = [...intended].filter((text) => !stored.has(text)).length;
+  const doubled = [...stored.values()].filter((count) => count > 1).length;
+  const strays = [...stored.keys()].filter((text) => !intended.has(text)).length;
+  const seconds = (done - signedUp) / 1000;
+  process.stdout.write(
+    [
+      '',
+      `Load run: ${PEOPLE} people, ${LIKES} likes each, ${MESSAGES} messages per match made (project ${isolatedProjectId})`,
+      `sign-ups with profiles: ${((signedUp - started) / 1000).toFixed(1)} s`,
+      `likes + matches + messages: ${writes} writes in ${seconds.toFixed(1)} s = ${(writes / seconds).toFixed(0)} writes/s`,
+      `messages intended ${intended.size}, stored ${[...stored.values()].reduce((a, b) => a + b, 0)}, lost ${lost}, doubled ${doubled}, strays ${strays}`,
+      '',
+    ].join('\n'),
+  );
+  await Promise.all(people.map((p) => terminate(p.db)));
+  await Promise.all(people.map((p) => deleteApp(p.app)));
+  expect({ lost, doubled, strays }).toEqual({ lost: 0, doubled: 0, strays: 0 });
+});

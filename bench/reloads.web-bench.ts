@@ -1,0 +1,103 @@
+import type { Browser, Page } from 'playwright-core';
+import { adminCreateUser, adminSetDoc, adminSetProfile, profileFields, uniqueEmail } from '../test/support/admin';
+import { makeMatchId } from '../src/backend/model';
+import { launchBrowser, openApp, signInWithEmail } from '../e2e/support';
+
+// Every closed or reloaded tab used to leave a listen session that the local backend kept
+// serving. 100 reloads of a signed-in page showing the match list, then the time for a message
+// to be confirmed, median of several sends: once with the page ending its connections when it
+// goes away (as the app does), once with that switched off (as before). Prints a table.
+
+const RELOADS = 100;
+const SENDS = 7;
+const PASSWORD = 'reload-bench-password';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function newPair(label: string) {
+  const email = uniqueEmail(label);
+  const me = await adminCreateUser(email, PASSWORD);
+  const other = await adminCreateUser(uniqueEmail(`${label}-other`), PASSWORD);
+  await adminSetProfile(me, { displayName: 'Me' });
+  const matchId = makeMatchId(me, other);
+  await adminSetDoc(
+    `matches/${matchId}`,
+    { users: { [me]: profileFields(me), [other]: profileFields(other) }, usersMatched: [me, other] },
+    ['timestamp'],
+  );
+  return { email, matchId };
+}
+
+async function signedInOnList(label: string, keepSessions: boolean): Promise<{ page: Page; matchId: string }> {
+  const { email, matchId } = await newPair(label);
+  const page = await openApp(browser);
+  // The page as it was before: its own 'pagehide' handler never runs, so nothing is ended.
+  if (keepSessions) {
+    await page.addInitScript(() => {
+      const add = window.addEventListener.bind(window) as (...args: unknown[]) => void;
+      window.addEventListener = ((...args: unknown[]) => {
+        if (args[0] !== 'pagehide') add(...args);
+      }) as typeof window.addEventListener;
+    });
+  }
+  await signInWithEmail(page, email, PASSWORD);
+  await page.getByText('Chat', { exact: true }).last().click();
+  await page.getByTestId(`chat-row-${matchId}`).filter({ visible: true }).waitFor();
+  return { page, matchId };
+}
+
+async function reloads(label: string, keepSessions: boolean) {
+  const { page, matchId } = await signedInOnList(label, keepSessions);
+  for (let i = 0; i < RELOADS; i++) {
+    await page.reload();
+    await page.getByText('Chat', { exact: true }).last().click();
+    await page.getByTestId(`chat-row-${matchId}`).filter({ visible: true }).waitFor();
+  }
+  await page.context().close();
+}
+
+async function writeLatency(label: string): Promise<number> {
+  const { page, matchId } = await signedInOnList(label, false);
+  await page.getByTestId(`chat-row-${matchId}`).filter({ visible: true }).click();
+  const input = page.getByPlaceholder('Send a message').filter({ visible: true });
+  await input.waitFor();
+  const times: number[] = [];
+  for (let i = 0; i <= SENDS; i++) {
+    await input.fill(`latency ${i}`);
+    const started = performance.now();
+    await input.press('Enter');
+    const bubble = page.getByTestId('sender-message').filter({ visible: true, hasText: `latency ${i}` });
+    await bubble.waitFor();
+    await page.getByTestId('message-sending').filter({ visible: true }).first().waitFor({ state: 'detached' });
+    if (i > 0) times.push(performance.now() - started); // the first send warms up
+  }
+  await page.context().close();
+  return median(times);
+}
+
+test(
+  'write latency after 100 reloads, with and without ending the page’s connections',
+  async () => {
+    const fresh = await writeLatency('reload-fresh');
+    await reloads('reload-ended', false);
+    const afterEnded = await writeLatency('reload-after-ended');
+    await reloads('reload-kept', true);
+    const afterKept = await writeLatency('reload-after-kept');
+    const rows = [
+      ['fresh backend', fresh],
+      [`after ${RELOADS} reloads, connections ended on pagehide (now)`, afterEnded],
+      [`after ${RELOADS} more reloads, connections left open (before)`, afterKept],
+    ] as const;
+    process.stdout.write(
+      `\nMessage confirmed, median of ${SENDS} sends\n${rows.map(([what, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${what}`).join('\n')}\n\n`,
+    );
+    expect(fresh).toBeGreaterThan(0);
+  },
+  30 * 60 * 1000,
+);

@@ -1,0 +1,76 @@
+// Messages (and likes) written while the database cannot be reached, against the emulator.
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  profileFields,
+  uniqueEmail,
+} from '../../test/support/admin';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { renderApp } from '../screens/chat/testApp';
+import { signInAs, signOutTestUser } from '../../test/support/session';
+import { db } from './firebase';
+import { hasUnsent } from './outbox';
+
+// Long polling in Jest now and then stalls for many seconds after the network is enabled again.
+configure({ asyncUtilTimeout: 60000 });
+
+async function arrangePair(label: string) {
+  const email = uniqueEmail(label);
+  const me = await adminCreateUser(email, 'test-password-1');
+  const other = await adminCreateUser(uniqueEmail(`${label}-other`), 'test-password-1');
+  const matchId = me < other ? me + other : other + me;
+  await adminSetDoc(
+    `matches/${matchId}`,
+    {
+      users: { [me]: profileFields(me, { displayName: 'Me' }), [other]: profileFields(other, { displayName: 'Olga' }) },
+      usersMatched: [other, me],
+    },
+    ['timestamp'],
+  );
+  return { email, me, other, matchId };
+}
+
+async function storedTexts(matchId: string) {
+  const ids = await adminListIds(`matches/${matchId}/messages`);
+  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+  return docs
+    .map((d) => ({ text: d?.message as string, time: (d?.timestamp as Date).getTime() }))
+    .sort((a, b) => a.time - b.time)
+    .map((d) => d.text);
+}
+
+const bubbles = () =>
+  screen.queryAllByTestId('sender-message').map((b) => within(b).getByText(/./).props.children as string);
+
+afterEach(async () => {
+  await enableNetwork(db);
+  await signOutTestUser();
+});
+
+test('five messages sent offline show "Sending…" in the order sent, then arrive once each, in order', async () => {
+  const { email, matchId } = await arrangePair('offline-five');
+  await signInAs(email);
+  renderApp();
+  fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
+  const input = await screen.findByPlaceholderText('Send a message');
+  await disableNetwork(db);
+
+  const texts = ['one', 'two', 'three', 'four', 'five'];
+  // All within the same second: the server's time cannot order them while they are pending.
+  for (const text of texts) {
+    fireEvent.changeText(input, text);
+    fireEvent.press(screen.getByLabelText('Send'));
+  }
+  await waitFor(() => expect(bubbles()).toEqual([...texts].reverse()));
+  expect(screen.getAllByText('Sending…')).toHaveLength(5);
+  expect(hasUnsent()).toBe(true);
+
+  await enableNetwork(db);
+  await waitFor(() => expect(screen.queryAllByText('Sending…')).toHaveLength(0));
+  expect(bubbles()).toEqual([...texts].reverse());
+  expect(await storedTexts(matchId)).toEqual(texts);
+  expect(hasUnsent()).toBe(false);
+}, 120000);

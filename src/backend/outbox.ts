@@ -1,0 +1,205 @@
+// Writes the person has made that the server has not confirmed yet: messages, likes and passes.
+// Each is kept (on phones, across restarts) until the server has it, and sent again on start;
+// each write is idempotent by its id, so sending one twice never stores it twice.
+import { onAuthStateChanged } from 'firebase/auth';
+import { terminate, waitForPendingWrites } from 'firebase/firestore';
+import { keepsUnsentWrites, loadOutbox, saveOutbox } from '../platform/outboxStore';
+import { watchPageLeave } from '../platform/pageLifecycle';
+import { auth, db } from './firebase';
+import { EMPTY_MESSAGE_ERROR, isStored, newMessageId, writeMessage, type SenderCopy } from './messages';
+import type { Card } from './model';
+import { saveSwipeRecord, type SwipeKind } from './swipes';
+
+export type OutboxMessage = {
+  kind: 'message';
+  key: string;
+  uid: string;
+  matchId: string;
+  id: string;
+  text: string;
+  sender: SenderCopy;
+  /** When it was sent, in milliseconds. */
+  at: number;
+};
+
+export type OutboxSwipe = {
+  kind: 'swipe';
+  key: string;
+  uid: string;
+  swipeKind: SwipeKind;
+  card: Card;
+  at: number;
+};
+
+export type OutboxEntry = OutboxMessage | OutboxSwipe;
+
+/** A write the server refused: kept, with its text, until the person retries it. */
+export type FailedEntry = { entry: OutboxEntry; error: string };
+
+type Held = { entry: OutboxEntry; state: 'sending' | 'failed'; error?: string; attempt: number };
+
+const held = new Map<string, Held>();
+const listeners = new Set<() => void>();
+let restoredPending = false;
+let saving: Promise<void> = Promise.resolve();
+
+const notify = () => listeners.forEach((listener) => listener());
+
+// Saves are chained so an older list never overwrites a newer one.
+function persist(): Promise<void> {
+  if (!keepsUnsentWrites) return Promise.resolve();
+  const entries = [...held.values()].map((h) => h.entry);
+  saving = saving
+    .then(() => saveOutbox(entries))
+    .catch((error: unknown) => console.log('The outbox could not be saved', error));
+  return saving;
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function send(key: string): Promise<void> {
+  const current = held.get(key);
+  if (!current) return Promise.resolve();
+  const attempt = current.attempt + 1;
+  held.set(key, { ...current, state: 'sending', error: undefined, attempt });
+  notify();
+  const { entry } = current;
+  const write =
+    entry.kind === 'message'
+      ? writeMessage(entry.matchId, entry.id, entry.sender, entry.text)
+      : saveSwipeRecord(entry.uid, entry.swipeKind, entry.card);
+  return write.then(
+    () => {
+      // A newer attempt of the same write (a retry) decides; this one only confirms the content.
+      if (held.get(key)?.attempt !== attempt) return;
+      held.delete(key);
+      notify();
+      return persist();
+    },
+    (error: unknown) => {
+      if (held.get(key)?.attempt !== attempt) return;
+      console.log('A write was refused', error);
+      held.set(key, { entry, state: 'failed', error: failureText(error), attempt });
+      notify();
+    },
+  );
+}
+
+async function enqueue(entry: OutboxEntry): Promise<void> {
+  held.set(entry.key, { entry, state: 'sending', attempt: 0 });
+  // Kept on disk before the write leaves, so a restart in between cannot lose it.
+  await persist();
+  return send(entry.key);
+}
+
+/**
+ * Sends a message under an id chosen now; returns that id at once. The write goes on in the
+ * background: the conversation shows it as pending until the server confirms it, and as failed
+ * (with its text kept) when the server refuses it.
+ */
+export function sendMessage(matchId: string, sender: SenderCopy, text: string, at = Date.now()): string {
+  if (text === '') throw new Error(EMPTY_MESSAGE_ERROR);
+  const id = newMessageId(at);
+  void enqueue({ kind: 'message', key: `message/${matchId}/${id}`, uid: sender.userId, matchId, id, text, sender, at });
+  return id;
+}
+
+/** Stores a like or pass record through the outbox; resolves when the server has it. */
+export function queueSwipe(uid: string, swipeKind: SwipeKind, card: Card, at = Date.now()): Promise<void> {
+  return enqueue({ kind: 'swipe', key: `swipe/${uid}/${swipeKind}/${card.id}`, uid, swipeKind, card, at });
+}
+
+/** Sends a refused message again, signed with the sender's current copy. */
+export function retryMessage(matchId: string, id: string, sender: SenderCopy): Promise<void> {
+  const key = `message/${matchId}/${id}`;
+  const current = held.get(key);
+  if (!current || current.entry.kind !== 'message') return Promise.resolve();
+  held.set(key, { ...current, entry: { ...current.entry, sender } });
+  return persist().then(() => send(key));
+}
+
+/** The refused messages of one match, for the conversation to show with a retry. */
+export function failedMessages(matchId: string): (OutboxMessage & { error: string })[] {
+  const failed: (OutboxMessage & { error: string })[] = [];
+  for (const h of held.values()) {
+    if (h.state === 'failed' && h.entry.kind === 'message' && h.entry.matchId === matchId) {
+      failed.push({ ...h.entry, error: h.error ?? '' });
+    }
+  }
+  return failed;
+}
+
+/** Whether any write still waits for the server (the web asks before such a page is left). */
+export function hasUnsent(): boolean {
+  if (restoredPending) return true;
+  for (const h of held.values()) if (h.state === 'sending') return true;
+  return false;
+}
+
+export function subscribeOutbox(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Sends again what an earlier run of the app left unsent for this person. A message the server
+ * already holds (its answer was lost before the app went away) is only confirmed, not written.
+ */
+export async function resendStored(uid: string): Promise<void> {
+  const stored = (await loadOutbox()).filter(isEntry).filter((entry) => entry.uid === uid);
+  const resent: Promise<void>[] = [];
+  for (const entry of stored) {
+    if (held.has(entry.key)) continue;
+    held.set(entry.key, { entry, state: 'sending', attempt: 0 });
+    resent.push(
+      (entry.kind === 'message' ? isStored(entry.matchId, entry.id, entry.text) : Promise.resolve(null)).then(
+        (already) => {
+          if (already !== true) return send(entry.key);
+          held.delete(entry.key);
+          notify();
+          return persist();
+        },
+      ),
+    );
+  }
+  notify();
+  await Promise.all(resent);
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown> & { card?: { id?: unknown } };
+  if (typeof entry.key !== 'string' || typeof entry.uid !== 'string' || typeof entry.at !== 'number') return false;
+  if (entry.kind === 'message') {
+    return (
+      typeof entry.matchId === 'string' &&
+      typeof entry.id === 'string' &&
+      typeof entry.text === 'string' &&
+      typeof entry.sender === 'object' &&
+      entry.sender !== null
+    );
+  }
+  return entry.kind === 'swipe' && typeof entry.swipeKind === 'string' && typeof entry.card?.id === 'string';
+}
+
+// On every sign-in: resend what was left (phones); on the web, note the writes a previous page
+// left in the cache until the server has them all.
+onAuthStateChanged(auth, (user) => {
+  if (!user) return;
+  resendStored(user.uid).catch((error: unknown) => console.log('The outbox could not be resent', error));
+  if (!keepsUnsentWrites) {
+    restoredPending = true;
+    waitForPendingWrites(db)
+      .catch(() => undefined)
+      .finally(() => {
+        restoredPending = false;
+      });
+  }
+});
+
+watchPageLeave({
+  hasUnsent,
+  onGone: () => {
+    terminate(db).catch(() => undefined);
+  },
+});

@@ -1,0 +1,106 @@
+// Phones: the SDK keeps unsent writes in memory only, so a closed app loses them unless the outbox
+// kept them. Each run of the app here loads its own copy of the backend modules, so "closing the
+// app" really drops the SDK and its queue; only what AsyncStorage holds survives, as on a phone.
+import {
+  adminCreateUser,
+  adminGetDoc,
+  adminListIds,
+  adminSetDoc,
+  profileFields,
+  uniqueEmail,
+} from '../../test/support/admin';
+
+const OUTBOX_KEY = 'meetly.outbox.v1';
+
+function startApp() {
+  let run!: {
+    firestore: typeof import('firebase/firestore');
+    firebaseApp: typeof import('firebase/app');
+    backend: typeof import('./firebase');
+    session: typeof import('../../test/support/session');
+    storage: typeof import('@react-native-async-storage/async-storage').default;
+    outbox: typeof import('./outbox');
+  };
+  // A fresh copy of each module for this run: only require() can load one.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    const storage = require('@react-native-async-storage/async-storage');
+    run = {
+      firestore: require('firebase/firestore'),
+      firebaseApp: require('firebase/app'),
+      backend: require('./firebase'),
+      session: require('../../test/support/session'),
+      storage: storage.default ?? storage,
+      outbox: require('./outbox'),
+    };
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return run;
+}
+type Run = ReturnType<typeof startApp>;
+
+async function closeApp(run: Run): Promise<[string, string][]> {
+  const keys = await run.storage.getAllKeys();
+  const kept = (await run.storage.multiGet(keys)).filter((e): e is [string, string] => e[1] !== null);
+  await run.firestore.terminate(run.backend.db);
+  await Promise.allSettled(run.firebaseApp.getApps().map((a) => run.firebaseApp.deleteApp(a)));
+  return kept;
+}
+
+async function storedTexts(matchId: string) {
+  const ids = await adminListIds(`matches/${matchId}/messages`);
+  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+  return docs.map((d) => d?.message as string).sort();
+}
+
+async function until(check: () => Promise<boolean>) {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+test('messages and a like left unsent when the app closed are sent once each on the next start', async () => {
+  const email = uniqueEmail('restart');
+  const me = await adminCreateUser(email, 'test-password-1');
+  const other = await adminCreateUser(uniqueEmail('restart-other'), 'test-password-1');
+  const liked = await adminCreateUser(uniqueEmail('liked'), 'test-password-1');
+  const matchId = me < other ? me + other : other + me;
+  await adminSetDoc(
+    `matches/${matchId}`,
+    {
+      users: { [me]: profileFields(me, { displayName: 'Me' }), [other]: profileFields(other) },
+      usersMatched: [other, me],
+    },
+    ['timestamp'],
+  );
+  const sender = { userId: me, displayName: 'Me', photoURL: profileFields(me).photoURL as string };
+
+  const first = startApp();
+  await first.session.signInAs(email);
+  await first.firestore.disableNetwork(first.backend.db);
+  const ids = ['left 1', 'left 2', 'left 3'].map((text) => first.outbox.sendMessage(matchId, sender, text));
+  void first.outbox.queueSwipe(me, 'swipes', profileFields(liked) as never);
+  await until(async () => JSON.parse((await first.storage.getItem(OUTBOX_KEY)) ?? '[]').length === 4);
+  expect(first.outbox.hasUnsent()).toBe(true);
+  const kept = await closeApp(first);
+  // Closing lost the SDK's queue: nothing reached the server.
+  expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+
+  // The first of them did land before the app closed; only its answer was lost.
+  const landedAt = new Date(Date.UTC(2026, 0, 1));
+  await adminSetDoc(`matches/${matchId}/messages/${ids[0]}`, { ...sender, message: 'left 1', timestamp: landedAt });
+
+  const second = startApp();
+  await second.storage.multiSet(kept);
+  // Auth restores the person from storage; the outbox then resends what it kept.
+  await until(
+    async () =>
+      (await storedTexts(matchId)).length === 3 && (await adminGetDoc(`users/${me}/swipes/${liked}`)) !== null,
+  );
+  await until(async () => (await second.storage.getItem(OUTBOX_KEY)) === null);
+  expect(await storedTexts(matchId)).toEqual(['left 1', 'left 2', 'left 3']);
+  expect((await adminListIds(`matches/${matchId}/messages`)).sort()).toEqual([...ids].sort());
+  // The one that had landed was confirmed, not written again: its time is untouched.
+  expect((await adminGetDoc(`matches/${matchId}/messages/${ids[0]}`))?.timestamp).toEqual(landedAt);
+  expect(second.outbox.hasUnsent()).toBe(false);
+  await second.session.signOutTestUser();
+  await closeApp(second);
+});

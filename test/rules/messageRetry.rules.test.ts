@@ -1,0 +1,122 @@
+/**
+ * @jest-environment node
+ */
+// A message is written under an id its sender chose, so a retry lands on the same document. The
+// retry must get through when it carries exactly the stored message, and nothing else may.
+import * as fs from 'fs';
+import * as path from 'path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+const ALICE = 'alice';
+const BOB = 'bob';
+const CAROL = 'carol';
+const MATCH = 'alicebob';
+const ID = 'm-retried';
+
+let testEnv: RulesTestEnvironment;
+
+const copy = (uid: string) => ({
+  id: uid,
+  displayName: uid.toUpperCase(),
+  Showme: 'Women',
+  photoURL: `https://pictures.meetly.test/${uid}.jpg`,
+  gender: 'Female',
+  age: '30',
+  Country: null,
+  States: null,
+  SubRegion: null,
+  Number: '',
+  timestamp: Timestamp.fromMillis(1_767_000_000_000),
+});
+
+const message = (uid: string, changes: DocumentData = {}): DocumentData => ({
+  timestamp: serverTimestamp(),
+  userId: uid,
+  displayName: uid.toUpperCase(),
+  photoURL: `https://pictures.meetly.test/${uid}.jpg`,
+  message: 'See you at eight',
+  ...changes,
+});
+
+const as = (uid: string) => testEnv.authenticatedContext(uid).firestore() as unknown as Firestore;
+const ref = (db: Firestore, id = ID) => doc(db, 'matches', MATCH, 'messages', id);
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+  const colon = value.lastIndexOf(':');
+  if (colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests with npm test');
+  testEnv = await initializeTestEnvironment({
+    projectId: 'demo-meetly-message-retry',
+    firestore: {
+      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      host: value.slice(0, colon),
+      port: Number(value.slice(colon + 1)),
+    },
+  });
+});
+
+beforeEach(async () => {
+  await testEnv.clearFirestore();
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    await setDoc(doc(db, 'matches', MATCH), {
+      users: { [ALICE]: copy(ALICE), [BOB]: copy(BOB) },
+      usersMatched: [BOB, ALICE],
+      timestamp: serverTimestamp(),
+    });
+    await setDoc(doc(db, 'matches', 'bobcarol'), {
+      users: { [BOB]: copy(BOB), [CAROL]: copy(CAROL) },
+      usersMatched: [BOB, CAROL],
+      timestamp: serverTimestamp(),
+    });
+  });
+});
+
+afterAll(() => testEnv?.cleanup());
+
+describe('a message written again under its id', () => {
+  test('with exactly the stored content goes through and stays one message', async () => {
+    await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
+    await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
+    await testEnv.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      const all = await getDocs(collection(db, 'matches', MATCH, 'messages'));
+      expect(all.docs.map((d) => [d.id, d.get('message')])).toEqual([[ID, 'See you at eight']]);
+    });
+  });
+
+  test.each<[string, string, DocumentData]>([
+    ['another text', ALICE, message(ALICE, { message: 'Changed my mind' })],
+    ['another name', ALICE, message(ALICE, { displayName: 'Someone else' })],
+    ['another photo', ALICE, message(ALICE, { photoURL: 'https://elsewhere.test/x.jpg' })],
+    ['a client time', ALICE, message(ALICE, { timestamp: Timestamp.now() })],
+    ['an extra field', ALICE, message(ALICE, { seen: true })],
+    ['by the other person, same content', BOB, message(ALICE)],
+    ['by the other person, as themself', BOB, message(BOB)],
+  ])('with %s is refused', async (_case, writer, data) => {
+    await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
+    await assertFails(setDoc(ref(as(writer)), data));
+  });
+
+  test('by someone outside the match is refused even with the same content', async () => {
+    await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
+    await assertFails(setDoc(ref(as(CAROL)), message(ALICE)));
+  });
+});
