@@ -1,6 +1,7 @@
 import { adminGetDoc, adminListIds, adminSetProfile } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { Card } from '../../backend/model';
+import { getProfile } from '../../backend/profiles';
 import { EXCLUSION_SHARDS, exclusionShardOf, saveSwipeRecord } from '../../backend/swipes';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, eventually, recordFeed, setRecord, storedDoc } from './testSupport';
@@ -49,9 +50,17 @@ async function setUpPerson(label: string, count: number) {
   await adminSetProfile(uid, { gender: 'Unlisted', Showme: 'Women' });
   await databaseSees(uid);
   const others = Array.from({ length: count }, (_, i) => `${uid.slice(0, 8)}-${label}-${i}`);
-  const cards: Card[] = others.map((id) => ({ id, displayName: `Person ${id}`, gender: 'Female' }));
-  for (const id of others) await adminSetProfile(id, { gender: 'Female' });
+  const cards: Card[] = [];
+  for (const id of others) cards.push(await storedCard(id));
   return { uid, cards };
+}
+
+/** A stored profile read back whole, as a like or pass copies it (values the rules accept). */
+async function storedCard(id: string): Promise<Card> {
+  await adminSetProfile(id, { gender: 'Female' });
+  const profile = await getProfile(id);
+  if (!profile) throw new Error(`The profile of ${id} was not stored`);
+  return profile;
 }
 
 async function setUpOnce(uid: string) {
@@ -172,7 +181,7 @@ describe('a person with records from before the digest', () => {
 
   test('a swipe stored before the first set-up does not hide the older records', async () => {
     const { uid, passes, swipes } = await oldTimer('early-swipe');
-    const newcomer: Card = { id: `${uid.slice(0, 8)}-newcomer`, displayName: 'New', gender: 'Female' };
+    const newcomer = await storedCard(`${uid.slice(0, 8)}-newcomer`);
     await saveSwipeRecord(uid, 'passes', newcomer);
     const outcome = await setUpOnce(uid);
     expect(outcome.excluded).toEqual([...[...passes, newcomer.id].sort(), ...swipes]);
@@ -184,7 +193,7 @@ describe('a person with records from before the digest', () => {
 
   test('two set-ups racing, with a swipe between them, build one digest that lists everyone', async () => {
     const { uid, passes, swipes } = await oldTimer('race');
-    const extra: Card = { id: `${uid.slice(0, 8)}-extra`, displayName: 'Extra', gender: 'Female' };
+    const extra = await storedCard(`${uid.slice(0, 8)}-extra`);
     const [a, , b] = await Promise.all([setUpOnce(uid), saveSwipeRecord(uid, 'swipes', extra), setUpOnce(uid)]);
     for (const outcome of [a, b]) {
       expect(outcome.excluded).toEqual(expect.arrayContaining([...passes, ...swipes]));
