@@ -2,7 +2,7 @@
 // Each is kept (on phones, across restarts) until the server has it, and sent again on start;
 // each write is idempotent by its id, so sending one twice never stores it twice.
 import { onAuthStateChanged } from 'firebase/auth';
-import { terminate, waitForPendingWrites } from 'firebase/firestore';
+import { terminate, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { keepsUnsentWrites, loadOutbox, saveOutbox } from '../platform/outboxStore';
 import { watchPageLeave } from '../platform/pageLifecycle';
 import { auth, db } from './firebase';
@@ -146,7 +146,7 @@ export function subscribeOutbox(listener: () => void): () => void {
  * already holds (its answer was lost before the app went away) is only confirmed, not written.
  */
 export async function resendStored(uid: string): Promise<void> {
-  const stored = (await loadOutbox()).filter(isEntry).filter((entry) => entry.uid === uid);
+  const stored = (await loadOutbox()).filter(isEntry).filter((entry) => entry.uid === uid).map(revived);
   const resent: Promise<void>[] = [];
   for (const entry of stored) {
     if (held.has(entry.key)) continue;
@@ -164,6 +164,19 @@ export async function resendStored(uid: string): Promise<void> {
   }
   notify();
   await Promise.all(resent);
+}
+
+/**
+ * An entry as stored is JSON: a card's time comes back as `{ seconds, nanoseconds }` and must be a
+ * time again, or the like or pass written from it would not be the card as it was shown.
+ */
+function revived(entry: OutboxEntry): OutboxEntry {
+  if (entry.kind !== 'swipe') return entry;
+  const time = entry.card.timestamp as unknown;
+  if (time instanceof Timestamp || typeof time !== 'object' || time === null) return entry;
+  const { seconds, nanoseconds } = time as { seconds?: unknown; nanoseconds?: unknown };
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return entry;
+  return { ...entry, card: { ...entry.card, timestamp: new Timestamp(seconds, nanoseconds) } };
 }
 
 function isEntry(value: unknown): value is OutboxEntry {

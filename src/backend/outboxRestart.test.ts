@@ -77,7 +77,9 @@ test('messages and a like left unsent when the app closed are sent once each on 
   await first.session.signInAs(email);
   await first.firestore.disableNetwork(first.backend.db);
   const ids = ['left 1', 'left 2', 'left 3'].map((text) => first.outbox.sendMessage(matchId, sender, text));
-  void first.outbox.queueSwipe(me, 'swipes', profileFields(liked) as never);
+  // A card as the deck deals it: the liked person's profile with its stored time.
+  const likedAt = first.firestore.Timestamp.fromMillis(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
+  void first.outbox.queueSwipe(me, 'swipes', { ...profileFields(liked), timestamp: likedAt } as never);
   await until(async () => JSON.parse((await first.storage.getItem(OUTBOX_KEY)) ?? '[]').length === 4);
   expect(first.outbox.hasUnsent()).toBe(true);
   const kept = await closeApp(first);
@@ -98,6 +100,8 @@ test('messages and a like left unsent when the app closed are sent once each on 
   await until(async () => (await second.storage.getItem(OUTBOX_KEY)) === null);
   expect(await storedTexts(matchId)).toEqual(['left 1', 'left 2', 'left 3']);
   expect((await adminListIds(`matches/${matchId}/messages`)).sort()).toEqual([...ids].sort());
+  // The like is the card as it was, its time a time again after the trip through storage.
+  expect((await adminGetDoc(`users/${me}/swipes/${liked}`))?.timestamp).toEqual(likedAt.toDate());
   // The one that had landed was confirmed, not written again: its time is untouched.
   expect((await adminGetDoc(`matches/${matchId}/messages/${ids[0]}`))?.timestamp).toEqual(landedAt);
   expect(second.outbox.hasUnsent()).toBe(false);

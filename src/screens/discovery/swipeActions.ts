@@ -4,7 +4,8 @@ import { saveMatch } from '../../backend/matches';
 import type { Card, Profile } from '../../backend/model';
 import { getProfileWhenKnown } from '../../backend/profiles';
 import { saveReport } from '../../backend/reports';
-import { getLikeOf, saveSwipeRecord } from '../../backend/swipes';
+import { queueSwipe } from '../../backend/outbox';
+import { getLikeOf } from '../../backend/swipes';
 
 export type MatchParams = { loggedInProfile: Profile; userSwiped: Card };
 
@@ -23,7 +24,9 @@ export type SwipeActions = {
   reportCard: (cardIndex: number, reason: string) => void;
 };
 
-// Writes are not awaited (the deck moves on at once), but a refused one is still logged.
+// Writes are not awaited (the deck moves on at once), but a refused one is still logged. Likes
+// and passes go through the outbox, so one made offline is stored once the app is back online,
+// also after a restart.
 const logFailedWrite = (what: string) => (error: unknown) => console.log(`${what} was not stored`, error);
 
 export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): SwipeActions {
@@ -31,7 +34,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     const card = getCards()[cardIndex];
     if (!card) return;
     console.log('You swiped PASS on ' + card.displayName);
-    saveSwipeRecord(uid, 'passes', card).catch(logFailedWrite('Pass'));
+    queueSwipe(uid, 'passes', card).catch(logFailedWrite('Pass'));
   };
 
   const swipeRightyo = async (cardIndex: number) => {
@@ -58,7 +61,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     // It is the server's answer, so a like made offline waits for the connection and then matches.
     const theirLike = getLikeOf(card.id, uid);
     console.log('You swiped on ' + card.displayName + ' ');
-    saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));
+    queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
 
     try {
       await theirLike;
@@ -67,7 +70,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
       return;
     }
     console.log('Hooray, you matched with ' + card.displayName);
-    saveSwipeRecord(uid, 'swipes', card).catch(logFailedWrite('Like'));
+    queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
     saveMatch(loggedInProfile, card).catch(logFailedWrite('Match'));
     navigate('Match', { loggedInProfile, userSwiped: card });
   };
