@@ -336,7 +336,7 @@ const named = (name: string, role?: string) => (focused: Focused) =>
 const field = (placeholderOrLabel: string) => (focused: Focused) =>
   focused.placeholder === placeholderOrLabel || (focused.name === placeholderOrLabel && focused.role === 'input');
 
-test('keyboard only: sign in by e-mail, onboard with a photo, like a card, open the match and send a message', async () => {
+test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and like the next, open the match and send a message', async () => {
   const email = uniqueEmail('e2e-a11y-keys');
   const uid = await adminCreateUser(email, PASSWORD);
   const page = await newPage();
@@ -394,8 +394,14 @@ test('keyboard only: sign in by e-mail, onboard with a photo, like a card, open 
   await until('the stored profile', () => adminGetDoc(`users/${uid}`));
 
   const man = await manOnTop('Ivo');
+  // Newer, so on top: passed with the arrow key from the focused deck.
+  const passed = await manOnTop('Ole');
   await tabTo(page, 'the Home tab', named('Home', 'tab'));
   await page.keyboard.press('Enter');
+  await page.getByText('Ole, 30', { exact: true }).filter({ visible: true }).waitFor();
+  await tabTo(page, 'the deck', named('Profile card: Ole, 30'));
+  await page.keyboard.press('ArrowLeft');
+  await until('the pass record', () => adminGetDoc(`users/${uid}/passes/${passed}`));
   await page.getByText('Ivo, 30', { exact: true }).filter({ visible: true }).waitFor();
   await tabTo(page, 'Like', named('Like', 'button'));
   await page.keyboard.press('Enter');
@@ -409,8 +415,7 @@ test('keyboard only: sign in by e-mail, onboard with a photo, like a card, open 
   await page.keyboard.press('Enter');
   await tabTo(page, 'the message field', field('Send a message'));
   await page.keyboard.type('Hello by keyboard');
-  // Enter sending in the conversation is another change; the send control does it here.
-  await tabTo(page, 'Send', named('Send', 'button'));
+  // Enter in the message field sends.
   await page.keyboard.press('Enter');
   await page.getByText('Hello by keyboard', { exact: true }).filter({ visible: true }).waitFor();
   expect(

@@ -8,7 +8,7 @@ import { watchPageLeave } from '../platform/pageLifecycle';
 import { auth, db } from './firebase';
 import { EMPTY_MESSAGE_ERROR, isStored, newMessageId, writeMessage, type SenderCopy } from './messages';
 import type { Card } from './model';
-import { saveSwipeRecord, type SwipeKind } from './swipes';
+import { announceSwipe, saveSwipeRecord, type SwipeKind } from './swipes';
 
 export type OutboxMessage = {
   kind: 'message';
@@ -106,6 +106,8 @@ export function sendMessage(matchId: string, sender: SenderCopy, text: string, a
 
 /** Stores a like or pass record through the outbox; resolves when the server has it. */
 export function queueSwipe(uid: string, swipeKind: SwipeKind, card: Card, at = Date.now()): Promise<void> {
+  // The feed hears of the swipe at once, as when the record is written directly.
+  announceSwipe(uid, swipeKind, card.id);
   return enqueue({ kind: 'swipe', key: `swipe/${uid}/${swipeKind}/${card.id}`, uid, swipeKind, card, at });
 }
 

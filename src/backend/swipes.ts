@@ -77,11 +77,19 @@ export function onSwipeSaved(listener: SwipeListener): () => void {
 }
 
 /**
+ * Tells the listeners of a record about to be stored. The outbox calls it the moment a swipe is
+ * queued (its write may leave a little later); a repeat for the same card changes nothing.
+ */
+export function announceSwipe(uid: string, kind: SwipeKind, otherId: string): void {
+  for (const listener of [...swipeListeners]) listener(uid, kind, otherId);
+}
+
+/**
  * Stores a whole copy of the card as a like or pass record and, in the same batch, its id in the
  * digest, so the two never disagree.
  */
 export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
-  for (const listener of [...swipeListeners]) listener(uid, kind, card.id);
+  announceSwipe(uid, kind, card.id);
   const batch = writeBatch(db);
   batch.set(swipeRecordRef(uid, kind, card.id), card as SwipeRecord);
   batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), { [kind]: arrayUnion(card.id) }, { merge: true });

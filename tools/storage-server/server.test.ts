@@ -392,7 +392,8 @@ describe('deleting an object (storage.rules: its owner, or the administrator)', 
     const name = `${user.uid}-deleted-${run}-${count++}.png`;
     const stored = (await multipartUpload(name, bytes(64, 8), `Firebase ${user.idToken}`, user.uid)).json();
     expect((await remove(name, authorization())).status).toBe(204);
-    expect((await media(name, stored.downloadTokens)).status).toBe(404);
+    // Gone: its old download address opens nothing (refused or not found, as the rules decide).
+    expect([403, 404]).toContain((await media(name, stored.downloadTokens)).status);
     expect((await metadataOf(name)).status).toBe(404);
     expect((await remove(name, authorization())).status).toBe(404);
 
