@@ -2,19 +2,9 @@
 // storage server's addresses filled in (tools/rules).
 import path from 'node:path';
 import { localFirestoreRules } from '../../tools/rules/firestore-rules.mjs';
+import { storageBucket, storagePort } from './storageAddress';
 
-export function storageBucket(): string {
-  return (
-    process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
-    `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`
-  );
-}
-
-export function storagePort(): number {
-  const port = Number(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT || '9199');
-  if (!Number.isInteger(port) || port <= 0) throw new Error('EXPO_PUBLIC_STORAGE_EMULATOR_PORT must be a port');
-  return port;
-}
+export { storageBucket, storagePort };
 
 export function localRules(): string {
   const host = process.env.EXPO_PUBLIC_EMULATOR_HOST;

@@ -1,6 +1,6 @@
 // The development storage server as tests see it: uploads as a signed-in person, administrator reads.
 import http from 'node:http';
-import { storageBucket } from './rules';
+import { storageBucket } from './storageAddress';
 
 const host = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
 const port = process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT;
