@@ -1,6 +1,6 @@
 // Reading and deleting stored objects: metadata, media (by sign-in or download address), delete.
 
-import { send, sendJson } from './http.mjs';
+import { HttpError, send, sendJson } from './http.mjs';
 import { checkDelete, checkGet } from './rules.mjs';
 
 function contentDisposition(name) {
@@ -36,7 +36,9 @@ export function createObjectRoutes({ bucket, store, principal }) {
     const token = url.searchParams.get('token');
     const wantsMedia = url.searchParams.get('alt') === 'media';
     const tokenMatches = !!object && token !== null && token === object.downloadToken;
-    // A download address's token skips the rules.
+    // A download address's token skips the rules; once the object is deleted its address finds
+    // nothing, as on the hosted service (not "sign in", which would send a viewer the wrong way).
+    if (wantsMedia && token !== null && !object) throw new HttpError(404, `no object "${name}" in bucket ${bucket}`);
     if (!(wantsMedia && tokenMatches)) checkGet({ name, user: await principal(req), object, bucket });
     if (!wantsMedia) return sendJson(req, res, 200, objectResource(object, bucket));
     return send(req, res, 200, object.bytes, {

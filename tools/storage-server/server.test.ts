@@ -378,7 +378,7 @@ describe('deleting an object (storage.rules: its owner, or the administrator)', 
     ['by somebody else', async () => `Firebase ${(await newUser()).idToken}`, 403],
     ['with a token the Auth emulator refuses', async () => 'Firebase not-a-token', 401],
   ])('is refused %s and keeps the object', async (_, authorization, status) => {
-    const name = `kept-on-delete-${run}-${count++}.png`;
+    const name = `${user.uid}-kept-on-delete-${run}-${count++}.png`;
     const stored = (await multipartUpload(name, bytes(64, 7), `Firebase ${user.idToken}`, user.uid)).json();
     const answer = await remove(name, await authorization());
     expect(answer.status).toBe(status);
@@ -389,7 +389,7 @@ describe('deleting an object (storage.rules: its owner, or the administrator)', 
     ['its owner', () => `Firebase ${user.idToken}`],
     ['the administrator', () => 'Firebase owner'],
   ])('by %s removes it for good, across a restart; a second delete finds nothing', async (_, authorization) => {
-    const name = `deleted-${run}-${count++}.png`;
+    const name = `${user.uid}-deleted-${run}-${count++}.png`;
     const stored = (await multipartUpload(name, bytes(64, 8), `Firebase ${user.idToken}`, user.uid)).json();
     expect((await remove(name, authorization())).status).toBe(204);
     expect((await media(name, stored.downloadTokens)).status).toBe(404);
