@@ -3,7 +3,10 @@ import http from 'node:http';
 
 const host = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
 const port = process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT;
-const bucket = process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || 'demo-meetly.appspot.com';
+// The bucket the test backend's storage server holds: the test project's, as the app derives it.
+const bucket =
+  process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
+  `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
 function origin(): string {
