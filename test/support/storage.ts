@@ -1,12 +1,9 @@
 // The development storage server as tests see it: uploads as a signed-in person, administrator reads.
 import http from 'node:http';
+import { storageBucket } from './rules';
 
 const host = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
 const port = process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT;
-// The bucket the test backend's storage server holds: the test project's, as the app derives it.
-const bucket =
-  process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
-  `${process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly'}.appspot.com`;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
 function origin(): string {
@@ -14,7 +11,7 @@ function origin(): string {
   return `http://${host}:${port}`;
 }
 
-const objectUrl = (name: string) => `${origin()}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+const objectUrl = (name: string) => `${origin()}/v0/b/${storageBucket()}/o/${encodeURIComponent(name)}`;
 
 function request(
   url: string,
@@ -61,7 +58,7 @@ export async function uploadAs(idToken: string, uid: string, name: string, bytes
     Buffer.from(`\r\n--${boundary}--`),
   ]);
   const answer = await request(
-    `${origin()}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+    `${origin()}/v0/b/${storageBucket()}/o?name=${encodeURIComponent(name)}`,
     'POST',
     {
       authorization: `Firebase ${idToken}`,
