@@ -1,7 +1,7 @@
 // Stored objects: in memory, and mirrored to a folder when one is given so a restarted server
 // still has the photos that profiles point at.
 
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -26,6 +26,7 @@ export class ObjectStore {
     this.objects = new Map();
     // Disk writes run one after another so an older upload never lands after a newer one.
     this.queue = Promise.resolve();
+    this.lastGeneration = 0;
   }
 
   async load() {
@@ -50,6 +51,27 @@ export class ObjectStore {
   /** @returns {StoredObject | undefined} */
   get(name) {
     return this.objects.get(name);
+  }
+
+  /** Stores a new version of the object `name` (a new generation and download token). */
+  async commit(name, bytes, contentType, customMetadata) {
+    const now = new Date();
+    this.lastGeneration = Math.max(this.lastGeneration + 1, now.getTime() * 1000);
+    const object = {
+      name,
+      bytes,
+      contentType,
+      customMetadata,
+      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      // A new token per upload: a replaced photo gets a new address, so no cache shows the old one.
+      downloadToken: randomUUID(),
+      generation: String(this.lastGeneration),
+      metageneration: '1',
+      timeCreated: now.toISOString(),
+      updated: now.toISOString(),
+    };
+    await this.put(object);
+    return object;
   }
 
   /** Replaces the object at once in memory; the returned promise settles when it is on disk. */
