@@ -6,6 +6,7 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  type CollectionReference,
   type FirestoreError,
   type QuerySnapshot,
   type Unsubscribe,
@@ -13,18 +14,20 @@ import {
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import type { MatchRecord, Message, MessageRecord, MessageWrite } from './model';
+import { messageConverter, type MatchRecord, type Message, type MessageRecord, type MessageWrite } from './model';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
 export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';
 
-const newestFirst = (matchId: string) =>
-  query(collection(db, 'matches', matchId, 'messages'), orderBy('timestamp', 'desc'));
+const messagesOf = (matchId: string): CollectionReference<Message> =>
+  collection(db, 'matches', matchId, 'messages').withConverter(messageConverter);
 
-const records = (snapshot: QuerySnapshot): MessageRecord[] =>
-  snapshot.docs.map((message) => ({ id: message.id, ...(message.data() as Message) }));
+const newestFirst = (matchId: string) => query(messagesOf(matchId), orderBy('timestamp', 'desc'));
+
+const records = (snapshot: QuerySnapshot<Message>): MessageRecord[] =>
+  snapshot.docs.map((message) => ({ id: message.id, ...message.data() }));
 
 /** Live messages of one match, newest first. Messages without a `timestamp` are never listed. */
 export function watchMessages(
@@ -60,7 +63,7 @@ export async function addMessage(matchId: string, message: Omit<Message, 'timest
     photoURL: message.photoURL,
     message: message.message,
   };
-  const added = await addDoc(collection(db, 'matches', matchId, 'messages'), write);
+  const added = await addDoc(messagesOf(matchId), write);
   return added.id;
 }
 
@@ -84,5 +87,5 @@ export async function sendMatchMessage(match: MatchRecord, senderId: string, tex
 
 /** Deletes every message of the match, those without a `timestamp` included. */
 export function deleteMessagesOf(matchId: string): Promise<number> {
-  return deleteAllIn(collection(db, 'matches', matchId, 'messages'));
+  return deleteAllIn(messagesOf(matchId));
 }

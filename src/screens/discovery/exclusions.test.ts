@@ -1,5 +1,6 @@
 import { adminGetDoc, adminListIds, adminSetProfile } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { testCard } from '../../../test/support/cards';
 import type { Card } from '../../backend/model';
 import { EXCLUSION_SHARDS, exclusionShardOf, saveSwipeRecord } from '../../backend/swipes';
 import { makeSwipeActions } from './swipeActions';
@@ -49,7 +50,7 @@ async function setUpPerson(label: string, count: number) {
   await adminSetProfile(uid, { gender: 'Unlisted', Showme: 'Women' });
   await databaseSees(uid);
   const others = Array.from({ length: count }, (_, i) => `${uid.slice(0, 8)}-${label}-${i}`);
-  const cards: Card[] = others.map((id) => ({ id, displayName: `Person ${id}`, gender: 'Female' }));
+  const cards: Card[] = others.map((id) => testCard(id, { displayName: `Person ${id}` }));
   for (const id of others) await adminSetProfile(id, { gender: 'Female' });
   return { uid, cards };
 }
@@ -172,7 +173,7 @@ describe('a person with records from before the digest', () => {
 
   test('a swipe stored before the first set-up does not hide the older records', async () => {
     const { uid, passes, swipes } = await oldTimer('early-swipe');
-    const newcomer: Card = { id: `${uid.slice(0, 8)}-newcomer`, displayName: 'New', gender: 'Female' };
+    const newcomer: Card = testCard(`${uid.slice(0, 8)}-newcomer`, { displayName: 'New' });
     await saveSwipeRecord(uid, 'passes', newcomer);
     const outcome = await setUpOnce(uid);
     expect(outcome.excluded).toEqual([...[...passes, newcomer.id].sort(), ...swipes]);
@@ -184,7 +185,7 @@ describe('a person with records from before the digest', () => {
 
   test('two set-ups racing, with a swipe between them, build one digest that lists everyone', async () => {
     const { uid, passes, swipes } = await oldTimer('race');
-    const extra: Card = { id: `${uid.slice(0, 8)}-extra`, displayName: 'Extra', gender: 'Female' };
+    const extra: Card = testCard(`${uid.slice(0, 8)}-extra`, { displayName: 'Extra' });
     const [a, , b] = await Promise.all([setUpOnce(uid), saveSwipeRecord(uid, 'swipes', extra), setUpOnce(uid)]);
     for (const outcome of [a, b]) {
       expect(outcome.excluded).toEqual(expect.arrayContaining([...passes, ...swipes]));
