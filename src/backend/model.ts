@@ -94,12 +94,9 @@ function profileFrom(data: DocumentData, id: string): Profile {
   };
 }
 
-/**
- * A profile or a copy of one, as it is stored (the time may be serverTimestamp()). A field the
- * stored document lacked stays out, so a copy of it is stored as it was read.
- */
-function profileTo(profile: WithFieldValue<Profile>): DocumentData {
-  return setFields({
+/** A profile or a copy of one, as it is stored (the time may be serverTimestamp()). */
+function profileTo(profile: WithFieldValue<Profile>): WithFieldValue<Profile> {
+  return {
     id: profile.id,
     displayName: profile.displayName,
     Showme: profile.Showme,
@@ -111,10 +108,10 @@ function profileTo(profile: WithFieldValue<Profile>): DocumentData {
     SubRegion: profile.SubRegion,
     Number: profile.Number,
     timestamp: profile.timestamp,
-  });
+  };
 }
 
-/** The entries of `fields` that are set: the SDK refuses undefined values. */
+/** The entries of `fields` that are set, for documents merged into (the SDK refuses undefined). */
 export function setFields(fields: DocumentData): DocumentData {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }

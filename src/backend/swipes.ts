@@ -105,14 +105,13 @@ export function onSwipeSaved(listener: SwipeListener): () => void {
  * Stores a whole copy of the card as a like or pass record and, in the same batch, its id in the
  * digest, so the two never disagree.
  */
-export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
+export async function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
   for (const listener of [...swipeListeners]) listener(uid, kind, card.id);
   const batch = writeBatch(db);
   batch.set(swipeRecordRef(uid, kind, card.id), card);
   const added = arrayUnion(card.id);
-  batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), kind === 'swipes' ? { swipes: added } : { passes: added }, {
-    merge: true,
-  });
+  const entry = kind === 'swipes' ? { swipes: added } : { passes: added };
+  batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), entry, { merge: true });
   return batch.commit();
 }
 
