@@ -55,7 +55,7 @@ export function watchLastMessage(
 }
 
 /** Adds one message with exactly the stored fields; the database fills in the time. */
-export async function addMessage(matchId: string, message: Omit<Message, 'timestamp'>): Promise<string> {
+async function addMessage(matchId: string, message: Omit<Message, 'timestamp'>): Promise<string> {
   const write: MessageWrite = {
     timestamp: serverTimestamp(),
     userId: message.userId,

@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 import { db } from './firebase';
 
-export type Report = {
+type Report = {
   reporterId: string;
   reportedId: string;
   /** The label of the button the reporter chose, exactly as drawn. */
@@ -22,7 +22,7 @@ export type Report = {
   timestamp: Timestamp;
 };
 
-export type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
+type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
 
 const reportConverter: FirestoreDataConverter<Report> = {
   toFirestore: (report: WithFieldValue<Report>) => ({
@@ -39,7 +39,7 @@ const reportConverter: FirestoreDataConverter<Report> = {
 
 const reportRef = (id: string): DocumentReference<Report> => doc(db, 'reports', id).withConverter(reportConverter);
 
-export function reportId(reporterId: string, reportedId: string): string {
+function reportId(reporterId: string, reportedId: string): string {
   return `${reporterId}_${reportedId}`;
 }
 

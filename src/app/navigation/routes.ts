@@ -4,12 +4,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Card, Gender, MatchRecord, Profile, ShowMe } from '../../backend/model';
 
 /** Location texts: "null" until an address is found; undefined when the address lacks that part. */
-export type LocationParams = { country: string | undefined; state: string | undefined; subregion: string | undefined };
+type LocationParams = { country: string | undefined; state: string | undefined; subregion: string | undefined };
 
-export type AgeParams = { Username: string };
-export type NumberParams = { Username: string; Age: string } & LocationParams;
-export type GenderParams = NumberParams & { Num: string };
-export type ShowmeParams = NumberParams & { Gender: Gender; number: string };
+type AgeParams = { Username: string };
+type NumberParams = { Username: string; Age: string } & LocationParams;
+type GenderParams = NumberParams & { Num: string };
+type ShowmeParams = NumberParams & { Gender: Gender; number: string };
 export type PhotoParams = ShowmeParams & { Showme: ShowMe };
 
 export type TabParamList = {

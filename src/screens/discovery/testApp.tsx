@@ -11,7 +11,7 @@ import { AuthProvider, useAuth } from '../../backend/session';
 import HomeScreen from './HomeScreen';
 import MatchScreen from './MatchScreen';
 
-export const testNavigation = createNavigationContainerRef<RootStackParamList>();
+const testNavigation = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const NameStep = () => <Text>Name step</Text>;
