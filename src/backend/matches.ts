@@ -175,7 +175,7 @@ export async function deleteMatch(matchId: string): Promise<void> {
 }
 
 const NOT_A_MEMBER_ERROR = 'You are not part of this match';
-const NO_CARD_COPY_ERROR = 'This match holds no profile of the other person';
+export const NO_CARD_COPY_ERROR = 'This match holds no profile of the other person';
 
 /**
  * Ends the match for both people. First the other person is stored as passed (the feed keeps
