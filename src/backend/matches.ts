@@ -39,7 +39,7 @@ const recordsOf = (snapshot: QuerySnapshot<Match>): MatchRecord[] =>
   snapshot.docs.map((match) => ({ id: match.id, ...match.data() }));
 
 /** Stores the match of the liker with the liked card, the liker first. */
-export function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {
+export async function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {
   const likerId = likerProfile.id;
   const match: MatchWrite = {
     users: { [likerId]: likerProfile, [likedCard.id]: likedCard },
