@@ -9,6 +9,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
+import { testCard } from '../test/support/cards';
 import { FEED_LIMIT } from '../src/backend/profiles';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
@@ -131,7 +132,7 @@ test('card feed: set-up by history, deck after swiping the newest profiles', asy
     const passMs: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const started = performance.now();
-      await saveSwipeRecord(uid, 'passes', { id: `extra-${run}`, displayName: 'Extra' });
+      await saveSwipeRecord(uid, 'passes', testCard(`extra-${run}`, { displayName: 'Extra' }));
       passMs.push(performance.now() - started);
     }
     setUpRows.push({ records, build, runs, passMs });

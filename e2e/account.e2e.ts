@@ -47,7 +47,8 @@ async function newPerson(label: string, name: string, fields: Record<string, str
   return { uid, email, name };
 }
 
-const copy = (p: Person) => profileFields(p.uid, { displayName: p.name, photoURL: '' });
+// A whole card copy, its time included, as a like stores it (an unmatch copies it into a pass record).
+const copy = (p: Person) => ({ ...profileFields(p.uid, { displayName: p.name, photoURL: '' }), timestamp: new Date() });
 
 /** Stores the pair's match (the first liked the second) with one message from each. */
 async function arrangeMatch(a: Person, b: Person): Promise<string> {

@@ -15,8 +15,3 @@ export function Learn() {
 export function Test() {
   return <Placeholder text="Test" />;
 }
-
-/** Has no route. */
-export function Pdfs() {
-  return <Placeholder text="Pdfs" />;
-}

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { classStyle, type ClassStyle } from './styleClasses';
 
-export type StyleFunction = (classNames: string) => ClassStyle;
+type StyleFunction = (classNames: string) => ClassStyle;
 
 const StyleClassContext = createContext<StyleFunction | null>(null);
 

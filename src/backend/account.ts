@@ -1,11 +1,10 @@
 // Deleting everything stored about a person. Reports the person filed or received are kept.
-import { collection, deleteDoc } from 'firebase/firestore';
+import { deleteDoc } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
-import { db } from './firebase';
 import { deleteMatch, getMatchesOf } from './matches';
 import { deletePhotoAt } from './photos';
 import { getProfile, profileRef } from './profiles';
-import { deleteSwipeRecords } from './swipes';
+import { deleteSwipeRecords, exclusionShards } from './swipes';
 
 export { deleteSignedInAccount } from './accountIdentity';
 
@@ -18,7 +17,7 @@ export async function deleteAccountData(uid: string): Promise<void> {
   for (const match of await getMatchesOf(uid)) await deleteMatch(match.id);
   await deleteSwipeRecords(uid, 'swipes');
   await deleteSwipeRecords(uid, 'passes');
-  await deleteAllIn(collection(db, 'users', uid, 'exclusions'));
+  await deleteAllIn(exclusionShards(uid));
   const profile = await getProfile(uid);
   if (typeof profile?.photoURL === 'string' && profile.photoURL) await deletePhotoAt(profile.photoURL);
   await deleteDoc(profileRef(uid));

@@ -14,7 +14,7 @@ import { auth } from './firebaseApp';
 export type SignInMethod = 'password' | 'google';
 
 export const SIGN_IN_AGAIN_CANCELLED = 'The account was not deleted: signing in again was cancelled';
-export const NOT_SIGNED_IN_ERROR = 'Sign in to delete your account';
+const NOT_SIGNED_IN_ERROR = 'Sign in to delete your account';
 
 /** How the person signed in: Google when the account has a Google identity, else a password. */
 export function signInMethodOf(user: User | null): SignInMethod {

@@ -1,5 +1,5 @@
 // Deleting every document of a collection, a batch at a time.
-import { getDocs, limit, query, writeBatch, type CollectionReference } from 'firebase/firestore';
+import { getDocs, limit, query, writeBatch, type CollectionReference, type DocumentData } from 'firebase/firestore';
 import { db } from './firebase';
 
 const BATCH_SIZE = 400;
@@ -8,7 +8,9 @@ const BATCH_SIZE = 400;
  * Deletes the collection's documents until a read finds none left, so documents added while it
  * runs go too. Resolves with how many were deleted; a refused batch rejects and deletes nothing of it.
  */
-export async function deleteAllIn(collectionRef: CollectionReference): Promise<number> {
+export async function deleteAllIn<T, Stored extends DocumentData>(
+  collectionRef: CollectionReference<T, Stored>,
+): Promise<number> {
   let deleted = 0;
   for (;;) {
     const page = await getDocs(query(collectionRef, limit(BATCH_SIZE)));

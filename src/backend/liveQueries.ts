@@ -3,7 +3,7 @@
 import { onSnapshot as sdkOnSnapshot, type Unsubscribe } from 'firebase/firestore';
 import { trackLiveQuery } from './liveQueryRegistry';
 
-export { endLiveQueries, liveQueryCount } from './liveQueryRegistry';
+export { liveQueryCount } from './liveQueryRegistry';
 
 /** The SDK's `onSnapshot`, with the listener kept in the registry until it ends. */
 export const onSnapshot = ((...args: unknown[]): Unsubscribe =>

@@ -10,11 +10,10 @@ import {
   initializeFirestore,
   setDoc,
   terminate,
-  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import type { ProfileWrite } from './model';
+import { profileConverter, type ProfileWrite } from './model';
 import { profileDocument } from './profiles';
 import { settings, type LocalBackend } from './settings';
 
@@ -71,7 +70,7 @@ export function localAdminStorage(): FirebaseStorage {
  * Rejects with a LocalAdminError when the app is not on the local backend.
  */
 export async function adminSaveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
-  const ref = doc(localAdminDb(), 'users', profile.id) as DocumentReference<ProfileWrite>;
+  const ref = doc(localAdminDb(), 'users', profile.id).withConverter(profileConverter);
   await setDoc(ref, profileDocument(profile));
 }
 

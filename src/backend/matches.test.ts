@@ -1,12 +1,12 @@
 // The match list's filter of people the person said no to, against the emulator with the rules.
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
 import { terminate } from 'firebase/firestore';
-import { adminSetDoc, profileFields } from '../../test/support/admin';
+import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { arrangeMatch, otherPerson } from '../screens/chat/testData';
 import { db } from './firebase';
-import { watchMatchesOf } from './matches';
-import type { MatchRecord } from './model';
+import { NO_CARD_COPY_ERROR, unmatch, watchMatchesOf } from './matches';
+import { makeMatchId, type MatchRecord } from './model';
 
 beforeAll(() => loadRulesIntoIsolatedProject());
 
@@ -54,4 +54,17 @@ test('more matches than one record query takes: passed people are left out in ev
   } finally {
     stop();
   }
+});
+
+test('unmatching a match that holds no copy of the other person is refused clearly and changes nothing', async () => {
+  const me = (await signInNewUser('no-copy')).uid;
+  const other = await otherPerson('no-copy-other');
+  const matchId = makeMatchId(me, other);
+  await adminSetDoc(`matches/${matchId}`, { users: { [me]: profileFields(me) }, usersMatched: [me, other] }, [
+    'timestamp',
+  ]);
+  const match: MatchRecord = { id: matchId, users: {}, usersMatched: [me, other], timestamp: null };
+  await expect(unmatch(me, match)).rejects.toThrow(NO_CARD_COPY_ERROR);
+  expect(await adminGetDoc(`matches/${matchId}`)).not.toBeNull();
+  expect(await adminListIds(`users/${me}/passes`)).toEqual([]);
 });

@@ -9,26 +9,47 @@ import {
   serverTimestamp,
   setDoc,
   where,
+  type CollectionReference,
+  type DocumentReference,
   type FirestoreError,
+  type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import { deleteMessagesOf } from './messages';
-import { makeMatchId, type Card, type Match, type MatchRecord, type Profile } from './model';
-import { deleteSwipeRecord, saveSwipeRecord } from './swipes';
+import {
+  makeMatchId,
+  matchConverter,
+  type Card,
+  type Match,
+  type MatchRecord,
+  type MatchWrite,
+  type Profile,
+} from './model';
+import { deleteSwipeRecord, saveSwipeRecord, swipeRecords } from './swipes';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
+const matches = (): CollectionReference<Match> => collection(db, 'matches').withConverter(matchConverter);
+
+const matchRef = (matchId: string): DocumentReference<Match> => doc(matches(), matchId);
+
+const recordsOf = (snapshot: QuerySnapshot<Match>): MatchRecord[] =>
+  snapshot.docs.map((match) => ({ id: match.id, ...match.data() }));
+
 /** Stores the match of the liker with the liked card, the liker first. */
-export function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {
+export async function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {
   const likerId = likerProfile.id;
-  return setDoc(doc(db, 'matches', makeMatchId(likerId, likedCard.id)), {
+  const match: MatchWrite = {
     users: { [likerId]: likerProfile, [likedCard.id]: likedCard },
     usersMatched: [likerId, likedCard.id],
     timestamp: serverTimestamp(),
-  });
+  };
+  return setDoc(matchRef(makeMatchId(likerId, likedCard.id)), match);
 }
+
+const matchesOf = (uid: string) => query(matches(), where('usersMatched', 'array-contains', uid));
 
 // Firestore's "in" filter takes at most 30 values.
 const IN_LIMIT = 30;
@@ -46,7 +67,7 @@ export function watchMatchesOf(
   onDelivery: (matches: MatchRecord[]) => void,
   onError: (error: FirestoreError) => void = logFailure('Matches'),
 ): Unsubscribe {
-  let matches: MatchRecord[] | null = null;
+  let current: MatchRecord[] | null = null;
   let watched = '';
   let stopRecords: Unsubscribe[] = [];
   // One entry per records listener: the ids it currently finds, or null until it has answered.
@@ -57,11 +78,11 @@ export function watchMatchesOf(
   const otherOf = (match: MatchRecord) => match.usersMatched.find((id) => id !== uid) ?? '';
 
   const deliver = () => {
-    if (!open || !matches || found.some((ids) => ids === null)) return;
+    if (!open || !current || found.some((ids) => ids === null)) return;
     const passed = new Set<string>();
     const liked = new Set<string>();
     found.forEach((ids, i) => ids?.forEach((id) => (kinds[i] === 'passes' ? passed : liked).add(id)));
-    onDelivery(matches.filter((match) => !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))));
+    onDelivery(current.filter((match) => !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))));
   };
 
   const watchRecords = (others: string[]) => {
@@ -77,7 +98,7 @@ export function watchMatchesOf(
         kinds.push(kind);
         stopRecords.push(
           onSnapshot(
-            query(collection(db, 'users', uid, kind), where(documentId(), 'in', chunk)),
+            query(swipeRecords(uid, kind), where(documentId(), 'in', chunk)),
             (snapshot) => {
               found[slot] = new Set(snapshot.docs.map((record) => record.id));
               deliver();
@@ -95,10 +116,10 @@ export function watchMatchesOf(
   };
 
   const stopMatches = onSnapshot(
-    query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid)),
+    matchesOf(uid),
     (snapshot) => {
-      matches = snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }));
-      const others = [...new Set(matches.map(otherOf).filter((id) => id !== ''))].sort();
+      current = recordsOf(snapshot);
+      const others = [...new Set(current.map(otherOf).filter((id) => id !== ''))].sort();
       const key = others.join('/');
       if (key !== watched) {
         watched = key;
@@ -116,12 +137,9 @@ export function watchMatchesOf(
   };
 }
 
-const matchesOf = (uid: string) => query(collection(db, 'matches'), where('usersMatched', 'array-contains', uid));
-
 /** The person's matches, read once. */
 export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
-  const snapshot = await getDocs(matchesOf(uid));
-  return snapshot.docs.map((match) => ({ id: match.id, ...(match.data() as Match) }));
+  return recordsOf(await getDocs(matchesOf(uid)));
 }
 
 /**
@@ -153,10 +171,11 @@ export function watchMatchGone(
  */
 export async function deleteMatch(matchId: string): Promise<void> {
   await deleteMessagesOf(matchId);
-  await deleteDoc(doc(db, 'matches', matchId));
+  await deleteDoc(matchRef(matchId));
 }
 
-export const NOT_A_MEMBER_ERROR = 'You are not part of this match';
+const NOT_A_MEMBER_ERROR = 'You are not part of this match';
+export const NO_CARD_COPY_ERROR = 'This match holds no profile of the other person';
 
 /**
  * Ends the match for both people. First the other person is stored as passed (the feed keeps
@@ -166,7 +185,9 @@ export const NOT_A_MEMBER_ERROR = 'You are not part of this match';
 export async function unmatch(uid: string, match: MatchRecord): Promise<void> {
   const otherId = match.usersMatched.find((id) => id !== uid);
   if (!otherId || !match.usersMatched.includes(uid)) throw new Error(NOT_A_MEMBER_ERROR);
-  const copy = match.users?.[otherId] ?? {};
+  // The pass record is a whole card copy (the rules refuse less); a match always holds one.
+  const copy = match.users[otherId];
+  if (!copy) throw new Error(NO_CARD_COPY_ERROR);
   await saveSwipeRecord(uid, 'passes', { ...copy, id: otherId });
   await deleteSwipeRecord(uid, 'swipes', otherId);
   await deleteMatch(match.id);

@@ -4,6 +4,7 @@
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
 import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
+import { testCard } from '../../test/support/cards';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../screens/chat/testData';
 import { db } from './firebase';
@@ -128,9 +129,9 @@ describe('sending a message', () => {
     const match: MatchRecord = {
       id: matchId,
       users: {
-        [me]: profileFields(me, { displayName: 'Name at match time', photoURL: 'http://127.0.0.1/then.png' }),
-        [other]: profileFields(other),
-      } as MatchRecord['users'],
+        [me]: testCard(me, { displayName: 'Name at match time', photoURL: 'http://127.0.0.1/then.png' }),
+        [other]: testCard(other),
+      },
       usersMatched: [me, other],
       timestamp: null,
     };

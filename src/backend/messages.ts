@@ -10,6 +10,7 @@ import {
   serverTimestamp,
   setDoc,
   startAfter,
+  type CollectionReference,
   type FirestoreError,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -18,7 +19,7 @@ import {
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import type { Card, Match, MatchRecord, Message, MessageRecord, MessageWrite, Profile } from './model';
+import { messageConverter, type Card, type Match, type MatchRecord, type Message, type MessageRecord, type MessageWrite, type Profile } from './model';
 
 const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
 
@@ -26,9 +27,10 @@ export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';
 
 /** How many messages a conversation opens with, and how many more each scroll up loads. */
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
-const messagesOf = (matchId: string) => collection(db, 'matches', matchId, 'messages');
+const messagesOf = (matchId: string): CollectionReference<Message> =>
+  collection(db, 'matches', matchId, 'messages').withConverter(messageConverter);
 
 const newestFirst = (matchId: string) => query(messagesOf(matchId), orderBy('timestamp', 'desc'));
 
@@ -279,5 +281,5 @@ export function watchConversation(
 
 /** Deletes every message of the match, those without a `timestamp` included. */
 export function deleteMessagesOf(matchId: string): Promise<number> {
-  return deleteAllIn(collection(db, 'matches', matchId, 'messages'));
+  return deleteAllIn(messagesOf(matchId));
 }

@@ -1,6 +1,17 @@
 // The stored documents and how the app holds them in memory. Field names are stored exactly as
 // written here, capitals included: other people's phones read the same documents.
-import type { FieldValue, Timestamp } from 'firebase/firestore';
+//
+// Every reference goes through one of the converters below (`withConverter`), so a read yields
+// the model and a write takes it. Each converter copies exactly the model's fields, no more and
+// no fewer, so a stored document keeps the shape it has always had.
+import type {
+  DocumentData,
+  FieldValue,
+  FirestoreDataConverter,
+  QueryDocumentSnapshot,
+  Timestamp,
+  WithFieldValue,
+} from 'firebase/firestore';
 
 export type Gender = 'Male' | 'Female';
 export type ShowMe = 'Men' | 'Women';
@@ -9,9 +20,9 @@ export type ShowMe = 'Men' | 'Women';
 export type Profile = {
   id: string;
   displayName: string;
-  Showme: string;
+  Showme: ShowMe;
   photoURL: string;
-  gender: string;
+  gender: Gender;
   age: string;
   Country: string | null;
   States: string | null;
@@ -23,15 +34,17 @@ export type Profile = {
 /** A profile as written: the database fills in the time. */
 export type ProfileWrite = Omit<Profile, 'timestamp'> & { timestamp: FieldValue };
 
-/** A profile held in memory, with its document id laid in as `id`. */
-export type Card = { id: string } & Partial<Omit<Profile, 'id'>> & Record<string, unknown>;
-
-/** A like record (`users/{uid}/swipes/{otherId}`) or pass record (`users/{uid}/passes/{otherId}`). */
-export type SwipeRecord = Card;
+/**
+ * A profile held in memory: a card of the deck, and the copy a like or pass record
+ * (`users/{uid}/swipes/{otherId}`, `users/{uid}/passes/{otherId}`) or a match keeps of it.
+ */
+export type Card = Profile;
 
 export type Match = {
-  users: Record<string, Profile | Card>;
-  usersMatched: [string, string] | string[];
+  /** The two people's profile copies, keyed by their user ids. */
+  users: Record<string, Profile>;
+  /** The two user ids, the liker first. */
+  usersMatched: [string, string];
   timestamp: Timestamp | null;
 };
 
@@ -59,3 +72,91 @@ export type MessageRecord = Message & { id: string };
 export function makeMatchId(a: string, b: string): string {
   return a < b ? a + b : b + a;
 }
+
+// Stored values arrive as `DocumentData` (any): each reader below names every field it takes,
+// so the compiler holds the result to the model.
+
+/** A profile or a copy of one, read from its stored fields; `id` is that of the document or map entry. */
+function profileFrom(data: DocumentData, id: string): Profile {
+  return {
+    // Stored too, and the same: the rules hold the two together.
+    id: data.id ?? id,
+    displayName: data.displayName,
+    Showme: data.Showme,
+    photoURL: data.photoURL,
+    gender: data.gender,
+    age: data.age,
+    Country: data.Country,
+    States: data.States,
+    SubRegion: data.SubRegion,
+    Number: data.Number,
+    timestamp: data.timestamp,
+  };
+}
+
+/** A profile or a copy of one, as it is stored (the time may be serverTimestamp()). */
+function profileTo(profile: WithFieldValue<Profile>): WithFieldValue<Profile> {
+  return {
+    id: profile.id,
+    displayName: profile.displayName,
+    Showme: profile.Showme,
+    photoURL: profile.photoURL,
+    gender: profile.gender,
+    age: profile.age,
+    Country: profile.Country,
+    States: profile.States,
+    SubRegion: profile.SubRegion,
+    Number: profile.Number,
+    timestamp: profile.timestamp,
+  };
+}
+
+/** The entries of `fields` that are set, for documents merged into (the SDK refuses undefined). */
+export function setFields(fields: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/**
+ * Profiles (`users/{uid}`) and the card copies of like and pass records. Every writer sets the
+ * whole document, the eleven fields; the stored `id` is the document's id.
+ */
+export const profileConverter: FirestoreDataConverter<Profile> = {
+  toFirestore: (profile: WithFieldValue<Profile>) => profileTo(profile),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => profileFrom(snapshot.data(), snapshot.id),
+};
+
+/** Matches (`matches/{matchId}`), set whole. */
+export const matchConverter: FirestoreDataConverter<Match> = {
+  toFirestore: (match: WithFieldValue<Match>) => ({
+    users: Object.fromEntries(Object.entries(match.users).map(([id, copy]) => [id, profileTo(copy)])),
+    usersMatched: match.usersMatched,
+    timestamp: match.timestamp,
+  }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
+    const data = snapshot.data();
+    const users: Record<string, Profile> = {};
+    for (const [id, copy] of Object.entries<DocumentData>(data.users ?? {})) users[id] = profileFrom(copy, id);
+    return { users, usersMatched: data.usersMatched, timestamp: data.timestamp };
+  },
+};
+
+/** Messages (`matches/{matchId}/messages/{messageId}`), added whole. */
+export const messageConverter: FirestoreDataConverter<Message> = {
+  toFirestore: (message: WithFieldValue<Message>) => ({
+    timestamp: message.timestamp,
+    userId: message.userId,
+    displayName: message.displayName,
+    photoURL: message.photoURL,
+    message: message.message,
+  }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
+    const data = snapshot.data();
+    return {
+      timestamp: data.timestamp,
+      userId: data.userId,
+      displayName: data.displayName,
+      photoURL: data.photoURL,
+      message: data.message,
+    };
+  },
+};

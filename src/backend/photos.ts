@@ -10,7 +10,7 @@ import {
 } from 'firebase/storage';
 import { auth, storage } from './firebase';
 
-export const PHOTO_CONTENT_TYPE = 'image/png';
+const PHOTO_CONTENT_TYPE = 'image/png';
 
 /**
  * Uploads `blob` under the object `name` (replacing an earlier upload of the same person) and

@@ -21,22 +21,19 @@ import {
 } from 'firebase/firestore';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import type { Card, Profile, ProfileWrite } from './model';
+import { profileConverter, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 
 export const FEED_LIMIT = 200;
 
 export function profileRef(uid: string): DocumentReference<Profile> {
-  return doc(db, 'users', uid) as DocumentReference<Profile>;
+  return doc(db, 'users', uid).withConverter(profileConverter);
 }
 
+const profiles = () => collection(db, 'users').withConverter(profileConverter);
+
 /** The newest profiles of one gender: the card feed's live query. */
-export function profilesByGenderQuery(gender: string): Query<Profile> {
-  return query(
-    collection(db, 'users'),
-    where('gender', '==', gender),
-    orderBy('timestamp', 'desc'),
-    limit(FEED_LIMIT),
-  ) as Query<Profile>;
+export function profilesByGenderQuery(gender: Gender): Query<Profile> {
+  return query(profiles(), where('gender', '==', gender), orderBy('timestamp', 'desc'), limit(FEED_LIMIT));
 }
 
 /** The stored profile, or null when there is none. */
@@ -117,29 +114,25 @@ export function profileDocument(profile: Omit<ProfileWrite, 'timestamp'>): Profi
 
 /** Stores a whole profile, the time filled in by the database. */
 export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
-  return setDoc(profileRef(profile.id) as unknown as DocumentReference<ProfileWrite>, profileDocument(profile));
+  return setDoc(profileRef(profile.id), profileDocument(profile));
 }
 
 /** Where a profile stands in the feed's order; older pages start after one. */
-export type ProfileCursor = QueryDocumentSnapshot;
+export type ProfileCursor = QueryDocumentSnapshot<Profile>;
 
 /** A card with its place in the feed's order. */
 export type PlacedCard = { card: Card; cursor: ProfileCursor };
 
-const placed = (snapshot: QuerySnapshot): PlacedCard[] =>
-  snapshot.docs.map((profile) => ({
-    card: { id: profile.id, ...(profile.data() as Record<string, unknown>) } as Card,
-    cursor: profile,
-  }));
+const placed = (snapshot: QuerySnapshot<Profile>): PlacedCard[] =>
+  snapshot.docs.map((profile) => ({ card: profile.data(), cursor: profile }));
 
 /**
- * The feed query, live, as cards: each card is the document id laid in as `id` with the stored
- * fields over it, in the query's order (newest first). `fromCache` tells a delivery from the
+ * The feed query, live, as cards (each profile as stored, its `id` the document's), in the query's order (newest first). `fromCache` tells a delivery from the
  * phone's cache apart from one the server answered; `full` says the window reached its limit, so
  * older profiles may exist.
  */
 export function watchProfilesByGender(
-  gender: string,
+  gender: Gender,
   onDelivery: (cards: Card[], delivery: { fromCache: boolean; full: boolean; placed: PlacedCard[] }) => void,
   onError: (error: FirestoreError) => void = (error) => console.log('Feed listener failed', error),
 ): Unsubscribe {
@@ -160,9 +153,9 @@ export function watchProfilesByGender(
 }
 
 /** One page of the profiles of one gender older than `after`, newest first (read once). */
-export async function getOlderProfiles(gender: string, after: ProfileCursor, pageSize: number): Promise<PlacedCard[]> {
+export async function getOlderProfiles(gender: Gender, after: ProfileCursor, pageSize: number): Promise<PlacedCard[]> {
   const page = query(
-    collection(db, 'users'),
+    profiles(),
     where('gender', '==', gender),
     orderBy('timestamp', 'desc'),
     startAfter(after),
@@ -173,7 +166,8 @@ export async function getOlderProfiles(gender: string, after: ProfileCursor, pag
 
 /** Whether `a` comes after `b` in the feed's order: older, or as old with an id sorting before. */
 export function comesAfterInFeed(a: PlacedCard, b: PlacedCard): boolean {
-  const [ta, tb] = [a.cursor.get('timestamp'), b.cursor.get('timestamp')] as (Timestamp | undefined)[];
+  // Null while the database has not yet filled in a time written from this phone.
+  const [ta, tb]: (Timestamp | null)[] = [a.card.timestamp, b.card.timestamp];
   if (!ta || !tb) return false;
   if (ta.seconds !== tb.seconds) return ta.seconds < tb.seconds;
   if (ta.nanoseconds !== tb.nanoseconds) return ta.nanoseconds < tb.nanoseconds;

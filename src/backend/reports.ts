@@ -1,10 +1,20 @@
 // Reports of a person from the Home screen's report window: `reports/{reporterId}_{reportedId}`,
 // one per reporter and reported person (a repeat replaces it with the newer reason). Written by
 // the reporter for themselves; no client reads them back.
-import { doc, serverTimestamp, setDoc, type FieldValue, type Timestamp } from 'firebase/firestore';
+import {
+  doc,
+  serverTimestamp,
+  setDoc,
+  type DocumentReference,
+  type FieldValue,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+  type Timestamp,
+  type WithFieldValue,
+} from 'firebase/firestore';
 import { db } from './firebase';
 
-export type Report = {
+type Report = {
   reporterId: string;
   reportedId: string;
   /** The label of the button the reporter chose, exactly as drawn. */
@@ -12,13 +22,28 @@ export type Report = {
   timestamp: Timestamp;
 };
 
-export type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
+type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
 
-export function reportId(reporterId: string, reportedId: string): string {
+const reportConverter: FirestoreDataConverter<Report> = {
+  toFirestore: (report: WithFieldValue<Report>) => ({
+    reporterId: report.reporterId,
+    reportedId: report.reportedId,
+    reason: report.reason,
+    timestamp: report.timestamp,
+  }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
+    const data = snapshot.data();
+    return { reporterId: data.reporterId, reportedId: data.reportedId, reason: data.reason, timestamp: data.timestamp };
+  },
+};
+
+const reportRef = (id: string): DocumentReference<Report> => doc(db, 'reports', id).withConverter(reportConverter);
+
+function reportId(reporterId: string, reportedId: string): string {
   return `${reporterId}_${reportedId}`;
 }
 
 export async function saveReport(reporterId: string, reportedId: string, reason: string): Promise<void> {
   const report: ReportWrite = { reporterId, reportedId, reason, timestamp: serverTimestamp() };
-  await setDoc(doc(db, 'reports', reportId(reporterId, reportedId)), report);
+  await setDoc(reportRef(reportId(reporterId, reportedId)), report);
 }

@@ -1,7 +1,7 @@
 // The one place that reads the build's settings. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle
 // time only when each variable is named literally, so every key is spelled out below.
 
-export type FirebaseOptions = {
+type FirebaseOptions = {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -18,7 +18,7 @@ export type LocalBackend = {
   storagePort: number;
 };
 
-export type Settings = {
+type Settings = {
   firebase: FirebaseOptions;
   /** Set when the app talks to the emulators and the development storage server. */
   local: LocalBackend | null;
@@ -36,10 +36,10 @@ export class SettingsError extends Error {
   }
 }
 
-export const LOCAL_PROJECT_ID = 'demo-meetly';
+const LOCAL_PROJECT_ID = 'demo-meetly';
 
 /** The variables as the bundler sees them. */
-export function readRawSettings(): RawSettings {
+function readRawSettings(): RawSettings {
   return {
     EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,

@@ -14,13 +14,19 @@ import {
   query,
   startAfter,
   writeBatch,
+  type CollectionReference,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type FieldValue,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+  type WithFieldValue,
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import type { Card, SwipeRecord } from './model';
+import { profileConverter, setFields, type Card } from './model';
 
 export type SwipeKind = 'swipes' | 'passes';
 
@@ -31,6 +37,16 @@ export type SwipeKind = 'swipes' | 'passes';
  */
 export type ExclusionShard = { passes?: string[]; swipes?: string[]; built?: boolean };
 
+/** Shards are only ever merged into: a field left out of a write stays as stored. */
+const exclusionShardConverter: FirestoreDataConverter<ExclusionShard> = {
+  toFirestore: (shard: WithFieldValue<ExclusionShard>) =>
+    setFields({ passes: shard.passes, swipes: shard.swipes, built: shard.built }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
+    const data: DocumentData = snapshot.data();
+    return setFields({ passes: data.passes, swipes: data.swipes, built: data.built });
+  },
+};
+
 /**
  * Four shards keep every set-up at four small reads. The rules cap a shard at 15,000 ids of up
  * to 64 characters (under Firestore's 1 MiB document limit), so the digest holds about 60,000
@@ -38,8 +54,13 @@ export type ExclusionShard = { passes?: string[]; swipes?: string[]; built?: boo
  */
 export const EXCLUSION_SHARDS = 4;
 
-export function swipeRecordRef(uid: string, kind: SwipeKind, otherId: string) {
-  return doc(db, 'users', uid, kind, otherId);
+/** The person's like or pass records, each a copy of the other person's card. */
+export function swipeRecords(uid: string, kind: SwipeKind): CollectionReference<Card> {
+  return collection(db, 'users', uid, kind).withConverter(profileConverter);
+}
+
+export function swipeRecordRef(uid: string, kind: SwipeKind, otherId: string): DocumentReference<Card> {
+  return doc(swipeRecords(uid, kind), otherId);
 }
 
 /** The shard an id belongs to: FNV-1a over its UTF-16 units, so every writer agrees. */
@@ -52,13 +73,17 @@ export function exclusionShardOf(otherId: string): string {
   return String(hash % EXCLUSION_SHARDS);
 }
 
-function exclusionShardRef(uid: string, shard: string) {
-  return doc(db, 'users', uid, 'exclusions', shard) as DocumentReference<ExclusionShard>;
+export function exclusionShards(uid: string): CollectionReference<ExclusionShard> {
+  return collection(db, 'users', uid, 'exclusions').withConverter(exclusionShardConverter);
+}
+
+function exclusionShardRef(uid: string, shard: string): DocumentReference<ExclusionShard> {
+  return doc(exclusionShards(uid), shard);
 }
 
 /** The ids of everyone the person has liked or passed (read once, every record). */
 export async function getSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
-  const snapshot = await getDocs(collection(db, 'users', uid, kind));
+  const snapshot = await getDocs(swipeRecords(uid, kind));
   return snapshot.docs.map((record) => record.id);
 }
 
@@ -88,11 +113,13 @@ export function announceSwipe(uid: string, kind: SwipeKind, otherId: string): vo
  * Stores a whole copy of the card as a like or pass record and, in the same batch, its id in the
  * digest, so the two never disagree.
  */
-export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
+export async function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promise<void> {
   announceSwipe(uid, kind, card.id);
   const batch = writeBatch(db);
-  batch.set(swipeRecordRef(uid, kind, card.id), card as SwipeRecord);
-  batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), { [kind]: arrayUnion(card.id) }, { merge: true });
+  batch.set(swipeRecordRef(uid, kind, card.id), card);
+  const added = arrayUnion(card.id);
+  const entry = kind === 'swipes' ? { swipes: added } : { passes: added };
+  batch.set(exclusionShardRef(uid, exclusionShardOf(card.id)), entry, { merge: true });
   return batch.commit();
 }
 
@@ -101,8 +128,8 @@ export function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card): Promi
  * A one-off read fails at once while the connection is down ("the client is offline"); a listener
  * instead waits until the connection is back and the server has answered. Refusals still reject.
  */
-export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot> {
-  return new Promise((resolve, reject) => {
+export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot<Card>> {
+  return new Promise<DocumentSnapshot<Card>>((resolve, reject) => {
     let settled = false;
     const stop = onSnapshot(
       swipeRecordRef(likerId, 'swipes', likedId),
@@ -127,7 +154,7 @@ export function deleteSwipeRecord(uid: string, kind: SwipeKind, otherId: string)
 
 /** Deletes all of the person's like or pass records. */
 export function deleteSwipeRecords(uid: string, kind: SwipeKind): Promise<number> {
-  return deleteAllIn(collection(db, 'users', uid, kind));
+  return deleteAllIn(swipeRecords(uid, kind));
 }
 
 export type SwipedIds = {
@@ -147,8 +174,8 @@ const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * same ids twice, which changes nothing.
  */
 export async function getExcludedIds(uid: string): Promise<SwipedIds> {
-  const digest = await getDocs(collection(db, 'users', uid, 'exclusions'));
-  const shards = digest.docs.map((shard) => shard.data() as ExclusionShard);
+  const digest = await getDocs(exclusionShards(uid));
+  const shards = digest.docs.map((shard) => shard.data());
   if (shards.length === EXCLUSION_SHARDS && shards.every((shard) => shard.built === true)) {
     return {
       passes: shards.flatMap((shard) => shard.passes ?? []).sort(byId),
@@ -184,7 +211,7 @@ async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> 
   for (;;) {
     const page = await getDocsFromServer(
       query(
-        collection(db, 'users', uid, kind),
+        swipeRecords(uid, kind),
         orderBy(documentId()),
         ...(ids.length > 0 ? [startAfter(ids[ids.length - 1])] : []),
         limit(RECORDS_PAGE),
@@ -200,7 +227,7 @@ function buildDigest(uid: string, passes: string[], swipes: string[]): Promise<v
   const batch = writeBatch(db);
   for (let shard = 0; shard < EXCLUSION_SHARDS; shard++) {
     const mine = (ids: string[]) => ids.filter((id) => exclusionShardOf(id) === String(shard));
-    const update: Record<string, unknown> = { built: true };
+    const update: { built: true; passes?: FieldValue; swipes?: FieldValue } = { built: true };
     const [p, s] = [mine(passes), mine(swipes)];
     if (p.length > 0) update.passes = arrayUnion(...p);
     if (s.length > 0) update.swipes = arrayUnion(...s);

@@ -33,9 +33,9 @@ import {
   type Move,
 } from './cardStack/motion';
 
-export type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
+type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
 
-export type OverlayLabel = {
+type OverlayLabel = {
   /** Drawn as text in the label style when there is no `element`. */
   title?: string;
   element?: ReactNode;
@@ -58,7 +58,7 @@ export type CardStackHandle = {
  * A card that has left: its index in the `cards` list as it stands now (-1 when that list no
  * longer holds it), the card as it was shown, and the tag of the call that sent it, if one did.
  */
-export type SwipeReport<T> = (index: number, card: T, tag?: string) => void;
+type SwipeReport<T> = (index: number, card: T, tag?: string) => void;
 
 export type CardStackProps<T> = {
   cards: readonly T[];
@@ -115,7 +115,7 @@ type RunningCall = Call & { applied: boolean };
  * Where the top card of `before` (at `index`) stands in `after`: the same card, else the next one
  * still listed, else just past the last one before it still listed.
  */
-export function keptIndex<T>(before: readonly T[], index: number, after: readonly T[], keyOf: (card: T) => string) {
+function keptIndex<T>(before: readonly T[], index: number, after: readonly T[], keyOf: (card: T) => string) {
   const find = (card: T) => {
     const key = keyOf(card);
     return after.findIndex((other) => keyOf(other) === key);

@@ -4,7 +4,7 @@
 
 export type LocalGoogleAccount = { name: string; email: string };
 
-export type LocalGoogleAccountChooser = () => Promise<LocalGoogleAccount | null>;
+type LocalGoogleAccountChooser = () => Promise<LocalGoogleAccount | null>;
 
 /** Ready-made accounts the chooser offers, so a sign-in takes one press. */
 export const demoGoogleAccounts: readonly LocalGoogleAccount[] = Object.freeze([
@@ -37,7 +37,7 @@ export function localTestIdToken(account: LocalGoogleAccount): string {
   return JSON.stringify({ sub: subjectFor(account.email), email: account.email, email_verified: true, name: account.name });
 }
 
-export type TypedAccountCheck = { account: LocalGoogleAccount; problem?: undefined } | { account?: undefined; problem: string };
+type TypedAccountCheck = { account: LocalGoogleAccount; problem?: undefined } | { account?: undefined; problem: string };
 
 /** Checks an account typed into the chooser; the texts are trimmed, the address is kept as typed otherwise. */
 export function checkTypedAccount(name: string, email: string): TypedAccountCheck {

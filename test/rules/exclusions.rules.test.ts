@@ -26,6 +26,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { localRules } from '../support/rules';
+import type { Card } from '../../src/backend/model';
 
 // A project of its own: the main rules file clears its project between tests.
 const PROJECT_ID = 'demo-meetly-exclusion-rules';
@@ -57,7 +58,8 @@ function emulatorAddress(): { host: string; port: number } {
 
 const shard = (db: Firestore, uid: string, id = '0') => doc(db, 'users', uid, 'exclusions', id);
 
-function cardOf(uid: string): DocumentData {
+// Typed by the model: a value the rules refuse (a lowercase gender once) fails to compile.
+function cardOf(uid: string): Card {
   return {
     id: uid,
     displayName: 'Bob',

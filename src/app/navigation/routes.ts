@@ -1,17 +1,16 @@
 // Every route of the app and the parameters it takes. Screens type their props from here.
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Card, MatchRecord, Profile } from '../../backend/model';
+import type { Card, Gender, MatchRecord, Profile, ShowMe } from '../../backend/model';
 
 /** Location texts: "null" until an address is found; undefined when the address lacks that part. */
-export type LocationParams = { country: string | undefined; state: string | undefined; subregion: string | undefined };
+type LocationParams = { country: string | undefined; state: string | undefined; subregion: string | undefined };
 
-export type AgeParams = { Username: string };
-export type NumberParams = { Username: string; Age: string } & LocationParams;
-export type GenderParams = NumberParams & { Num: string };
-export type ShowmeParams = NumberParams & { Gender: string; number: string };
-export type PhotoParams = ShowmeParams & { Showme: string };
+type AgeParams = { Username: string };
+type NumberParams = { Username: string; Age: string } & LocationParams;
+type GenderParams = NumberParams & { Num: string };
+type ShowmeParams = NumberParams & { Gender: Gender; number: string };
+export type PhotoParams = ShowmeParams & { Showme: ShowMe };
 
 export type TabParamList = {
   Welcome: undefined;
@@ -28,7 +27,8 @@ export type RootStackParamList = {
   Profileedit: undefined;
   Home: undefined;
   Chat: undefined;
-  Message: { matchDetails: MatchRecord };
+  // After a reload on the web the address gives the parameter's text, not the record.
+  Message: { matchDetails: MatchRecord | string } | undefined;
   Upload: undefined;
   Test: undefined;
   Learn: undefined;
@@ -48,11 +48,6 @@ export type RootStackParamList = {
 };
 
 export type RootScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Route>;
-
-export type TabScreenProps<Route extends keyof TabParamList> = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, Route>,
-  NativeStackScreenProps<RootStackParamList>
->;
 
 declare global {
   namespace ReactNavigation {

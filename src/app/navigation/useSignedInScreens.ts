@@ -6,7 +6,7 @@ let loaded: SignedInScreens | null = null;
 let loading: Promise<SignedInScreens> | null = null;
 
 /** Starts fetching the signed-in screens once; a failed fetch may be tried again. */
-export function loadSignedInScreens(): Promise<SignedInScreens> {
+function loadSignedInScreens(): Promise<SignedInScreens> {
   loading ??= importSignedInScreens().then(
     (module) => (loaded = module.signedInScreens),
     (failure: unknown) => {
@@ -17,7 +17,7 @@ export function loadSignedInScreens(): Promise<SignedInScreens> {
   return loading;
 }
 
-export type SignedInScreensState =
+type SignedInScreensState =
   | { status: 'loading' }
   | { status: 'ready'; screens: SignedInScreens }
   | { status: 'failed'; retry: () => void };

@@ -20,7 +20,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 // Moves are plain numbers so they cross between the threads as they are.
-export const NONE = 0;
+const NONE = 0;
 export const LEFT = 1;
 export const RIGHT = 2;
 export const TOP = 3;
@@ -88,7 +88,7 @@ export function overlayLabelOpacity(x: number, y: number, move: Move, g: Geometr
 }
 
 /** Where a card leaving by `move` from (x, y) ends: off screen, on the line it was dragged along. */
-export function flyTarget(move: Move, x: number, y: number, g: Geometry): { x: number; y: number } {
+function flyTarget(move: Move, x: number, y: number, g: Geometry): { x: number; y: number } {
   'worklet';
   const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value));
   if (move === LEFT || move === RIGHT) {

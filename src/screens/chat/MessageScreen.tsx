@@ -31,7 +31,7 @@ import { fillBackground } from '../../app/backgroundFill';
 
 /** The live conversation of one match. */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
-  const matchDetails = route.params?.matchDetails as MatchRecord | string | undefined;
+  const matchDetails = route.params?.matchDetails;
   // A web address cannot carry the match record (a reload there gives its text, not the record):
   // without one, the match list is where the person can pick the conversation again.
   const usable = typeof matchDetails === 'object' && matchDetails !== null && typeof matchDetails.id === 'string';

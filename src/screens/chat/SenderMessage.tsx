@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import type { ShownMessage } from './hooks';
 
-export const SENDING_TEXT = 'Sending…';
-export const NOT_SENT_TEXT = 'Not sent — tap to retry';
+const SENDING_TEXT = 'Sending…';
+const NOT_SENT_TEXT = 'Not sent — tap to retry';
 
 /**
  * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the

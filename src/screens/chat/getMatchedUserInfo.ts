@@ -1,7 +1,7 @@
 import type { Card, Match } from '../../backend/model';
 
 /** The other person of a match: their id, then their profile copy; empty when there is none. */
-export type MatchedPerson = Partial<Card>;
+type MatchedPerson = Partial<Card>;
 
 /**
  * The first entry of `users` that is not `userId`, as `{ id, ...profile copy }`. A missing map, an

@@ -44,7 +44,7 @@ export function useLastMessageText(matchId: string): string {
 /** A message as the conversation draws it: pending, refused (with why), or delivered. */
 export type ShownMessage = ConversationMessage & { failed?: string };
 
-export type ConversationState = {
+type ConversationState = {
   messages: ShownMessage[];
   hasOlder: boolean;
   loadingOlder: boolean;

@@ -13,7 +13,7 @@ import { useCardFeed } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 import { photoSource } from '../../backend/photoSource';
 
-export const REPORT_REASONS = [
+const REPORT_REASONS = [
   'Fake Profile',
   'Innapropriate Content',
   'Scam ',

@@ -5,11 +5,11 @@ import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH, digitFilter } from './digits';
 import { MoveOnButton, ProgressPicture, StepField, StepFieldError, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
-export const ADULT_AGE = 18;
-export const UNDERAGE_MESSAGE = 'You must be 18 or older';
+const ADULT_AGE = 18;
+const UNDERAGE_MESSAGE = 'You must be 18 or older';
 
 /** Stored profiles are of adults only: the database refuses anything else at the last step. */
-export function isAdultAge(age: string): boolean {
+function isAdultAge(age: string): boolean {
   return /^[0-9]{1,2}$/.test(age) && Number(age) >= ADULT_AGE;
 }
 

@@ -5,7 +5,7 @@ import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
 /** Stored names are 1 to 100 characters. */
-export const NAME_MAX_LENGTH = 100;
+const NAME_MAX_LENGTH = 100;
 
 export const DISCARD_TITLE = 'Discard changes?';
 export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';

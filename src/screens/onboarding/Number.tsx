@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { NUMBER_MAX_LENGTH, digitFilter } from './digits';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 
-export const NUMBER_NOTE =
+const NUMBER_NOTE =
   'Your number will be shown to other users on your profile card. You can leave it empty and skip this step.';
 
 const TITLE = "What's your Number? \n";

@@ -9,7 +9,7 @@ import { StyleClassProvider } from '../../app/StyleClassProvider';
 import { AuthProvider, useAuth, type Session } from '../../backend/session';
 import LocalGoogleAccountChooser from './LocalGoogleAccountChooser';
 
-export const navigation = createNavigationContainerRef<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export const currentRoute = () => navigation.getCurrentRoute()?.name;
 export const rootRoutes = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];

@@ -20,7 +20,7 @@ export const NAMES: readonly string[] = [
 export const AGES: readonly number[] = [19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31];
 
 export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const DIGITS = '0123456789';
+const DIGITS = '0123456789';
 
 /** Every 6000 ms while the screen is open. */
 export const SEED_PERIOD_MS = 6000;
@@ -51,7 +51,7 @@ export function stockPhotoUrl(baseUrl: string, photoNumber: number): string {
 }
 
 /** What one run draws before it waits for anything. */
-export type SeedDraw = {
+type SeedDraw = {
   name: string;
   number: string;
   age: string;
@@ -87,7 +87,7 @@ export function generatedProfile(draw: SeedDraw): Omit<ProfileWrite, 'timestamp'
   };
 }
 
-export type SeedOptions = {
+type SeedOptions = {
   /** After the database accepted the profile. */
   onStored: () => void;
   /** How the profile is written; the emulator's administrator access unless a test says otherwise. */
