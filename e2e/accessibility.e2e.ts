@@ -35,6 +35,7 @@ const FIXED_CONTRAST: { selector: string; reason: string }[] = [
   { selector: '[data-testid="photo-continue"] *', reason: 'Photo step: white "Continue" on red-400 (#f87171)' },
   { selector: '[data-testid="seeder-continue"] *', reason: 'seeder: white "Continue" on grey #9ca3af' },
   { selector: '[data-testid^="report-reason-"] *', reason: 'report reasons: white bold text on #2196F3' },
+  { selector: '[data-testid="match-text"]', reason: 'Match screen: white text on red-500 at 0.89 opacity' },
   {
     selector: '[role="tab"] *',
     reason: "tab labels: the active tint #e91e63 and the bar's own grey for the others, on white",
