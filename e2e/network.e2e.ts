@@ -333,6 +333,36 @@ describe('long names', () => {
     await expectOneLineInside(page, 'the Match screen text', matchText);
 
     const matchId = makeMatchId(uid, otherId);
+    // Names this long are older data: the rules take 1 to 100 characters now, so the like's own
+    // match write is refused; the match is laid in as such data would hold it.
+    await adminSetDoc(
+      `matches/${matchId}`,
+      {
+        users: {
+          [uid]: {
+            ...profileFields(uid, {
+              displayName: myName,
+              gender: 'Female',
+              Showme: 'Men',
+              photoURL: photo([30, 30, 160]),
+            }),
+            timestamp: new Date(),
+          },
+          [otherId]: {
+            ...profileFields(otherId, {
+              displayName: otherName,
+              age: '31',
+              gender: 'Male',
+              Showme: 'Women',
+              photoURL: otherPhoto,
+            }),
+            timestamp: new Date(),
+          },
+        },
+        usersMatched: [uid, otherId],
+      },
+      ['timestamp'],
+    );
     await adminSetDoc(
       `matches/${matchId}/messages/from-her`,
       { userId: otherId, displayName: otherName, photoURL: otherPhoto, message: 'Hello there' },
