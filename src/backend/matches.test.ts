@@ -3,7 +3,7 @@ import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject
 import { terminate } from 'firebase/firestore';
 import { adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
-import { arrangeMatch, otherPerson } from '../screens/chat/testData';
+import { arrangeMatch, otherPerson } from '../../test/support/chat';
 import { db } from './firebase';
 import { watchMatchesOf } from './matches';
 import type { MatchRecord } from './model';

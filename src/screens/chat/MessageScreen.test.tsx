@@ -6,8 +6,8 @@ import { Alert, StyleSheet } from 'react-native';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId, type MatchRecord, type MessageRecord } from '../../backend/model';
-import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
-import { currentRoute, renderApp, testNavigation } from './testApp';
+import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
+import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
@@ -28,7 +28,7 @@ async function openConversation(arrange?: (matchId: string, other: string) => Pr
     [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
   });
   await arrange?.(matchId, other);
-  renderApp();
+  renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   await screen.findByPlaceholderText('Send a message');
   return { me, other, matchId };
@@ -110,7 +110,7 @@ describe('the conversation', () => {
     } as unknown as MatchRecord;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderApp();
+    renderTabs();
     await screen.findByText('Say Hello');
     await act(async () => testNavigation.navigate('Message', { matchDetails }));
     await screen.findByText('Otto');
@@ -194,7 +194,7 @@ describe('the conversation', () => {
 
   test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
     await signInNewUser('reloaded');
-    renderApp();
+    renderTabs();
     await screen.findByText('Say Hello');
     // What a web address gives back for the record: its text.
     const matchDetails = '[object Object]' as unknown as MatchRecord;

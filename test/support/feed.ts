@@ -1,10 +1,10 @@
 // Helpers shared by the discovery tests: watching a feed until it shows something, waiting for
 // stored documents, and arranging profiles with a chosen time.
-import { adminGetDoc, adminSetDoc, profileFields } from '../../../test/support/admin';
-import type { Card } from '../../backend/model';
-import { settings } from '../../backend/settings';
-import { getSwipedIds } from '../../backend/swipes';
-import { fetchCards, type CardFeed, type FeedDelivery } from './feed';
+import { adminGetDoc, adminSetDoc, profileFields } from './admin';
+import type { Card } from '../../src/backend/model';
+import { settings } from '../../src/backend/settings';
+import { getSwipedIds } from '../../src/backend/swipes';
+import { fetchCards, type CardFeed, type FeedDelivery } from '../../src/screens/discovery/feed';
 
 // Reads over long polling in Jest now and then stall for 5 to 15 s before answering.
 const DEFAULT_WAIT_MS = 90000;
