@@ -74,7 +74,9 @@ describe('the match list', () => {
     const [b, c] = await Promise.all([otherPerson('b'), otherPerson('c')]);
     const names = { [me]: { displayName: 'Me Myself' }, [b]: { displayName: 'Bea' }, [c]: { displayName: 'Cal' } };
     // My own like lists me first.
-    const withB = await arrangeMatch(me, b, { ...names, [b]: { ...names[b], photoURL: 'http://127.0.0.1/bea.png' } });
+    const withB = await act(() =>
+      arrangeMatch(me, b, { ...names, [b]: { ...names[b], photoURL: 'http://127.0.0.1/bea.png' } }),
+    );
     renderTabs();
 
     await waitFor(() => expect(rowOf(withB).getByText('Bea')).toBeTruthy());
@@ -83,15 +85,15 @@ describe('the match list', () => {
     expect(screen.queryByText('Say Hello')).toBeNull();
 
     // Cal's like lists me second; the row appears while the list is open.
-    const withC = await arrangeMatch(c, me, names);
+    const withC = await act(() => arrangeMatch(c, me, names));
     await waitFor(() => expect(rowOf(withC).getByText('Cal')).toBeTruthy());
     expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
     expect(screen.queryByText('Me Myself')).toBeNull();
 
     // The newest message shows, whoever sent it; other matches keep theirs.
-    await arrangeMessage(withB, 'm1', { userId: b, message: 'Hey from Bea' });
+    await act(() => arrangeMessage(withB, 'm1', { userId: b, message: 'Hey from Bea' }));
     await waitFor(() => expect(rowOf(withB).getByText('Hey from Bea')).toBeTruthy());
-    await arrangeMessage(withB, 'm2', { userId: me, message: 'Hi Bea, me again' });
+    await act(() => arrangeMessage(withB, 'm2', { userId: me, message: 'Hi Bea, me again' }));
     await waitFor(() => expect(rowOf(withB).getByText('Hi Bea, me again')).toBeTruthy());
     expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
 
@@ -105,9 +107,9 @@ describe('the match list', () => {
   test('people the person passed on are left out, live; a pass brought back and liked keeps the match', async () => {
     const me = (await signInNewUser('blocker')).uid;
     const [d, e, f] = await Promise.all([otherPerson('d'), otherPerson('e'), otherPerson('f')]);
-    const withD = await arrangeMatch(d, me, { [d]: { displayName: 'Dora' } });
-    const withE = await arrangeMatch(e, me, { [e]: { displayName: 'Eve' } });
-    const withF = await arrangeMatch(f, me, { [f]: { displayName: 'Fay' } });
+    const withD = await act(() => arrangeMatch(d, me, { [d]: { displayName: 'Dora' } }));
+    const withE = await act(() => arrangeMatch(e, me, { [e]: { displayName: 'Eve' } }));
+    const withF = await act(() => arrangeMatch(f, me, { [f]: { displayName: 'Fay' } }));
     const record = (kind: 'passes' | 'swipes', other: string) =>
       adminSetDoc(`users/${me}/${kind}/${other}`, profileFields(other), ['timestamp']);
     // Eve was passed, brought back with a swipe down and liked; Fay was blocked before the list opened.
@@ -127,8 +129,8 @@ describe('the match list', () => {
   test('after sign-out no listener of the list or its rows is left running', async () => {
     const me = (await signInNewUser('leaver')).uid;
     const other = await otherPerson('o');
-    const matchId = await arrangeMatch(me, other, { [other]: { displayName: 'Olive' } });
-    await arrangeMessage(matchId, 'm1', { userId: other, message: 'Still there?' });
+    const matchId = await act(() => arrangeMatch(me, other, { [other]: { displayName: 'Olive' } }));
+    await act(() => arrangeMessage(matchId, 'm1', { userId: other, message: 'Still there?' }));
     renderTabs();
     await screen.findByText('Still there?');
 

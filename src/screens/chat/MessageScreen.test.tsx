@@ -23,10 +23,12 @@ const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllB
 async function openConversation(arrange?: (matchId: string, other: string) => Promise<void>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
-  const matchId = await arrangeMatch(other, me, {
-    [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
-    [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
-  });
+  const matchId = await act(() =>
+    arrangeMatch(other, me, {
+      [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
+      [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
+    }),
+  );
   await arrange?.(matchId, other);
   renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
@@ -39,13 +41,15 @@ describe('the conversation', () => {
     const { me, other, matchId } = await openConversation();
     expect(screen.getByText('Petra')).toBeTruthy();
 
-    await arrangeMessage(matchId, 'm1', {
-      userId: other,
-      message: 'Hi there',
-      displayName: 'Petra then',
-      photoURL: 'http://127.0.0.1/petra-then.png',
-    });
-    await arrangeMessage(matchId, 'm2', { userId: me, message: 'Hello back' });
+    await act(() =>
+      arrangeMessage(matchId, 'm1', {
+        userId: other,
+        message: 'Hi there',
+        displayName: 'Petra then',
+        photoURL: 'http://127.0.0.1/petra-then.png',
+      }),
+    );
+    await act(() => arrangeMessage(matchId, 'm2', { userId: me, message: 'Hello back' }));
     await waitFor(() => expect(listed()).toEqual(['Hello back', 'Hi there']));
     // Newest first in a list drawn bottom-up: the newest stands right above the input.
     expect(screen.getByTestId('message-list').props.inverted).toBe(true);
@@ -129,7 +133,7 @@ describe('the conversation', () => {
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
 
     // The match is mended; the tap sends the same message, once.
-    await arrangeMatch(me, other);
+    await act(() => arrangeMatch(me, other));
     fireEvent.press(retry);
     await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
@@ -147,9 +151,11 @@ describe('the conversation', () => {
   test('a message is signed with the stored match’s copy, also when the opened record is older', async () => {
     const { me, other, matchId } = await openConversation();
     // The match is stored again (a repeated like) with a new copy of me while the screen is open.
-    await arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } });
+    await act(() =>
+      arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } }),
+    );
     // A message stored after it: once it shows, the screen's view of the match is as new.
-    await arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' });
+    await act(() => arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' }));
     await waitFor(() => expect(listed()).toEqual(['renamed you?']));
     fireEvent.changeText(input(), 'signed now');
     fireEvent.press(screen.getByLabelText('Send'));
