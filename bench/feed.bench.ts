@@ -13,7 +13,7 @@ import { testCard } from '../test/support/cards';
 import { FEED_LIMIT } from '../src/backend/profiles';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
-import { databaseSees, eventually } from '../src/screens/discovery/testSupport';
+import { databaseSees, eventually } from '../test/support/feed';
 import type { Card } from '../src/backend/model';
 
 // The card feed against the emulator, in two tables:

@@ -62,7 +62,7 @@ test('first card over a slow connection', async () => {
   const profiles = require('../src/backend/profiles') as typeof import('../src/backend/profiles');
   const swipes = require('../src/backend/swipes') as typeof import('../src/backend/swipes');
   const { databaseSees, eventually } =
-    require('../src/screens/discovery/testSupport') as typeof import('../src/screens/discovery/testSupport');
+    require('../test/support/feed') as typeof import('../test/support/feed');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   try {

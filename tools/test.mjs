@@ -47,9 +47,14 @@ try {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: repoRoot,
       env: { ...env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: metroTmp },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its progress and asset list would fill a green run; shown only when the export fails.
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
     });
-    if (built.status !== 0) throw new Error('The web export failed');
+    if (built.status !== 0) {
+      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
+      throw new Error('The web export failed');
+    }
     const web = await serveDirectory(outDir);
     stopped.push(web.close, () => fs.promises.rm(outDir, { recursive: true, force: true }));
     env.E2E_BASE_URL = web.url;

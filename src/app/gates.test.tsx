@@ -6,7 +6,7 @@ import { act, configure, waitFor } from '@testing-library/react-native';
 import { adminDeleteDoc, adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { watchProfile } from '../backend/profiles';
-import { renderHome, stackRoutes, testNavigation } from '../screens/discovery/testApp';
+import { renderHome, stackRoutes, testNavigation } from '../../test/support/render';
 
 configure({ asyncUtilTimeout: 30000 });
 

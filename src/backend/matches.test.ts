@@ -3,7 +3,7 @@ import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject
 import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
-import { arrangeMatch, otherPerson } from '../screens/chat/testData';
+import { arrangeMatch, otherPerson } from '../../test/support/chat';
 import { db } from './firebase';
 import { NO_CARD_COPY_ERROR, unmatch, watchMatchesOf } from './matches';
 import { makeMatchId, type MatchRecord } from './model';

@@ -6,7 +6,7 @@ import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
 import { testCard } from '../../test/support/cards';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
-import { arrangeMatch, arrangeMessage, otherPerson } from '../screens/chat/testData';
+import { arrangeMatch, arrangeMessage, otherPerson } from '../../test/support/chat';
 import { db } from './firebase';
 import { watchMatchesOf } from './matches';
 import {

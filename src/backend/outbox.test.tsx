@@ -9,7 +9,7 @@ import {
 } from '../../test/support/admin';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
-import { renderApp } from '../screens/chat/testApp';
+import { renderTabs } from '../../test/support/render';
 import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
 import { hasUnsent } from './outbox';
@@ -53,7 +53,7 @@ afterEach(async () => {
 test('five messages sent offline show "Sending…" in the order sent, then arrive once each, in order', async () => {
   const { email, matchId } = await arrangePair('offline-five');
   await signInAs(email);
-  renderApp();
+  renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   const input = await screen.findByPlaceholderText('Send a message');
   await disableNetwork(db);

@@ -10,7 +10,7 @@ import {
 } from '../../test/support/admin';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
-import { renderApp } from '../screens/chat/testApp';
+import { renderTabs } from '../../test/support/render';
 import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
 
@@ -43,7 +43,7 @@ async function storedTexts(matchId: string) {
 test('when the phone reports its network back, the database connection restarts and a queued message goes at once', async () => {
   const { email, matchId } = await arrangePair('netinfo');
   await signInAs(email);
-  renderApp();
+  renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   const input = await screen.findByPlaceholderText('Send a message');
   // The connection as the SDK sees it after a cut: down, waiting out its back-off.

@@ -18,8 +18,17 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Close the app's own Firebase apps once a test file is done, so their long-polling connections
 // end. Apps of @firebase/rules-unit-testing (named "_Firebase...") are left to its cleanup().
 afterAll(async () => {
-  const { deleteApp, getApps } = require('firebase/app');
+  const { deleteApp, getApps, _getProvider } = require('firebase/app');
   const own = getApps().filter((app) => !app.name.startsWith('_'));
+  // Deleting the app leaves its Firestore client polling (new requests keep going out, and the
+  // worker never exits): end the client first.
+  const { terminate } = require('firebase/firestore');
+  await Promise.allSettled(
+    own
+      .map((app) => _getProvider(app, 'firestore'))
+      .filter((provider) => provider.isInitialized())
+      .map((provider) => terminate(provider.getImmediate())),
+  );
   await Promise.allSettled(own.map((app) => deleteApp(app)));
   // undici's pool keeps idle sockets open, which would hold the worker past the last test.
   await require('undici').getGlobalDispatcher().close();

@@ -6,8 +6,8 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
-import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
-import { currentRoute, renderApp, testNavigation } from './testApp';
+import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
+import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
@@ -31,7 +31,7 @@ describe('the match list', () => {
     'without matches invites back to the cards; from %s "Start Swiping" opens that Home',
     async (_case, start, home, routes) => {
       await signInNewUser('lonely');
-      renderApp(start);
+      renderTabs(start);
       await screen.findByText('Say Hello');
       for (const text of ['No matches at the moment', 'Continue Swiping to Find Your One']) {
         expect(screen.getByText(text)).toBeTruthy();
@@ -47,7 +47,7 @@ describe('the match list', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.replaceProperty(StatusBar, 'currentHeight', 24);
     await signInNewUser('android');
-    renderApp({ route: 'Chat' });
+    renderTabs({ route: 'Chat' });
     const frame = await screen.findByTestId('chat-screen');
     // The safe area's top inset is the status bar on Android; an own padding would add it again.
     expect(StyleSheet.flatten(frame.props.style)?.paddingTop ?? 0).toBe(0);
@@ -56,7 +56,7 @@ describe('the match list', () => {
 
   test('"Start Swiping" returns to a root Home already in the stack instead of stacking a second one', async () => {
     await signInNewUser('lonely-again');
-    renderApp({ route: 'Chat' });
+    renderTabs({ route: 'Chat' });
     fireEvent.press(await screen.findByText('Start Swiping'));
     await screen.findByText('Root Home');
     expect(rootRoutes()).toEqual(['Chat', 'Home']);
@@ -74,8 +74,10 @@ describe('the match list', () => {
     const [b, c] = await Promise.all([otherPerson('b'), otherPerson('c')]);
     const names = { [me]: { displayName: 'Me Myself' }, [b]: { displayName: 'Bea' }, [c]: { displayName: 'Cal' } };
     // My own like lists me first.
-    const withB = await arrangeMatch(me, b, { ...names, [b]: { ...names[b], photoURL: 'http://127.0.0.1/bea.png' } });
-    renderApp();
+    const withB = await act(() =>
+      arrangeMatch(me, b, { ...names, [b]: { ...names[b], photoURL: 'http://127.0.0.1/bea.png' } }),
+    );
+    renderTabs();
 
     await waitFor(() => expect(rowOf(withB).getByText('Bea')).toBeTruthy());
     expect(rowOf(withB).getByText('Say Hi!')).toBeTruthy();
@@ -83,15 +85,15 @@ describe('the match list', () => {
     expect(screen.queryByText('Say Hello')).toBeNull();
 
     // Cal's like lists me second; the row appears while the list is open.
-    const withC = await arrangeMatch(c, me, names);
+    const withC = await act(() => arrangeMatch(c, me, names));
     await waitFor(() => expect(rowOf(withC).getByText('Cal')).toBeTruthy());
     expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
     expect(screen.queryByText('Me Myself')).toBeNull();
 
     // The newest message shows, whoever sent it; other matches keep theirs.
-    await arrangeMessage(withB, 'm1', { userId: b, message: 'Hey from Bea' });
+    await act(() => arrangeMessage(withB, 'm1', { userId: b, message: 'Hey from Bea' }));
     await waitFor(() => expect(rowOf(withB).getByText('Hey from Bea')).toBeTruthy());
-    await arrangeMessage(withB, 'm2', { userId: me, message: 'Hi Bea, me again' });
+    await act(() => arrangeMessage(withB, 'm2', { userId: me, message: 'Hi Bea, me again' }));
     await waitFor(() => expect(rowOf(withB).getByText('Hi Bea, me again')).toBeTruthy());
     expect(rowOf(withC).getByText('Say Hi!')).toBeTruthy();
 
@@ -105,14 +107,14 @@ describe('the match list', () => {
   test('people the person passed on are left out, live; a pass brought back and liked keeps the match', async () => {
     const me = (await signInNewUser('blocker')).uid;
     const [d, e, f] = await Promise.all([otherPerson('d'), otherPerson('e'), otherPerson('f')]);
-    const withD = await arrangeMatch(d, me, { [d]: { displayName: 'Dora' } });
-    const withE = await arrangeMatch(e, me, { [e]: { displayName: 'Eve' } });
-    const withF = await arrangeMatch(f, me, { [f]: { displayName: 'Fay' } });
+    const withD = await act(() => arrangeMatch(d, me, { [d]: { displayName: 'Dora' } }));
+    const withE = await act(() => arrangeMatch(e, me, { [e]: { displayName: 'Eve' } }));
+    const withF = await act(() => arrangeMatch(f, me, { [f]: { displayName: 'Fay' } }));
     const record = (kind: 'passes' | 'swipes', other: string) =>
       adminSetDoc(`users/${me}/${kind}/${other}`, profileFields(other), ['timestamp']);
     // Eve was passed, brought back with a swipe down and liked; Fay was blocked before the list opened.
     await Promise.all([record('passes', e), record('swipes', e), record('passes', f)]);
-    renderApp();
+    renderTabs();
 
     await waitFor(() => expect(rowOf(withD).getByText('Dora')).toBeTruthy());
     expect(rowOf(withE).getByText('Eve')).toBeTruthy();
@@ -127,9 +129,9 @@ describe('the match list', () => {
   test('after sign-out no listener of the list or its rows is left running', async () => {
     const me = (await signInNewUser('leaver')).uid;
     const other = await otherPerson('o');
-    const matchId = await arrangeMatch(me, other, { [other]: { displayName: 'Olive' } });
-    await arrangeMessage(matchId, 'm1', { userId: other, message: 'Still there?' });
-    renderApp();
+    const matchId = await act(() => arrangeMatch(me, other, { [other]: { displayName: 'Olive' } }));
+    await act(() => arrangeMessage(matchId, 'm1', { userId: other, message: 'Still there?' }));
+    renderTabs();
     await screen.findByText('Still there?');
 
     const log = jest.spyOn(console, 'log');

@@ -6,8 +6,8 @@ import { Alert, StyleSheet } from 'react-native';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId, type MatchRecord, type MessageRecord } from '../../backend/model';
-import { arrangeMatch, arrangeMessage, otherPerson } from './testData';
-import { currentRoute, renderApp, testNavigation } from './testApp';
+import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
+import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
@@ -23,12 +23,14 @@ const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllB
 async function openConversation(arrange?: (matchId: string, other: string) => Promise<void>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
-  const matchId = await arrangeMatch(other, me, {
-    [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
-    [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
-  });
+  const matchId = await act(() =>
+    arrangeMatch(other, me, {
+      [me]: { displayName: 'Me at match time', photoURL: 'http://127.0.0.1/me.png' },
+      [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
+    }),
+  );
   await arrange?.(matchId, other);
-  renderApp();
+  renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   await screen.findByPlaceholderText('Send a message');
   return { me, other, matchId };
@@ -39,13 +41,15 @@ describe('the conversation', () => {
     const { me, other, matchId } = await openConversation();
     expect(screen.getByText('Petra')).toBeTruthy();
 
-    await arrangeMessage(matchId, 'm1', {
-      userId: other,
-      message: 'Hi there',
-      displayName: 'Petra then',
-      photoURL: 'http://127.0.0.1/petra-then.png',
-    });
-    await arrangeMessage(matchId, 'm2', { userId: me, message: 'Hello back' });
+    await act(() =>
+      arrangeMessage(matchId, 'm1', {
+        userId: other,
+        message: 'Hi there',
+        displayName: 'Petra then',
+        photoURL: 'http://127.0.0.1/petra-then.png',
+      }),
+    );
+    await act(() => arrangeMessage(matchId, 'm2', { userId: me, message: 'Hello back' }));
     await waitFor(() => expect(listed()).toEqual(['Hello back', 'Hi there']));
     // Newest first in a list drawn bottom-up: the newest stands right above the input.
     expect(screen.getByTestId('message-list').props.inverted).toBe(true);
@@ -110,7 +114,7 @@ describe('the conversation', () => {
     } as unknown as MatchRecord;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderApp();
+    renderTabs();
     await screen.findByText('Say Hello');
     await act(async () => testNavigation.navigate('Message', { matchDetails }));
     await screen.findByText('Otto');
@@ -129,7 +133,7 @@ describe('the conversation', () => {
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
 
     // The match is mended; the tap sends the same message, once.
-    await arrangeMatch(me, other);
+    await act(() => arrangeMatch(me, other));
     fireEvent.press(retry);
     await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
@@ -147,9 +151,11 @@ describe('the conversation', () => {
   test('a message is signed with the stored match’s copy, also when the opened record is older', async () => {
     const { me, other, matchId } = await openConversation();
     // The match is stored again (a repeated like) with a new copy of me while the screen is open.
-    await arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } });
+    await act(() =>
+      arrangeMatch(me, other, { [me]: { displayName: 'Me renamed', photoURL: 'http://127.0.0.1/me-new.png' } }),
+    );
     // A message stored after it: once it shows, the screen's view of the match is as new.
-    await arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' });
+    await act(() => arrangeMessage(matchId, 'after-rename', { userId: other, message: 'renamed you?' }));
     await waitFor(() => expect(listed()).toEqual(['renamed you?']));
     fireEvent.changeText(input(), 'signed now');
     fireEvent.press(screen.getByLabelText('Send'));
@@ -194,7 +200,7 @@ describe('the conversation', () => {
 
   test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
     await signInNewUser('reloaded');
-    renderApp();
+    renderTabs();
     await screen.findByText('Say Hello');
     // What a web address gives back for the record: its text.
     const matchDetails = '[object Object]' as unknown as MatchRecord;

@@ -10,8 +10,8 @@ import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { makeMatchId } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
-import { databaseSees, eventually, setProfileAt, storedDoc } from './testSupport';
-import { currentRoute, renderHome, stackRoutes, testNavigation } from './testApp';
+import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test/support/feed';
+import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
@@ -71,7 +71,7 @@ describe('the deck', () => {
   test('a person without a profile is sent to Name; the deck shows the searching card', async () => {
     await signInNewUser('no-profile');
     renderHome();
-    await waitFor(() => expect(currentRoute()).toBe('Name'));
+    await waitFor(() => expect(currentRouteName()).toBe('Name'));
     expect(stackRoutes()).toEqual(['Home', 'Name']);
     // Home stays below Name, hidden.
     expect(screen.getAllByText('Searching...', { includeHiddenElements: true }).length).toBeGreaterThan(0);
@@ -92,7 +92,7 @@ describe('the deck', () => {
       fireEvent.press(screen.getByLabelText(button));
 
       await screen.findByText('You and Nadia have liked each other.');
-      expect(currentRoute()).toBe('Match');
+      expect(currentRouteName()).toBe('Match');
       expect(screen.getByLabelText('Your photo').props.source).toEqual({ uri: 'http://127.0.0.1/me.png' });
       expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual({ uri: 'http://127.0.0.1/w-nadia.png' });
       const match = await storedDoc(`matches/${makeMatchId(uid, 'w-nadia')}`);
@@ -100,7 +100,7 @@ describe('the deck', () => {
       await storedDoc(`users/${uid}/swipes/w-nadia`);
 
       fireEvent.press(screen.getByText('Send a Message'));
-      await waitFor(() => expect(currentRoute()).toBe('Chat'));
+      await waitFor(() => expect(currentRouteName()).toBe('Chat'));
       expect(stackRoutes()).toEqual(['Home', 'Chat']);
     },
   );

@@ -5,7 +5,7 @@ import type { Card } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
 import { EXCLUSION_SHARDS, exclusionShardOf, saveSwipeRecord } from '../../backend/swipes';
 import { makeSwipeActions } from './swipeActions';
-import { databaseSees, eventually, recordFeed, setRecord, storedDoc } from './testSupport';
+import { databaseSees, eventually, recordFeed, setRecord, storedDoc } from '../../../test/support/feed';
 
 jest.setTimeout(90000);
 

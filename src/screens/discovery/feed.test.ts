@@ -1,7 +1,7 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../../../test/support/admin';
 import { signInAs, signInNewUser, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
-import { databaseSees, ids, recordFeed, setProfileAt, setRecord } from './testSupport';
+import { databaseSees, ids, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
 
 jest.setTimeout(180000);
 

@@ -4,7 +4,7 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { FEED_LIMIT } from '../../backend/profiles';
 import { LOW_WATER, PAGE_SIZE } from './feed';
 import { makeSwipeActions } from './swipeActions';
-import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from './testSupport';
+import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
 
 jest.setTimeout(120000);
 

@@ -12,7 +12,7 @@ import {
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
 import { makeMatchId, type Card } from '../../backend/model';
 import { makeSwipeActions, type MatchParams } from './swipeActions';
-import { databaseSees, eventually, putRules, recordFeed, storedDoc } from './testSupport';
+import { databaseSees, eventually, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
 
 jest.setTimeout(180000);
 

@@ -2,9 +2,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { adminCreateUser, uniqueEmail } from '../../../test/support/admin';
 import { signInAs, signOutTestUser } from '../../../test/support/session';
-import { AuthProvider } from '../../backend/session';
 import ModalScreen from './ModalScreen';
-import { renderStack } from './testing';
+import { renderStack } from '../../../test/support/render';
 
 const PASSWORD = 'modal-pass-1';
 
@@ -16,9 +15,7 @@ async function openModalAs(displayName: string | undefined) {
   const email = uniqueEmail('modal');
   await adminCreateUser(email, PASSWORD, displayName);
   await signInAs(email, PASSWORD);
-  renderStack([{ name: 'BottomNavigation' }, { name: 'Modal' }], { Modal: ModalScreen }, (children) => (
-    <AuthProvider>{children}</AuthProvider>
-  ));
+  renderStack([{ name: 'BottomNavigation' }, { name: 'Modal' }], { Modal: ModalScreen }, { auth: true });
   await screen.findByTestId('profile-modal');
 }
 

@@ -7,10 +7,9 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { PhotoParams } from '../../app/navigation/routes';
 import { closeLocalAdmin, localAdminStorage } from '../../backend/localAdmin';
 import { uploadPhoto } from '../../backend/photos';
-import { AuthProvider } from '../../backend/session';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
 import Photo from './Photo';
-import { renderStack } from './testing';
+import { renderStack } from '../../../test/support/render';
 import { httpGet } from '../../../test/support/download';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquarePhoto: jest.fn(), readPickedFile: jest.fn() }));
@@ -73,7 +72,7 @@ async function openPhotoStep(routeParams: PhotoParams = params) {
       { name: 'Photo', params: routeParams },
     ],
     { Photo },
-    (children) => <AuthProvider>{children}</AuthProvider>,
+    { auth: true },
   );
   await screen.findByTestId('photo-step');
   return rendered;

@@ -10,7 +10,7 @@ import Gender from './Gender';
 import Names, { DISCARD_MESSAGE, DISCARD_TITLE } from './Names';
 import NumberStep from './Number';
 import Showme from './Showme';
-import { renderStack, type InitialRoute } from './testing';
+import { renderStack, type InitialRoute } from '../../../test/support/render';
 
 jest.mock('../../platform/location', () => ({ lookUpPlace: jest.fn() }));
 const lookUp = lookUpPlace as jest.MockedFunction<typeof lookUpPlace>;

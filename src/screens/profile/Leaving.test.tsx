@@ -4,7 +4,7 @@ import { configure, fireEvent, screen, waitFor } from '@testing-library/react-na
 import { Alert, type AlertButton } from 'react-native';
 import { adminGetDoc, adminSetProfile } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { renderApp } from '../chat/testApp';
+import { renderTabs } from '../../../test/support/render';
 import { DELETE_ACCOUNT_WARNING } from './ProfileEdit';
 
 configure({ asyncUtilTimeout: 15000 });
@@ -30,7 +30,7 @@ afterEach(async () => {
 async function onProfile(label: string) {
   const me = (await signInNewUser(label)).uid;
   await adminSetProfile(me, { displayName: 'Ida Leaving' });
-  renderApp({ route: 'BottomNavigation', tab: 'Profile' });
+  renderTabs({ route: 'BottomNavigation', tab: 'Profile' });
   await screen.findByText('Ida Leaving,');
   return me;
 }

@@ -3,7 +3,7 @@ import { configure, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { renderApp } from '../chat/testApp';
+import { renderTabs } from '../../../test/support/render';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
@@ -15,7 +15,7 @@ const photo = () => screen.getByTestId('profile-photo');
 describe('the profile screen', () => {
   test('starts empty, then shows and follows the stored photo, name and age', async () => {
     const me = (await signInNewUser('profile')).uid;
-    renderApp({ route: 'BottomNavigation', tab: 'Profile' });
+    renderTabs({ route: 'BottomNavigation', tab: 'Profile' });
     // No document yet: an empty circle and a lone comma.
     await screen.findByText(',');
     expect(photo().props.source).toBeUndefined();

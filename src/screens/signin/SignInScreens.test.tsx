@@ -6,7 +6,7 @@ import { adminCreateUser, uniqueEmail } from '../../../test/support/admin';
 import { signOutTestUser } from '../../../test/support/session';
 import { WRONG_PASSWORD_TEXT } from '../../backend/session';
 import { settings } from '../../backend/settings';
-import { currentRoute, renderApp, rootRoutes, session } from './testing';
+import { currentRouteName, renderRootStack, session, stackRoutes } from '../../../test/support/render';
 
 const PASSWORD = 'right-password-1';
 let existingEmail: string;
@@ -38,9 +38,9 @@ function textOf(node: ReactTestInstance | string): string {
 }
 
 async function openEmailScreen() {
-  await renderApp();
+  await renderRootStack();
   fireEvent.press(screen.getByText('Login in with Email'));
-  await waitFor(() => expect(currentRoute()).toBe('SigninEmail'));
+  await waitFor(() => expect(currentRouteName()).toBe('SigninEmail'));
 }
 
 async function signInByEmail(email: string, password: string) {
@@ -50,7 +50,7 @@ async function signInByEmail(email: string, password: string) {
 }
 
 describe.each([
-  { route: 'Login', open: () => renderApp(), buttonName: 'Sign in with Google' },
+  { route: 'Login', open: () => renderRootStack(), buttonName: 'Sign in with Google' },
   { route: 'SigninEmail', open: openEmailScreen, buttonName: 'Sign in with Email' },
 ])('the consent line of $route', ({ open, buttonName }) => {
   test('is made of its pieces in order, links styled, in a 128-point band at the bottom', async () => {
@@ -93,7 +93,7 @@ describe.each([
 
 describe('the Login screen', () => {
   test('shows the title, the Google button and the e-mail button in their sizes', async () => {
-    await renderApp();
+    await renderRootStack();
     expect(screen.getByTestId('login-title')).toHaveStyle({ width: 200, height: 99 });
     expect(screen.getByTestId('google-sign-in')).toHaveStyle({ width: 300, height: 62 });
     const emailButton = screen.getByTestId('email-sign-in');
@@ -103,31 +103,31 @@ describe('the Login screen', () => {
 
   test('"Login in with Email" opens the e-mail sign-in screen', async () => {
     await openEmailScreen();
-    expect(rootRoutes()).toEqual(['Login', 'SigninEmail']);
+    expect(stackRoutes()).toEqual(['Login', 'SigninEmail']);
   });
 
   test('the Google button signs in through the account choice; the stack swaps to the tab bar', async () => {
-    await renderApp();
+    await renderRootStack();
     fireEvent.press(screen.getByTestId('google-sign-in'));
     await screen.findByText('Choose a test Google account (local backend)');
     const email = uniqueEmail('google-login');
     fireEvent.changeText(screen.getByPlaceholderText('Display name'), 'Lou Google');
     fireEvent.changeText(screen.getByPlaceholderText('E-mail address'), email);
     fireEvent.press(screen.getByText('Continue'));
-    await waitFor(() => expect(rootRoutes()[0]).toBe('BottomNavigation'), { timeout: 15000 });
+    await waitFor(() => expect(stackRoutes()[0]).toBe('BottomNavigation'), { timeout: 15000 });
     expect(session().user?.email).toBe(email);
     expect(session().user?.providerData.map((p) => p.providerId)).toEqual(['google.com']);
     expect(alertTitles()).toEqual([]);
   });
 
   test('cancelling the account choice leaves the person on Login with no message', async () => {
-    await renderApp();
+    await renderRootStack();
     fireEvent.press(screen.getByTestId('google-sign-in'));
     await screen.findByText('Choose a test Google account (local backend)');
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(session().loading).toBe(false));
     expect(screen.queryByText('Choose a test Google account (local backend)')).toBeNull();
-    expect(rootRoutes()).toEqual(['Login']);
+    expect(stackRoutes()).toEqual(['Login']);
     expect(session().user).toBeNull();
     expect(alertTitles()).toEqual([]);
   });
@@ -166,7 +166,7 @@ describe('the e-mail sign-in screen', () => {
     await waitFor(() => expect(alertTitles()).toEqual([WRONG_PASSWORD_TEXT]));
     await waitFor(() => expect(session().loading).toBe(false));
     expect(session().user).toBeNull();
-    expect(currentRoute()).toBe('SigninEmail');
+    expect(currentRouteName()).toBe('SigninEmail');
     expect(screen.getByPlaceholderText('Email.')).toHaveDisplayValue(email);
     expect(screen.getByPlaceholderText('Password.')).toHaveDisplayValue(password);
   });
@@ -177,7 +177,7 @@ describe('the e-mail sign-in screen', () => {
     await openEmailScreen();
     await signInByEmail(email, PASSWORD);
     await waitFor(() => expect(session().user?.uid).toBe(uid));
-    await waitFor(() => expect(rootRoutes()[0]).toBe('BottomNavigation'));
+    await waitFor(() => expect(stackRoutes()[0]).toBe('BottomNavigation'));
     expect(alertTitles()).toEqual([]);
   });
 });

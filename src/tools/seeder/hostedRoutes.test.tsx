@@ -1,4 +1,4 @@
-import './hostedSettings';
+import '../../../test/support/hostedSettings';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import StackNavigator from '../../app/navigation/StackNavigator';

@@ -1,32 +1,39 @@
 // Helpers shared by the discovery tests: watching a feed until it shows something, waiting for
 // stored documents, and arranging profiles with a chosen time.
-import { adminGetDoc, adminSetDoc, profileFields } from '../../../test/support/admin';
-import type { Card } from '../../backend/model';
-import { settings } from '../../backend/settings';
-import { getSwipedIds } from '../../backend/swipes';
-import { fetchCards, type CardFeed, type FeedDelivery } from './feed';
+import { waitFor } from '@testing-library/react-native';
+import { adminGetDoc, adminSetDoc, profileFields } from './admin';
+import type { Card } from '../../src/backend/model';
+import { settings } from '../../src/backend/settings';
+import { getSwipedIds } from '../../src/backend/swipes';
+import { fetchCards, type CardFeed, type FeedDelivery } from '../../src/screens/discovery/feed';
 
 // Reads over long polling in Jest now and then stall for 5 to 15 s before answering.
 const DEFAULT_WAIT_MS = 90000;
 
-/** Polls `check` until it returns something other than undefined/false; fails after the wait. */
+/**
+ * Polls `check` until it returns something other than undefined/false; fails after the wait.
+ * Polled through Testing Library's waitFor, so screens that draw while the test waits (a card
+ * flying off, a delivery arriving) draw inside act.
+ */
 export async function eventually<T>(
   what: string,
   check: () => Promise<T | undefined | false | null> | T | undefined | false | null,
   timeoutMs = DEFAULT_WAIT_MS,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
+  // waitFor resolves with what the async check resolves with; its type keeps the promise.
+  return await waitFor<Promise<T>>(
+    async () => {
       const value = await check();
-      if (value !== undefined && value !== false && value !== null) return value as T;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+      if (value === undefined || value === false || value === null) throw new Error('not yet');
+      return value as T;
+    },
+    {
+      timeout: timeoutMs,
+      interval: 50,
+      onTimeout: (last) =>
+        new Error(`Gave up waiting for ${what}${last.message === 'not yet' ? '' : `: ${String(last)}`}`),
+    },
+  );
 }
 
 /** The stored document at `path` once it exists (and satisfies `accept`, if given). */

@@ -1,8 +1,8 @@
 // Arranging matches and messages for tests with administrator access (the rules are skipped:
 // use it to set the scene, never for the flow under test).
-import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../../../test/support/admin';
-import { TEST_PASSWORD } from '../../../test/support/session';
-import { makeMatchId } from '../../backend/model';
+import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from './admin';
+import { TEST_PASSWORD } from './session';
+import { makeMatchId } from '../../src/backend/model';
 
 /** A fresh account that nobody signs in to here; its user id. */
 export const otherPerson = (label: string) => adminCreateUser(uniqueEmail(label), TEST_PASSWORD);

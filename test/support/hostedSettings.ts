@@ -1,6 +1,5 @@
 // Tests only; import it FIRST. Names a well-formed hosted project before the settings module reads
 // the variables, so the app is built as it would be for the hosted backend. Nothing may go out.
-/* eslint-disable no-restricted-syntax -- runs before the settings module reads the variables */
 Object.assign(process.env, {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza' + 'H'.repeat(35),
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'meetly-hosted.firebaseapp.com',
