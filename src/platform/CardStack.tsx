@@ -32,6 +32,7 @@ import {
   type MotionRelay,
   type Move,
 } from './cardStack/motion';
+import { colors } from '../app/theme';
 
 export type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
 
@@ -147,7 +148,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     animateCardOpacity = false,
     animateOverlayLabelsOpacity = false,
     swipeBack = false,
-    backgroundColor = '#4FD0E9',
+    backgroundColor = colors.deck,
     containerStyle,
     cardStyle,
     overlayLabels,
