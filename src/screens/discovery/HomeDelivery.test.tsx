@@ -55,10 +55,12 @@ test('a delivery draws the new card only: not the screen around the deck, not th
   const drawnBefore = ['d-ada', 'd-bea'].map((id) => screen.getByTestId(`card-${id}`));
   const homeDrawsBefore = mockHomeDraws.count;
 
-  // One newer than everyone (in front of the top card, out of sight) and one older (drawn last).
+  // One newer than everyone (in front of the top card, out of sight) and one older (drawn last),
+  // written while the screen is watched, so that the deliveries land inside the wait.
+  const olderShown = screen.findByText('Dot, 28');
   await woman('d-cat', 'Cat', '27', 45);
   await woman('d-dot', 'Dot', '28', 30);
-  await screen.findByText('Dot, 28');
+  await olderShown;
 
   expect(mockHomeDraws.count).toBe(homeDrawsBefore);
   // The same elements: neither card was mounted anew.
