@@ -434,8 +434,6 @@ function liveIndex(index: number, layerList: number, lists: Pick<Motion, 'list' 
   return -1;
 }
 
-// A layer draws again only when what it shows changes: a list postponed while a card moves, or
-// one that only adds cards out of sight, leaves it alone.
 type CardLayerProps<T> = {
   card: T;
   renderCard: CardStackProps<T>['renderCard'];
@@ -450,7 +448,7 @@ type CardLayerProps<T> = {
   cardStyle?: StyleProp<ViewStyle>;
 };
 
-const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
+function CardLayer<T>(props: CardLayerProps<T>) {
   const { index, list, motion, geometry, animateCardOpacity } = props;
   const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
   const look = useAnimatedStyle(() => {
@@ -485,7 +483,7 @@ const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
   const { overlayLabels } = props;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { zIndex: props.zIndex }, look, props.cardStyle]}>
-      {props.renderCard(props.card, index)}
+      <CardContent card={props.card} index={index} renderCard={props.renderCard} />
       {overlayLabels
         ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
             const label = overlayLabels[direction];
@@ -505,7 +503,17 @@ const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
         : null}
     </Animated.View>
   );
-}) as <T>(props: CardLayerProps<T>) => ReactNode;
+}
+
+// A card is drawn again only when it, its index or `renderCard` changes: a list postponed while a
+// card moves, or one that only adds cards out of sight, leaves the drawn cards alone.
+const CardContent = memo(function CardContent<T>(props: {
+  card: T;
+  index: number;
+  renderCard: CardStackProps<T>['renderCard'];
+}) {
+  return props.renderCard(props.card, props.index);
+}) as <T>(props: { card: T; index: number; renderCard: CardStackProps<T>['renderCard'] }) => ReactNode;
 
 function OverlayLabelView(props: {
   index: number;
