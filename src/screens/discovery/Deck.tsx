@@ -83,7 +83,7 @@ export type DeckProps = {
   ref?: Ref<CardStackHandle>;
 };
 
-export const Deck = memo(function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: DeckProps) {
+export function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: DeckProps) {
   const cards = useCards(list);
   return (
     <CardStack<Card>
@@ -109,4 +109,4 @@ export const Deck = memo(function Deck({ list, onSwipedLeft, onSwipedRight, onTa
       renderCard={renderCard}
     />
   );
-});
+}
