@@ -1,9 +1,11 @@
 import { Entypo, Ionicons, MaterialCommunityIcons } from './icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image, ImageBackground, Platform, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageBackground, Platform, TouchableOpacity, View } from 'react-native';
 import { useUserId } from '../backend/session';
 import type { Card } from '../backend/model';
 import CardStack from '../platform/CardStack';
+import { SearchingCard } from '../components/SearchingCard';
+import { colors } from './theme';
 import { useTw } from './StyleClassProvider';
 import { openOnboarding, useProfileWatch } from './useProfileWatch';
 import { fillBackground } from './backgroundFill';
@@ -41,7 +43,7 @@ export default function FirstScreen() {
           cardIndex={0}
           verticalSwipe
           animateCardOpacity
-          backgroundColor="#4FD0E9"
+          backgroundColor={colors.deck}
           containerStyle={{ backgroundColor: 'transparent' }}
           cardStyle={Platform.OS === 'ios' ? undefined : { overflow: 'hidden' }}
           onSwipedLeft={swiped('Swipe PASS')}
@@ -50,14 +52,7 @@ export default function FirstScreen() {
             left: { title: '❌', style: { label: { textAlign: 'right', fontSize: 35 } } },
             right: { title: '🧡', style: { label: { fontSize: 45 } } },
           }}
-          renderCard={(card?: Card) =>
-            card ? null : (
-              <View style={[tw('relative bg-white rounded-xl justify-center items-center'), { height: '75%' }]}>
-                <Text style={tw('font-bold pb-5')}>Searching...</Text>
-                <Image source={require('../../assets/search.gif')} style={[tw('h-32 w-32'), { borderRadius: 64 }]} />
-              </View>
-            )
-          }
+          renderCard={(card?: Card) => (card ? null : <SearchingCard style={{ height: '75%' }} />)}
         />
       </View>
       <ImageBackground
@@ -72,7 +67,7 @@ export default function FirstScreen() {
           accessibilityLabel="Chat"
           onPress={() => navigation.navigate('Chat', undefined, { pop: true })}
         >
-          <Ionicons name="chatbubbles-sharp" size={35} color="#FF5864" />
+          <Ionicons name="chatbubbles-sharp" size={35} color={colors.accent} />
         </TouchableOpacity>
       </ImageBackground>
     </View>

@@ -1,7 +1,7 @@
 // The deck on its own: calls through its handle, drags through Gesture Handler's test events,
 // and what it draws as the list runs out or is replaced.
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -214,6 +214,37 @@ describe('what the deck draws', () => {
       deck.current?.swipeBack();
     });
     await topCardIs('b');
+  });
+
+  test('a delivery draws no card again while one is leaving, and takes over the drawn cards as they are', async () => {
+    // Every card drawn goes through the probe: how often each is drawn, and how often mounted.
+    const draws: string[] = [];
+    const mounts: string[] = [];
+    function Probe({ id }: { id: string }) {
+      draws.push(id);
+      useEffect(() => {
+        mounts.push(id);
+      }, [id]);
+      return <Text>{`card ${id}`}</Text>;
+    }
+    const renderCard = (card: Person | undefined) => (card ? <Probe id={card.id} /> : null);
+    const deck = createRef<CardStackHandle>();
+    const ui = (list: Person[]) => (
+      <CardStack<Person> ref={deck} cards={list} keyOf={(person) => person.id} stackSize={3} renderCard={renderCard} />
+    );
+    const view = render(ui(people('a', 'b', 'c', 'd')));
+    expect(mounts).toEqual(['a', 'b', 'c']);
+
+    draws.length = 0;
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    // a is on its way out; a newer card arrives in front.
+    view.rerender(ui(people('new', 'a', 'b', 'c', 'd')));
+    expect(draws).toEqual([]);
+    await waitFor(() => expect(drawn()).toEqual(['b', 'c', 'd']));
+    // Only the card coming into view was mounted; b and c stayed as they were.
+    expect(mounts).toEqual(['a', 'b', 'c', 'd']);
   });
 
   test('a list that arrives after the deck ran dry is dealt from where the deck stands', async () => {

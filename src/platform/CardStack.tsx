@@ -2,7 +2,7 @@
 // thread (Gesture Handler + Reanimated, see cardStack/motion.ts), so the top card keeps up with
 // the finger while the JS thread is busy with a feed delivery; the JS side hears about a card
 // only once it has left.
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -32,6 +32,7 @@ import {
   type MotionRelay,
   type Move,
 } from './cardStack/motion';
+import { colors } from '../app/theme';
 
 type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
 
@@ -64,7 +65,9 @@ export type CardStackProps<T> = {
   cards: readonly T[];
   /**
    * Draws one card. Also called with no card, for the place under the stack: what shows there
-   * once every card has been swiped, or while the list is empty.
+   * once every card has been swiped, or while the list is empty. A drawn card is drawn again
+   * only when it, its index or this function changes: keep the function the same between
+   * draws, and give a new one when what it draws depends on more than the card.
    */
   renderCard: (card: T | undefined, index: number) => ReactNode;
   /**
@@ -147,7 +150,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     animateCardOpacity = false,
     animateOverlayLabelsOpacity = false,
     swipeBack = false,
-    backgroundColor = '#4FD0E9',
+    backgroundColor = colors.deck,
     containerStyle,
     cardStyle,
     overlayLabels,
@@ -367,7 +370,10 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     const card = shownCards[at];
     layers.push(
       <CardLayer
+        // By card, not place: a card arriving in front must not draw every layer anew.
         key={props.keyOf ? props.keyOf(card) : at}
+        card={card}
+        renderCard={renderCard}
         index={at}
         list={list}
         // The tree keeps the top card first; lower indexes lie above.
@@ -376,26 +382,9 @@ export default function CardStack<T>(props: CardStackProps<T>) {
         geometry={geometry}
         animateCardOpacity={animateCardOpacity}
         cardStyle={cardStyle}
-      >
-        {renderCard(card, at)}
-        {at === index && overlayLabels
-          ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
-              const label = overlayLabels[direction];
-              return label ? (
-                <OverlayLabelView
-                  key={direction}
-                  index={at}
-                  list={list}
-                  move={labelMoves[direction]}
-                  label={label}
-                  motion={motion}
-                  geometry={geometry}
-                  animate={animateOverlayLabelsOpacity}
-                />
-              ) : null;
-            })
-          : null}
-      </CardLayer>,
+        overlayLabels={at === index ? overlayLabels : undefined}
+        animateOverlayLabelsOpacity={animateOverlayLabelsOpacity}
+      />,
     );
   }
 
@@ -445,7 +434,11 @@ function liveIndex(index: number, layerList: number, lists: Pick<Motion, 'list' 
   return -1;
 }
 
-function CardLayer(props: {
+type CardLayerProps<T> = {
+  card: T;
+  renderCard: CardStackProps<T>['renderCard'];
+  overlayLabels?: CardStackProps<T>['overlayLabels'];
+  animateOverlayLabelsOpacity: boolean;
   index: number;
   list: number;
   zIndex: number;
@@ -453,8 +446,9 @@ function CardLayer(props: {
   geometry: Geometry;
   animateCardOpacity: boolean;
   cardStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+};
+
+function CardLayer<T>(props: CardLayerProps<T>) {
   const { index, list, motion, geometry, animateCardOpacity } = props;
   const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
   const look = useAnimatedStyle(() => {
@@ -486,12 +480,40 @@ function CardLayer(props: {
       ],
     };
   });
+  const { overlayLabels } = props;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { zIndex: props.zIndex }, look, props.cardStyle]}>
-      {props.children}
+      <CardContent card={props.card} index={index} renderCard={props.renderCard} />
+      {overlayLabels
+        ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
+            const label = overlayLabels[direction];
+            return label ? (
+              <OverlayLabelView
+                key={direction}
+                index={index}
+                list={list}
+                move={labelMoves[direction]}
+                label={label}
+                motion={motion}
+                geometry={geometry}
+                animate={props.animateOverlayLabelsOpacity}
+              />
+            ) : null;
+          })
+        : null}
     </Animated.View>
   );
 }
+
+// A card is drawn again only when it, its index or `renderCard` changes: a list postponed while a
+// card moves, or one that only adds cards out of sight, leaves the drawn cards alone.
+const CardContent = memo(function CardContent<T>(props: {
+  card: T;
+  index: number;
+  renderCard: CardStackProps<T>['renderCard'];
+}) {
+  return props.renderCard(props.card, props.index);
+}) as <T>(props: { card: T; index: number; renderCard: CardStackProps<T>['renderCard'] }) => ReactNode;
 
 function OverlayLabelView(props: {
   index: number;

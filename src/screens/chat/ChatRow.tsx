@@ -4,6 +4,7 @@ import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { useTw } from '../../app/StyleClassProvider';
+import { shadows } from '../../app/theme';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import { useLastMessageText } from './hooks';
 import { photoSource } from '../../backend/photoSource';
@@ -20,23 +21,10 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
     <TouchableOpacity
       testID={`chat-row-${matchDetails.id}`}
       accessibilityRole="button"
-      style={[
-        tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'),
-        {
-          shadowColor: '#000',
-          shadowOpacity: 0.2,
-          shadowRadius: 1.41,
-          shadowOffset: { width: 0, height: 1 },
-          elevation: 2,
-        },
-      ]}
+      style={[tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'), shadows.card]}
       onPress={() => navigation.navigate('Message', { matchDetails })}
     >
-      <Image
-        testID="chat-row-photo"
-        style={tw('rounded-full h-16 w-16 mr-4')}
-        source={photoSource(matched.photoURL)}
-      />
+      <Image testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(matched.photoURL)} />
       <View style={tw('flex-1')}>
         <Text numberOfLines={1} style={tw('text-lg font-semibold')}>
           {matched.displayName}

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import { colors } from '../../app/theme';
 import { unmatch } from '../../backend/matches';
 import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
@@ -24,7 +25,7 @@ export default function Header({ title, match }: { title: string | undefined; ma
         style={tw('p-2')}
         onPress={() => navigation.goBack()}
       >
-        <Ionicons name="chevron-back-outline" size={34} color="#FF5864" />
+        <Ionicons name="chevron-back-outline" size={34} color={colors.accent} />
       </TouchableOpacity>
       <Text accessibilityRole="header" style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
         {title}
@@ -75,7 +76,7 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
       style={{ paddingHorizontal: 12, paddingVertical: 8 }}
       onPress={() => void askToUnmatch()}
     >
-      <Text style={{ color: '#FF5864', fontSize: 16, fontWeight: '600' }}>Unmatch</Text>
+      <Text style={{ color: colors.accent, fontSize: 16, fontWeight: '600' }}>Unmatch</Text>
     </TouchableOpacity>
   );
 }

@@ -2,7 +2,7 @@
 // person's own card and without everyone they had passed on or liked when the feed was set up.
 // The newest profiles are followed live; when they leave too few cards the person has not seen,
 // older ones are read page by page behind them.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Card, Gender } from '../../backend/model';
 import {
   comesAfterInFeed,
@@ -224,12 +224,44 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
   };
 }
 
+/**
+ * The card list where the deck reads it: a delivery reaches the components that subscribe
+ * (`useCards`), not the screen that holds the list.
+ */
+export type CardList = {
+  get: () => Card[];
+  subscribe: (listener: () => void) => () => void;
+};
+
+function cardList(): CardList & { set: (cards: Card[]) => void } {
+  let cards: Card[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    get: () => cards,
+    set: (next) => {
+      cards = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The live card list for the signed-in person; the feed ends when the screen closes. */
-export function useCardFeed(uid: string): Card[] {
-  const [cards, setCards] = useState<Card[]>([]);
+export function useCardList(uid: string): CardList {
+  const [list] = useState(cardList);
   useEffect(() => {
-    const feed = fetchCards(uid, (delivered) => setCards(delivered));
+    // Another person's feed starts empty, not with the cards of the one before.
+    if (list.get().length > 0) list.set([]);
+    const feed = fetchCards(uid, (delivered) => list.set(delivered));
     return feed.stop;
-  }, [uid]);
-  return cards;
+  }, [uid, list]);
+  return list;
+}
+
+/** The cards of `list` as they stand, drawn again on each delivery. */
+export function useCards(list: CardList): Card[] {
+  return useSyncExternalStore(list.subscribe, list.get);
 }

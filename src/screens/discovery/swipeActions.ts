@@ -90,7 +90,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
   return { swipeLeft, swipeRightyo, moreinfofunc, reportCard };
 }
 
-/** The three actions over the card list of the latest draw. */
-export function useSwipeActions(uid: string, cards: Card[], navigate: SwipeContext['navigate']): SwipeActions {
-  return useMemo(() => makeSwipeActions({ uid, getCards: () => cards, navigate }), [uid, cards, navigate]);
+/** The actions over the card list as `getCards` reads it at each call. */
+export function useSwipeActions(uid: string, getCards: () => Card[], navigate: SwipeContext['navigate']): SwipeActions {
+  return useMemo(() => makeSwipeActions({ uid, getCards, navigate }), [uid, getCards, navigate]);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import { colors } from '../../app/theme';
 import { useAuth } from '../../backend/session';
 import { DISABLED_GREY } from './StepParts';
 
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   stepLabel: { textAlign: 'center', fontWeight: 'bold', color: 'rgb(248, 113, 113)', padding: 16 },
   smallButton: { width: 150, height: 50, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   pick: { backgroundColor: 'black' },
-  upload: { backgroundColor: '#FF5864', marginTop: 16 },
+  upload: { backgroundColor: colors.accent, marginTop: 16 },
   smallButtonText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
   field: { textAlign: 'center', fontSize: 20, paddingBottom: 8 },
   continue: { position: 'absolute', bottom: 40, width: 256, padding: 12, borderRadius: 16, alignItems: 'center' },

@@ -9,7 +9,8 @@ import { saveProfile } from '../../backend/profiles';
 import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
-import { DISABLED_GREY } from './StepParts';
+import { DISABLED_GREY, ProgressPicture, StepTitle } from './StepParts';
+import { shadows } from '../../app/theme';
 import { photoSource } from '../../backend/photoSource';
 
 const CONTINUE_RED = '#f87171';
@@ -68,10 +69,8 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
   return (
     <SafeAreaView testID="photo-step" style={tw('flex-1 bg-white')}>
       <ScrollView contentContainerStyle={[tw('items-center'), styles.content]}>
-        <Image source={require('../../../assets/progress5.png')} style={styles.progressPicture} resizeMode="contain" />
-        <Text accessibilityRole="header" style={styles.title}>
-          {'Add a Photo of You\n'}
-        </Text>
+        <ProgressPicture source={require('../../../assets/progress5.png')} />
+        <StepTitle>{'Add a Photo of You\n'}</StepTitle>
         {/* Half the screen at least; it grows so the preview never covers "Continue". */}
         <View style={[tw('w-full items-center justify-center'), { minHeight: height / 2 }]}>
           <TouchableOpacity
@@ -148,17 +147,11 @@ async function createProfile(
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  progressPicture: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
-  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
   addArea: {
     padding: 12,
     borderRadius: 40,
     backgroundColor: 'white',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 4,
+    ...shadows.raised,
     marginBottom: 8,
   },
   preview: { width: 250, height: 350, marginBottom: 8 },

@@ -3,18 +3,17 @@
 import type { ReactNode } from 'react';
 import {
   ImageBackground,
-  Image,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
-  type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
 import { fillBackground } from '../../app/backgroundFill';
+import { shadows } from '../../app/theme';
 
 export const DISABLED_GREY = '#9ca3af';
 
@@ -37,18 +36,7 @@ export function StepScreen({ children, footer, testID }: { children: ReactNode; 
   );
 }
 
-export function ProgressPicture({ source }: { source: ImageSourcePropType }) {
-  return <Image source={source} style={styles.progress} resizeMode="contain" />;
-}
-
-/** Two lines: the caller's text carries the line break. */
-export function StepTitle({ children }: { children: string }) {
-  return (
-    <Text accessibilityRole="header" style={styles.title}>
-      {children}
-    </Text>
-  );
-}
+export { ProgressPicture, StepTitle } from '../../components/StepHeader';
 
 /** A step's title as one spoken line ("What's your Name?"), the name of the step's field. */
 export function spokenTitle(title: string): string {
@@ -107,8 +95,6 @@ export function ChoiceButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   column: { justifyContent: 'space-between', paddingHorizontal: 20 },
   footer: { paddingBottom: 40 },
-  progress: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
-  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
   note: { fontFamily: 'NexaBold', fontSize: 15, color: 'black', textAlign: 'center', marginBottom: 16 },
   field: {
     height: 50,
@@ -125,11 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: 'white',
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 4,
+    ...shadows.raised,
   },
   fieldError: { marginTop: 8, fontSize: 15, color: '#b91c1c', textAlign: 'center' },
   buttonDisabled: { backgroundColor: DISABLED_GREY },

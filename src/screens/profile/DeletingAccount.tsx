@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useAuth } from '../../backend/session';
+import { colors } from '../../app/theme';
 
 /** Shown instead of the signed-in screens while the account is deleted. */
 export default function DeletingAccount() {
@@ -11,7 +12,7 @@ export default function DeletingAccount() {
         <SignInAgain method={accountDeletion.method} failure={accountDeletion.failure} busy={accountDeletion.busy} />
       ) : (
         <>
-          <ActivityIndicator size="large" color="#FF5864" />
+          <ActivityIndicator size="large" color={colors.accent} />
           <Text accessibilityRole="progressbar" accessibilityLabel="Deleting..." style={styles.title}>
             Deleting...
           </Text>

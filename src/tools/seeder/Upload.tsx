@@ -3,8 +3,9 @@ import { AntDesign } from '../../app/icons';
 // "Continue". Registered only on the local backend (see StackNavigator); no control leads here.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import { ProgressPicture, StepTitle } from '../../components/StepHeader';
 import { settings } from '../../backend/settings';
 import { pickPhoto } from '../../platform/imagePicker';
 import { drawSeed, runSeed, SEED_PERIOD_MS } from './seed';
@@ -61,11 +62,9 @@ export default function Upload() {
 
   return (
     <View style={tw('flex-1 items-center bg-white')}>
-      <Image source={require('../../../assets/progress5.png')} style={styles.progress} resizeMode="contain" />
+      <ProgressPicture source={require('../../../assets/progress5.png')} />
       <Text>{status}</Text>
-      <Text accessibilityRole="header" style={styles.title}>
-        {'Add a Photo of You\n'}
-      </Text>
+      <StepTitle>{'Add a Photo of You\n'}</StepTitle>
       <View style={tw('h-1/2 w-full items-center justify-center')}>
         <TouchableOpacity
           testID="seeder-pick"
@@ -96,8 +95,6 @@ export default function Upload() {
 }
 
 const styles = StyleSheet.create({
-  progress: { width: 300, height: 40, marginTop: 24, marginBottom: 16 },
-  title: { fontFamily: 'NexaBold', fontSize: 35, color: 'black', textAlign: 'center' },
   bottom: { justifyContent: 'flex-end', paddingBottom: 40 },
   button: { backgroundColor: '#9ca3af' },
 });

@@ -1,0 +1,112 @@
+// Home's deck: the only part of the screen that draws again when a delivery changes the cards.
+import { memo, type Ref } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { AntDesign, Entypo, Ionicons } from '../../app/icons';
+import { useTw } from '../../app/StyleClassProvider';
+import { colors, shadows } from '../../app/theme';
+import type { Card } from '../../backend/model';
+import { photoSource } from '../../backend/photoSource';
+import { SearchingCard } from '../../components/SearchingCard';
+import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
+import { useCards, type CardList } from './feed';
+
+const overlayLabels: CardStackProps<Card>['overlayLabels'] = {
+  left: {
+    element: <Entypo name="circle-with-cross" size={150} color="white" />,
+    style: { label: { textAlign: 'right', fontSize: 55 }, wrapper: { alignItems: 'flex-end', marginTop: 160 } },
+  },
+  bottom: {
+    element: <AntDesign name="retweet" size={200} color="purple" />,
+    style: { label: { textAlign: 'right', fontSize: 55 }, wrapper: { alignItems: 'flex-end', marginTop: 160 } },
+  },
+  right: {
+    element: <Ionicons name="heart-circle-sharp" size={150} color="red" />,
+    style: { wrapper: { marginTop: 160 } },
+  },
+};
+
+const styles = StyleSheet.create({
+  container: { backgroundColor: 'transparent' },
+  card: Platform.OS === 'ios' ? { overflow: 'visible' } : { overflow: 'hidden' },
+  caption: { height: 80, ...shadows.card },
+  name: { flexShrink: 1 },
+  searching: shadows.card,
+});
+
+const keyOf = (card: Card) => card.id;
+const accessibilityLabelOf = (card: Card | undefined) =>
+  card ? `Profile card: ${card.displayName}, ${card.age}` : 'Searching for profiles';
+
+/** One profile; drawn again only when what it shows changes, not when the list around it does. */
+const ProfileCard = memo(
+  function ProfileCard({ card }: { card: Card }) {
+    const tw = useTw();
+    return (
+      <View style={tw('relative bg-white h-5/6 rounded-xl')} testID={`card-${card.id}`}>
+        <Image style={tw('absolute top-0 h-full w-full rounded-xl')} source={photoSource(card.photoURL)} />
+        <View
+          style={[
+            tw('absolute bottom-4 w-full flex-row justify-between items-center px-3 py-6 rounded-b-xl'),
+            styles.caption,
+          ]}
+        >
+          <Text numberOfLines={1} style={[tw('text-2xl font-bold text-white'), styles.name]}>
+            {card.displayName}, {card.age}
+          </Text>
+          <Text style={tw('font-bold text-black text-center')}>{card.Number}</Text>
+        </View>
+      </View>
+    );
+  },
+  // A delivery brings new objects for the same people.
+  (before, after) =>
+    before.card.id === after.card.id &&
+    before.card.photoURL === after.card.photoURL &&
+    before.card.displayName === after.card.displayName &&
+    before.card.age === after.card.age &&
+    before.card.Number === after.card.Number,
+);
+
+function HomeSearchingCard() {
+  const tw = useTw();
+  return <SearchingCard style={[tw('h-5/6'), styles.searching]} />;
+}
+
+// Under its stack the deck draws this without a card: the searching card.
+const renderCard = (card?: Card) => (card ? <ProfileCard key={card.id} card={card} /> : <HomeSearchingCard />);
+
+export type DeckProps = {
+  list: CardList;
+  onSwipedLeft: NonNullable<CardStackProps<Card>['onSwipedLeft']>;
+  onSwipedRight: NonNullable<CardStackProps<Card>['onSwipedRight']>;
+  onTapCard: NonNullable<CardStackProps<Card>['onTapCard']>;
+  ref?: Ref<CardStackHandle>;
+};
+
+export function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: DeckProps) {
+  const cards = useCards(list);
+  return (
+    <CardStack<Card>
+      ref={ref}
+      cards={cards}
+      // A newer profile arriving mid-deck must not bring back the card just swiped.
+      keyOf={keyOf}
+      stackSize={5}
+      cardIndex={0}
+      stackSeparation={14}
+      verticalSwipe
+      animateCardOpacity
+      animateOverlayLabelsOpacity
+      swipeBack
+      backgroundColor={colors.deck}
+      containerStyle={styles.container}
+      cardStyle={styles.card}
+      overlayLabels={overlayLabels}
+      accessibilityLabelOf={accessibilityLabelOf}
+      onSwipedLeft={onSwipedLeft}
+      onSwipedRight={onSwipedRight}
+      onTapCard={onTapCard}
+      renderCard={renderCard}
+    />
+  );
+}

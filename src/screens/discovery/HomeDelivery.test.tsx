@@ -1,0 +1,71 @@
+// What a feed delivery draws again on the Home screen: the deck's cards that changed, not the
+// screen around the deck nor the cards already drawn. Live against the emulator, in a database of
+// its own.
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { configure, screen } from '@testing-library/react-native';
+import { adminSetDoc, profileFields } from '../../../test/support/admin';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { databaseSees, setProfileAt } from './testSupport';
+import { renderHome } from './testApp';
+
+jest.setTimeout(90000);
+configure({ asyncUtilTimeout: 30000 });
+
+// Counts every draw of the Home screen: the real screen, run inside a counting wrapper.
+const mockHomeDraws = { count: 0 };
+jest.mock('./HomeScreen', () => {
+  const actual = jest.requireActual<typeof import('./HomeScreen')>('./HomeScreen');
+  return {
+    ...actual,
+    __esModule: true,
+    default: function CountedHomeScreen() {
+      mockHomeDraws.count += 1;
+      return actual.default();
+    },
+  };
+});
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 6, 9, minute));
+const woman = (id: string, displayName: string, age: string, minute: number) =>
+  setProfileAt(id, at(minute), { displayName, age, gender: 'Female', photoURL: `http://127.0.0.1/${id}.png` });
+
+beforeAll(async () => {
+  expect(isolatedProjectId).toMatch(/^demo-iso-/);
+  await loadRulesIntoIsolatedProject();
+  await woman('d-ada', 'Ada', '25', 40);
+  await woman('d-bea', 'Bea', '26', 39);
+});
+
+afterAll(() => signOutTestUser());
+
+test('a delivery draws the new card only: not the screen around the deck, not the cards already drawn', async () => {
+  const uid = (await signInNewUser('delivery')).uid;
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, {
+      displayName: 'Viewer',
+      gender: 'Male',
+      Showme: 'Women',
+      photoURL: 'http://127.0.0.1/v.png',
+    }),
+    timestamp: at(0),
+  });
+  await databaseSees(uid);
+  renderHome();
+  await screen.findByText('Bea, 26');
+  const drawnBefore = ['d-ada', 'd-bea'].map((id) => screen.getByTestId(`card-${id}`));
+  const homeDrawsBefore = mockHomeDraws.count;
+
+  // One newer than everyone (in front of the top card, out of sight) and one older (drawn last),
+  // written while the screen is watched, so that the deliveries land inside the wait.
+  const olderShown = screen.findByText('Dot, 28');
+  await woman('d-cat', 'Cat', '27', 45);
+  await woman('d-dot', 'Dot', '28', 30);
+  await olderShown;
+
+  expect(mockHomeDraws.count).toBe(homeDrawsBefore);
+  // The same elements: neither card was mounted anew.
+  expect(screen.getByTestId('card-d-ada')).toBe(drawnBefore[0]);
+  expect(screen.getByTestId('card-d-bea')).toBe(drawnBefore[1]);
+  // The deck still has Ada on top.
+  expect(screen.getByLabelText('Profile card: Ada, 25')).toBeTruthy();
+});
