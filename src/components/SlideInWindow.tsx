@@ -79,7 +79,7 @@ export function WindowPanel(props: {
   );
 }
 
-export function CloseGlyph({ onPress }: { onPress: () => void }) {
+function CloseGlyph({ onPress }: { onPress: () => void }) {
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} style={styles.close}>
       {/* "closecircle" in the font's older naming */}

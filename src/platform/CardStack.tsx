@@ -59,7 +59,7 @@ export type CardStackHandle = {
  * A card that has left: its index in the `cards` list as it stands now (-1 when that list no
  * longer holds it), the card as it was shown, and the tag of the call that sent it, if one did.
  */
-type SwipeReport<T> = (index: number, card: T, tag?: string) => void;
+export type SwipeReport<T> = (index: number, card: T, tag?: string) => void;
 
 export type CardStackProps<T> = {
   cards: readonly T[];

@@ -75,7 +75,7 @@ function HomeSearchingCard() {
 // Under its stack the deck draws this without a card: the searching card.
 const renderCard = (card?: Card) => (card ? <ProfileCard key={card.id} card={card} /> : <HomeSearchingCard />);
 
-export type DeckProps = {
+type DeckProps = {
   list: CardList;
   onSwipedLeft: NonNullable<CardStackProps<Card>['onSwipedLeft']>;
   onSwipedRight: NonNullable<CardStackProps<Card>['onSwipedRight']>;

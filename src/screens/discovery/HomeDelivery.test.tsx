@@ -5,8 +5,8 @@ import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/s
 import { configure, screen } from '@testing-library/react-native';
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { databaseSees, setProfileAt } from './testSupport';
-import { renderHome } from './testApp';
+import { databaseSees, setProfileAt } from '../../../test/support/feed';
+import { renderHome } from '../../../test/support/render';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
