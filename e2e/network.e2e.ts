@@ -6,9 +6,12 @@ import fs from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   adminCreateUser,
+  adminDeleteProfiles,
   adminGetDoc,
   adminSetDoc,
   adminSetProfile,
+  adminShowOnlyOwnCards,
+  frontDate,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -20,6 +23,8 @@ const PASSWORD = 'network-e2e-password';
 
 let proxy: CuttableProxy;
 let browser: Browser;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
 
 beforeAll(async () => {
   proxy = await startCuttableProxy();
@@ -33,6 +38,7 @@ afterEach(() => proxy.restore());
 afterAll(async () => {
   await browser?.close();
   await proxy?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 /** A small one-colour picture as a data address: it loads without any server. */
@@ -56,8 +62,8 @@ async function until<T>(
 }
 
 /**
- * A woman with a profile, and a man whose card tops her deck: dated after everybody else's, and a
- * man so that he never tops the deck of another journey's man.
+ * A woman with a profile, and a man whose card tops her deck: dated ahead of everybody, with every
+ * other man passed in her digest, and a man so that he never tops the deck of another journey's man.
  */
 async function likerAndCard(label: string) {
   const email = uniqueEmail(label);
@@ -69,6 +75,8 @@ async function likerAndCard(label: string) {
     photoURL: photo([20, 120, 60]),
   });
   const him = { id: `e2e-net-${label}-${Date.now().toString(36)}`, displayName: `Card ${label}`, age: '29' };
+  const date = frontDate();
+  ownProfiles.add(him.id);
   await adminSetDoc(`users/${him.id}`, {
     ...profileFields(him.id, {
       displayName: him.displayName,
@@ -77,8 +85,9 @@ async function likerAndCard(label: string) {
       Showme: 'Women',
       photoURL: photo([200, 90, 40]),
     }),
-    timestamp: new Date(Date.UTC(2300, 0, 1) + Date.now()),
+    timestamp: date,
   });
+  await adminShowOnlyOwnCards(uid, 'Male', [him.id], date);
   return { email, uid, him };
 }
 
@@ -302,8 +311,10 @@ describe('long names', () => {
     });
     const otherId = `e2e-long-${Date.now().toString(36)}`;
     const otherPhoto = photo([160, 30, 30]);
-    // Dated after everybody else's, so this card tops the deck while other journeys store profiles;
-    // a man's, so it never tops the deck of another journey's man.
+    // Dated ahead of everybody, every other man passed in her digest, so this card tops the deck
+    // while other journeys store profiles; a man's, so it never tops the deck of another journey's man.
+    const date = frontDate();
+    ownProfiles.add(otherId);
     await adminSetDoc(`users/${otherId}`, {
       ...profileFields(otherId, {
         displayName: otherName,
@@ -312,8 +323,9 @@ describe('long names', () => {
         Showme: 'Women',
         photoURL: otherPhoto,
       }),
-      timestamp: new Date(Date.UTC(2300, 0, 1) + Date.now()),
+      timestamp: date,
     });
+    await adminShowOnlyOwnCards(uid, 'Male', [otherId], date);
 
     const page = await openApp(browser);
     const dialogs = collectDialogs(page);
