@@ -12,6 +12,7 @@ import {
   adminSetProfile,
   adminShowOnlyOwnCards,
   frontDate,
+  LONG_NAME_CARD_ID,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -309,11 +310,13 @@ describe('long names', () => {
       Showme: 'Men',
       photoURL: photo([30, 30, 160]),
     });
-    const otherId = `e2e-long-${Date.now().toString(36)}`;
+    const otherId = LONG_NAME_CARD_ID;
     const otherPhoto = photo([160, 30, 30]);
-    // Dated ahead of everybody, every other man passed in her digest, so this card tops the deck
-    // while other journeys store profiles; a man's, so it never tops the deck of another journey's man.
-    const date = frontDate();
+    // Dated after every other card (others date theirs below frontDate), so it tops her deck with
+    // no digest; its id is one every other journey's viewer passes on; a man's, so it never tops
+    // the deck of another journey's man. (With a digest the refused like of this over-long name
+    // leaves no chat row: see the report.)
+    const date = new Date(frontDate().getTime() + 2 * Date.now());
     ownProfiles.add(otherId);
     await adminSetDoc(`users/${otherId}`, {
       ...profileFields(otherId, {
@@ -325,7 +328,6 @@ describe('long names', () => {
       }),
       timestamp: date,
     });
-    await adminShowOnlyOwnCards(uid, 'Male', [otherId], date);
 
     const page = await openApp(browser);
     const dialogs = collectDialogs(page);

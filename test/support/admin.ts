@@ -170,6 +170,9 @@ export function frontDate(now = Date.now()): Date {
  */
 export const IN_FRONT_IDS = Array.from({ length: 200 }, (_, n) => `e2e-in-front-${n}`);
 
+/** The one card dated after every other (the long-names journey's); every other viewer passes on it. */
+export const LONG_NAME_CARD_ID = 'e2e-in-front-long-name';
+
 /** The ids of every profile of that gender stored now. */
 export async function adminProfileIdsOf(gender: string): Promise<string[]> {
   const rows = await adminQuery({
@@ -236,6 +239,7 @@ export async function adminShowOnlyOwnCards(
   const own = new Set([...ownIds, viewerUid]);
   const others = new Set((await adminProfileIdsOf(gender)).filter((id) => !own.has(id)));
   if (!keepInFront) for (const id of IN_FRONT_IDS) others.add(id);
+  others.add(LONG_NAME_CARD_ID);
   const shards: string[][] = [[], [], [], []];
   for (const id of others) shards[shardOf(id)].push(id);
   if (shards.some((ids) => ids.length > 15000)) throw new Error('Too many profiles for one digest shard');
