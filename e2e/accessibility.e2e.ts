@@ -7,9 +7,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   adminCreateUser,
+  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
+  adminShowOnlyOwnCards,
+  frontDate,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -50,6 +53,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 async function newPage(): Promise<Page> {
@@ -80,21 +84,33 @@ async function until<T>(
 }
 
 let cardCount = 0;
-/** A man's profile dated after everything else, so he tops a deck of men. */
-async function manOnTop(name: string): Promise<string> {
-  cardCount += 1;
-  const id = `e2e-a11y-${run}-${cardCount}`;
-  await adminSetDoc(`users/${id}`, {
-    ...profileFields(id, {
-      displayName: name,
-      age: '30',
-      gender: 'Male',
-      Showme: 'Women',
-      photoURL: photo([30, 120, 90]),
-    }),
-    timestamp: new Date(Date.UTC(2101, 0, 1) + cardCount * 1000),
-  });
-  return id;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
+
+/**
+ * Men's profiles dated ahead of everyone, the first on top, and a digest for the viewer passing
+ * on every other man: her deck starts on them whatever other journeys store.
+ */
+async function menOnTop(viewerUid: string, names: string[]): Promise<string[]> {
+  const top = frontDate().getTime();
+  const ids = names.map(() => `e2e-a11y-${run}-${(cardCount += 1)}`);
+  for (const id of ids) ownProfiles.add(id);
+  await Promise.all(
+    ids.map((id, i) =>
+      adminSetDoc(`users/${id}`, {
+        ...profileFields(id, {
+          displayName: names[i],
+          age: '30',
+          gender: 'Male',
+          Showme: 'Women',
+          photoURL: photo([30, 120, 90]),
+        }),
+        timestamp: new Date(top - i),
+      }),
+    ),
+  );
+  await adminShowOnlyOwnCards(viewerUid, 'Male', ids, new Date(top - (ids.length - 1)));
+  return ids;
 }
 
 /** A woman's account with a profile, shown men. */
@@ -234,8 +250,8 @@ describe('every screen passes axe, fits the window and has a title', () => {
   });
 
   test("the signed-in screens, Home's windows, the match and the conversation", async () => {
-    const man = await manOnTop('Omar');
     const me = await womanWithProfile('e2e-a11y-screens');
+    const [man] = await menOnTop(me.uid, ['Omar']);
     const page = await newPage();
     const dialogs = collectDialogs(page);
     const problems: Problems = [];
@@ -394,9 +410,8 @@ test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and li
   await shown(page, 'welcome-screen').waitFor();
   await until('the stored profile', () => adminGetDoc(`users/${uid}`));
 
-  const man = await manOnTop('Ivo');
-  // Newer, so on top: passed with the arrow key from the focused deck.
-  const passed = await manOnTop('Ole');
+  // Ole on top: passed with the arrow key from the focused deck.
+  const [passed, man] = await menOnTop(uid, ['Ole', 'Ivo']);
   await tabTo(page, 'the Home tab', named('Home', 'tab'));
   await page.keyboard.press('Enter');
   await page.getByText('Ole, 30', { exact: true }).filter({ visible: true }).waitFor();
@@ -427,8 +442,8 @@ test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and li
 });
 
 test("keyboard only: each of Home's windows takes the focus, closes on Escape and hands the focus back", async () => {
-  await manOnTop('Teo');
   const me = await womanWithProfile('e2e-a11y-windows');
+  await menOnTop(me.uid, ['Teo']);
   const page = await newPage();
   await signInWithEmail(page, me.email, PASSWORD);
   await shown(page, 'welcome-screen').waitFor();

@@ -6,10 +6,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { makeMatchId } from '../src/backend/model';
 import {
   adminCreateUser,
+  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
   adminSetProfile,
+  adminShowOnlyOwnCards,
+  frontDate,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -27,6 +30,8 @@ const PNG = Buffer.from(
 );
 
 let browser: Browser;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -34,6 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 type Person = { uid: string; email: string; name: string };
@@ -123,14 +129,17 @@ test('"Sign out" on the profile ends every listener first, shows Login, and a re
 });
 
 test('one of two chatting people unmatches: both lose the row live, and a like from the other stores no match', async () => {
-  const stamp = Date.now();
-  // Ana tops Ben's deck (men, dated far ahead) so that he can like her again from it.
+  // Ana tops Ben's deck (men, dated far ahead, every other man passed in his digest) so that he
+  // can like her again from it.
+  const anaDate = frontDate();
   const ana = await newPerson('e2e-unmatch-ana', 'Ana Unmatch', {
     gender: 'Male',
     Showme: 'Women',
-    timestamp: new Date(Date.UTC(2101, 0, 1) + (stamp % 1000)),
+    timestamp: anaDate,
   });
+  ownProfiles.add(ana.uid);
   const ben = await newPerson('e2e-unmatch-ben', 'Ben Unmatch', { gender: 'Female', Showme: 'Men' });
+  await adminShowOnlyOwnCards(ben.uid, 'Male', [ana.uid], anaDate);
   const matchId = await arrangeMatch(ana, ben);
   await adminSetDoc(`users/${ana.uid}/swipes/${ben.uid}`, copy(ben));
 

@@ -1,20 +1,27 @@
 // The deck in Chromium without a mouse (arrow keys, the Match screen taking focus) and under a
-// stream of profile writes while the top card is dragged. A viewer of its own who wants men, and
-// men dated far ahead, so the deck starts on them whatever other journeys store.
+// stream of profile writes while the top card is dragged. A viewer of its own who wants men, men
+// dated far ahead, and a digest passing on every other man, so the deck starts on them whatever
+// other journeys store.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   adminCreateUser,
+  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
+  adminShowOnlyOwnCards,
+  frontDate,
+  IN_FRONT_IDS,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
 import { launchBrowser, openApp, signInWithEmail } from './support';
 
 let browser: Browser;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -22,6 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 const photo = (n: number) => {
@@ -41,19 +49,24 @@ async function until<T>(what: string, check: () => Promise<T | null | undefined>
 
 type Man = { id: string; displayName: string; age: string };
 
-/** `count` men, newest first, all dated after `year` began; the viewer signed in on Home. */
-async function viewerWithMen(label: string, count: number, year: number) {
+/**
+ * `count` men, newest first, dated ahead of everyone (`top`: the first one's date); the viewer
+ * signed in on Home. `keepInFront`: the viewer's deck shows the in-front ids too.
+ */
+async function viewerWithMen(label: string, count: number, { keepInFront = false } = {}) {
   const stamp = `${label}-${Date.now().toString(36)}`;
   const men: Man[] = Array.from({ length: count }, (_, i) => ({
     id: `e2e-${stamp}-${String(i).padStart(2, '0')}`,
     displayName: `Man${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26) || ''}`,
     age: String(20 + (i % 40)),
   }));
+  const top = frontDate().getTime();
+  for (const man of men) ownProfiles.add(man.id);
   await Promise.all(
     men.map((man, i) =>
       adminSetDoc(`users/${man.id}`, {
         ...profileFields(man.id, { displayName: man.displayName, age: man.age, gender: 'Male', photoURL: photo(i) }),
-        timestamp: new Date(Date.UTC(year, 0, 1) - i * 1000),
+        timestamp: new Date(top - i),
       }),
     ),
   );
@@ -64,18 +77,25 @@ async function viewerWithMen(label: string, count: number, year: number) {
     ...profileFields(uid, { displayName: 'Vera', gender: 'Female', Showme: 'Men' }),
     timestamp: new Date(Date.UTC(2026, 0, 1)),
   });
+  await adminShowOnlyOwnCards(
+    uid,
+    'Male',
+    men.map((man) => man.id),
+    new Date(top - (count - 1)),
+    { keepInFront },
+  );
   const page = await openApp(browser);
   await signInWithEmail(page, email, password);
   await page.getByText('Home', { exact: true }).last().click();
   const deck = page.getByRole('group', { name: `Profile card: ${men[0].displayName}, ${men[0].age}` });
   await deck.waitFor();
-  return { uid, men, page, deck };
+  return { uid, men, page, deck, top };
 }
 
 const label = (man: Man) => `Profile card: ${man.displayName}, ${man.age}`;
 
 test('the arrow keys pass, bring back, send up and like; Match then takes focus and Home is out of reach', async () => {
-  const { uid, men, page } = await viewerWithMen('keys', 4, 2103);
+  const { uid, men, page } = await viewerWithMen('keys', 4);
   const deckOn = (man: Man) => page.getByRole('group', { name: label(man), exact: true });
 
   await deckOn(men[0]).focus();
@@ -154,7 +174,7 @@ async function dragTopCard(page: Page, dx: number): Promise<string> {
 }
 
 test('every pass dragged while profiles are written every 100 ms names the card that was under the finger', async () => {
-  const { uid, men, page } = await viewerWithMen('load', 60, 2104);
+  const { uid, men, page, top } = await viewerWithMen('load', 60, { keepInFront: true });
   const byId = new Map(men.map((man) => [man.id, man]));
   const passed: string[] = [];
 
@@ -164,16 +184,17 @@ test('every pass dragged while profiles are written every 100 ms names the card 
   const quiet = await stopFrames(page);
 
   // Newer men saved every 100 ms for 5 s: each delivery moves every index in the deck by one.
+  // They take the in-front ids, which every other journey's viewer passes on.
   let writes = 0;
-  const stamp = Date.now().toString(36);
   const writer = (async () => {
     const end = Date.now() + 5000;
-    while (Date.now() < end) {
-      const id = `e2e-load-new-${stamp}-${writes}`;
+    while (Date.now() < end && writes < IN_FRONT_IDS.length) {
+      const id = IN_FRONT_IDS[writes];
       const started = Date.now();
+      ownProfiles.add(id);
       await adminSetDoc(`users/${id}`, {
         ...profileFields(id, { displayName: `New${writes}`, gender: 'Male', photoURL: photo(writes) }),
-        timestamp: new Date(Date.UTC(2105, 0, 1) + writes * 1000),
+        timestamp: new Date(top + 1 + writes),
       });
       writes += 1;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 100 - (Date.now() - started))));

@@ -3,11 +3,21 @@
 // next with the button and lands on the Match screen, then goes on to the match list. The two cards are arranged with administrator
 // access; everything after sign-in goes through the app.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { adminGetDoc, adminSetDoc, demoAccounts, profileFields } from '../test/support/admin';
+import {
+  adminDeleteProfiles,
+  adminGetDoc,
+  adminNewestProfileDate,
+  adminSetDoc,
+  demoAccounts,
+  frontDate,
+  profileFields,
+} from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
 import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
 
 let browser: Browser;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -15,6 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 function alex() {
@@ -66,16 +77,20 @@ async function drag(page: Page, target: Locator, dx: number, dy = 20) {
 test('the demo account drags a card left to pass, down to bring it back, up to send it away, likes the next and reaches the match list', async () => {
   const me = alex();
   expect(me.uid).not.toBe('');
-  // Two women dated ahead of everything else, so they top the deck even while other journeys
-  // store profiles.
+  // Two women dated ahead of every woman stored now: the demo account's records are not ours to
+  // change, so no digest; women other journeys store later are dated behind them (the seeder's
+  // and the onboarded ones get the server's time).
+  const newest = (await adminNewestProfileDate('Female'))?.getTime() ?? 0;
+  const top = Math.max(frontDate().getTime(), newest + 1000);
   const stamp = Date.now().toString(36);
   const first = { id: `e2e-deck-first-${stamp}`, displayName: 'Farah', age: '26', Number: '09175550101' };
   const second = { id: `e2e-deck-second-${stamp}`, displayName: 'Greta', age: '33', Number: '' };
   for (const [i, woman] of [first, second].entries()) {
     const { id, ...fields } = woman;
+    ownProfiles.add(id);
     await adminSetDoc(`users/${id}`, {
       ...profileFields(id, { ...fields, gender: 'Female', photoURL: photo(i ? [40, 90, 200] : [200, 60, 90]) }),
-      timestamp: new Date(Date.UTC(2100, 0, 1) - i * 1000),
+      timestamp: new Date(top - i),
     });
   }
 

@@ -6,9 +6,13 @@ import fs from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   adminCreateUser,
+  adminDeleteProfiles,
   adminGetDoc,
   adminSetDoc,
   adminSetProfile,
+  adminShowOnlyOwnCards,
+  frontDate,
+  LONG_NAME_CARD_ID,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -20,6 +24,8 @@ const PASSWORD = 'network-e2e-password';
 
 let proxy: CuttableProxy;
 let browser: Browser;
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
 
 beforeAll(async () => {
   proxy = await startCuttableProxy();
@@ -33,6 +39,7 @@ afterEach(() => proxy.restore());
 afterAll(async () => {
   await browser?.close();
   await proxy?.close();
+  await adminDeleteProfiles(ownProfiles);
 });
 
 /** A small one-colour picture as a data address: it loads without any server. */
@@ -56,8 +63,8 @@ async function until<T>(
 }
 
 /**
- * A woman with a profile, and a man whose card tops her deck: dated after everybody else's, and a
- * man so that he never tops the deck of another journey's man.
+ * A woman with a profile, and a man whose card tops her deck: dated ahead of everybody, with every
+ * other man passed in her digest, and a man so that he never tops the deck of another journey's man.
  */
 async function likerAndCard(label: string) {
   const email = uniqueEmail(label);
@@ -69,6 +76,8 @@ async function likerAndCard(label: string) {
     photoURL: photo([20, 120, 60]),
   });
   const him = { id: `e2e-net-${label}-${Date.now().toString(36)}`, displayName: `Card ${label}`, age: '29' };
+  const date = frontDate();
+  ownProfiles.add(him.id);
   await adminSetDoc(`users/${him.id}`, {
     ...profileFields(him.id, {
       displayName: him.displayName,
@@ -77,8 +86,9 @@ async function likerAndCard(label: string) {
       Showme: 'Women',
       photoURL: photo([200, 90, 40]),
     }),
-    timestamp: new Date(Date.UTC(2300, 0, 1) + Date.now()),
+    timestamp: date,
   });
+  await adminShowOnlyOwnCards(uid, 'Male', [him.id], date);
   return { email, uid, him };
 }
 
@@ -300,10 +310,14 @@ describe('long names', () => {
       Showme: 'Men',
       photoURL: photo([30, 30, 160]),
     });
-    const otherId = `e2e-long-${Date.now().toString(36)}`;
+    const otherId = LONG_NAME_CARD_ID;
     const otherPhoto = photo([160, 30, 30]);
-    // Dated after everybody else's, so this card tops the deck while other journeys store profiles;
-    // a man's, so it never tops the deck of another journey's man.
+    // Dated after every other card (others date theirs below frontDate), so it tops her deck with
+    // no digest; its id is one every other journey's viewer passes on; a man's, so it never tops
+    // the deck of another journey's man. (With a digest the refused like of this over-long name
+    // leaves no chat row: see the report.)
+    const date = new Date(frontDate().getTime() + 2 * Date.now());
+    ownProfiles.add(otherId);
     await adminSetDoc(`users/${otherId}`, {
       ...profileFields(otherId, {
         displayName: otherName,
@@ -312,7 +326,7 @@ describe('long names', () => {
         Showme: 'Women',
         photoURL: otherPhoto,
       }),
-      timestamp: new Date(Date.UTC(2300, 0, 1) + Date.now()),
+      timestamp: date,
     });
 
     const page = await openApp(browser);

@@ -154,3 +154,101 @@ export async function adminSetDocs(docs: { path: string; data: Record<string, Pl
     if (!response.ok) throw new Error(`adminSetDocs failed: ${response.status} ${await response.text()}`);
   }
 }
+
+// Far ahead of every fixed date the journeys use. A journey's own cards are dated `FRONT - now`,
+// so cards another journey stores after this one's set-up are dated earlier and go behind.
+const FRONT = Date.UTC(5000, 0, 1);
+
+/** The date for cards stored now that should top a feed: later calls give earlier dates. */
+export function frontDate(now = Date.now()): Date {
+  return new Date(FRONT - now);
+}
+
+/**
+ * Ids a journey may store while another journey's viewer watches, to land in front of its own
+ * top card. One run uses each at most once; every other viewer's digest leaves them out.
+ */
+export const IN_FRONT_IDS = Array.from({ length: 200 }, (_, n) => `e2e-in-front-${n}`);
+
+/** The one card dated after every other (the long-names journey's); every other viewer passes on it. */
+export const LONG_NAME_CARD_ID = 'e2e-in-front-long-name';
+
+/** The ids of every profile of that gender stored now. */
+export async function adminProfileIdsOf(gender: string): Promise<string[]> {
+  const rows = await adminQuery({
+    from: [{ collectionId: 'users' }],
+    where: { fieldFilter: { field: { fieldPath: 'gender' }, op: 'EQUAL', value: { stringValue: gender } } },
+    select: { fields: [{ fieldPath: '__name__' }] },
+  });
+  return rows.map((row) => row.name.split('/').pop() as string);
+}
+
+/** The newest profile date of that gender stored now, or null when there is none. */
+export async function adminNewestProfileDate(gender: string): Promise<Date | null> {
+  const rows = await adminQuery({
+    from: [{ collectionId: 'users' }],
+    where: { fieldFilter: { field: { fieldPath: 'gender' }, op: 'EQUAL', value: { stringValue: gender } } },
+    orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+    limit: 1,
+  });
+  const stamp = rows[0]?.fields?.timestamp;
+  return stamp ? (decode(stamp) as Date) : null;
+}
+
+async function adminQuery(
+  structuredQuery: Record<string, unknown>,
+): Promise<{ name: string; fields?: Record<string, Record<string, unknown>> }[]> {
+  const response = await fetch(`${documentsUrl()}:runQuery`, {
+    method: 'POST',
+    headers: admin,
+    body: JSON.stringify({ structuredQuery }),
+  });
+  if (!response.ok) throw new Error(`adminQuery failed: ${response.status} ${await response.text()}`);
+  const rows = (await response.json()) as {
+    document?: { name: string; fields?: Record<string, Record<string, unknown>> };
+  }[];
+  return rows.flatMap((row) => (row.document ? [row.document] : []));
+}
+
+/** The app's digest shard of an id (FNV-1a over UTF-16 units, four shards). */
+function shardOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    hash ^= id.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash % 4;
+}
+
+/**
+ * Gives the viewer an exclusion digest (all four shards, built) passing on everyone of `gender`
+ * stored now except `ownIds`, and on the in-front ids unless `keepInFront`. Call it after the
+ * own cards, dated with `frontDate`, are stored and before Home opens: the feed reads the digest
+ * once, and anyone stored later is dated behind the own cards (or is in front of a top card the
+ * deck keeps). `lowestOwn` is the earliest own card's date: the listing waits until cards stored
+ * from then on are dated below it.
+ */
+export async function adminShowOnlyOwnCards(
+  viewerUid: string,
+  gender: 'Male' | 'Female',
+  ownIds: string[],
+  lowestOwn: Date,
+  { keepInFront = false } = {},
+): Promise<void> {
+  while (frontDate().getTime() >= lowestOwn.getTime()) await new Promise((resolve) => setTimeout(resolve, 1));
+  const own = new Set([...ownIds, viewerUid]);
+  const others = new Set((await adminProfileIdsOf(gender)).filter((id) => !own.has(id)));
+  if (!keepInFront) for (const id of IN_FRONT_IDS) others.add(id);
+  others.add(LONG_NAME_CARD_ID);
+  const shards: string[][] = [[], [], [], []];
+  for (const id of others) shards[shardOf(id)].push(id);
+  if (shards.some((ids) => ids.length > 15000)) throw new Error('Too many profiles for one digest shard');
+  await adminSetDocs(
+    shards.map((passes, shard) => ({ path: `users/${viewerUid}/exclusions/${shard}`, data: { passes, built: true } })),
+  );
+}
+
+/** Deletes the profiles with these ids (a journey's own far-ahead cards, when it ends). */
+export async function adminDeleteProfiles(ids: Iterable<string>): Promise<void> {
+  await Promise.all([...ids].map((id) => adminDeleteDoc(`users/${id}`)));
+}
