@@ -7,6 +7,7 @@ import CardStack from '../platform/CardStack';
 import { useTw } from './StyleClassProvider';
 import { openOnboarding, useProfileWatch } from './useProfileWatch';
 import { fillBackground } from './backgroundFill';
+import { log } from '../platform/log';
 
 // This deck is never filled: it only shows its searching card.
 const noCards: Card[] = [];
@@ -24,7 +25,7 @@ export default function FirstScreen() {
   });
 
   const swiped = (label: string) => (index: number) => {
-    console.log(label);
+    log.info(label);
     if (!noCards[index]) return;
   };
 

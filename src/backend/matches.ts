@@ -17,8 +17,9 @@ import { onSnapshot } from './liveQueries';
 import { deleteMessagesOf } from './messages';
 import { makeMatchId, type Card, type Match, type MatchRecord, type Profile } from './model';
 import { deleteSwipeRecord, saveSwipeRecord } from './swipes';
+import { log } from '../platform/log';
 
-const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
+const logFailure = (what: string) => (error: FirestoreError) => log.error(`${what} listener failed`, error);
 
 /** Stores the match of the liker with the liked card, the liker first. */
 export function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {

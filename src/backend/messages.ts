@@ -19,8 +19,9 @@ import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import type { Card, Match, MatchRecord, Message, MessageRecord, MessageWrite, Profile } from './model';
+import { log } from '../platform/log';
 
-const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
+const logFailure = (what: string) => (error: FirestoreError) => log.error(`${what} listener failed`, error);
 
 export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';

@@ -9,6 +9,7 @@ import {
   type StorageReference,
 } from 'firebase/storage';
 import { auth, storage } from './firebase';
+import { log } from '../platform/log';
 
 export const PHOTO_CONTENT_TYPE = 'image/png';
 
@@ -98,7 +99,7 @@ export async function deletePhotoAt(downloadUrl: string): Promise<boolean> {
     const code = (failure as { code?: string }).code;
     if (code === 'storage/object-not-found') return false;
     if (code === 'storage/unauthorized') {
-      console.log('Photo left alone: it belongs to somebody else', object.name);
+      log.info('Photo left alone: it belongs to somebody else');
       return false;
     }
     throw failure;

@@ -12,6 +12,7 @@ import { requestStoreReview } from '../../platform/storeReview';
 import { useCardFeed } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 import { photoSource } from '../../backend/photoSource';
+import { log } from '../../platform/log';
 
 export const REPORT_REASONS = [
   'Fake Profile',
@@ -140,7 +141,7 @@ export default function HomeScreen() {
             card ? `Profile card: ${card.displayName}, ${card.age}` : 'Searching for profiles'
           }
           onSwipedLeft={(cardIndex, card, reason) => {
-            console.log('Swipe PASS');
+            log.info('Swipe PASS');
             onCard(cardIndex, card, (on, at) => {
               on.swipeLeft(at);
               // Only a report button's swipe carries a reason.
@@ -151,7 +152,7 @@ export default function HomeScreen() {
             onCard(cardIndex, card, (on, at) => void on.swipeRightyo(at));
           }}
           onTapCard={(cardIndex, card) => {
-            console.log('Get more information');
+            log.info('Get more information');
             onCard(cardIndex, card, (on, at) => on.moreinfofunc(at));
           }}
           renderCard={renderCard}
