@@ -10,6 +10,7 @@ import {
 } from 'firebase/storage';
 import { auth, storage } from './firebase';
 import { log } from '../platform/log';
+import { namedError } from './namedError';
 
 export const PHOTO_CONTENT_TYPE = 'image/png';
 
@@ -50,12 +51,7 @@ export function uploadPhoto(
   });
 }
 
-export class PhotoNameError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PhotoNameError';
-  }
-}
+export class PhotoNameError extends namedError('PhotoNameError') {}
 
 function lastSegment(text: string): string {
   const segment = text.slice(text.lastIndexOf('/') + 1);

@@ -21,8 +21,8 @@ import {
   type SignInMethod,
 } from './accountIdentity';
 import { auth } from './firebaseApp';
+import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
-import { settings } from './settings';
 import { failureSummary, log } from '../platform/log';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
@@ -119,7 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   // Configured on every draw so it is in place before any sign-in; the call is idempotent.
-  configureGoogleSignIn(settings.googleWebClientId);
+  configureGoogleSignIn(googleSignInOptions);
 
   useEffect(
     () =>
@@ -135,7 +135,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       let idToken: string | null;
       try {
-        idToken = await getGoogleIdToken();
+        idToken = await getGoogleIdToken(googleSignInOptions);
       } catch (choiceFailure) {
         log.error('Google account choice failed', failureSummary(choiceFailure));
         // A lost connection is worth saying; any other failed choice ends quietly, as a cancel does.
@@ -179,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     try {
       // An e-mail sign-in has no Google access to take back.
-      if (signInMethodOf(auth.currentUser) === 'google') await revokeGoogleAccess();
+      if (signInMethodOf(auth.currentUser) === 'google') await revokeGoogleAccess(googleSignInOptions);
       setLeaving(true);
       await afterNextCommit();
       // Whatever still listens (outside the swapped screens) ends before the identity changes.
