@@ -6,7 +6,16 @@ export type LogLine = { level: LogLevel; parts: readonly unknown[]; text: string
 const lines: LogLine[] = [];
 
 function textOf(part: unknown): string {
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part instanceof Error) {
+    // Its own fields too: Auth errors carry the address and tokens in customData.
+    let own = '{}';
+    try {
+      own = JSON.stringify({ ...part });
+    } catch {
+      own = '(unprintable fields)';
+    }
+    return own === '{}' ? `${part.name}: ${part.message}` : `${part.name}: ${part.message} ${own}`;
+  }
   if (typeof part === 'string') return part;
   try {
     return JSON.stringify(part) ?? String(part);

@@ -109,7 +109,6 @@ describe('the conversation', () => {
       timestamp: null,
     } as unknown as MatchRecord;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderApp();
     await screen.findByText('Say Hello');
     await act(async () => testNavigation.navigate('Message', { matchDetails }));
@@ -140,7 +139,6 @@ describe('the conversation', () => {
     await waitFor(() => expect(listed()).toEqual(['Are you there?']));
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
-    log.mockRestore();
     alert.mockRestore();
   });
 
