@@ -118,7 +118,7 @@ describe('the like', () => {
       ownProfileGone: true,
       expected: 'Like stopped: no own profile stored',
     },
-  ])('$case logs the other name, never an id or an address', async ({ ownProfileGone, expected }) => {
+  ])('$case logs no id or address', async ({ ownProfileGone, expected }) => {
     const [me, her] = [await person('Rafe', 'Male'), await person('Tilda', 'Female')];
     await signIn(me);
     const card = await cardOf(me.uid, her.uid);
