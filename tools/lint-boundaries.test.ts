@@ -3,10 +3,11 @@
 // the log module writes to the console.
 import { ESLint } from 'eslint';
 import path from 'node:path';
+import config from '../eslint.config.js';
 
 const root = path.resolve(__dirname, '..');
 // The config is handed over as loaded: ESLint would import() the file, which Jest cannot do.
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
 const boundaryRules = new Set(['no-restricted-imports', 'no-restricted-syntax', 'no-console']);
 
