@@ -12,18 +12,22 @@ const consoleSink: LogSink = (level, parts) => {
   else console.log(...parts);
 };
 
-let sink: LogSink = consoleSink;
+// Kept on the global object so that a second copy of this module (a test that starts the app
+// afresh in isolated modules) writes to the same place.
+const slot = globalThis as { meetlyLogSink?: LogSink };
 
 /** Replaces where the lines go; null brings back the console. */
 export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
+  slot.meetlyLogSink = next ?? undefined;
 }
+
+const write = (level: LogLevel, parts: unknown[]) => (slot.meetlyLogSink ?? consoleSink)(level, parts);
 
 export const log = {
   /** A step the app took ("You swiped on …"). */
-  info: (...parts: unknown[]): void => sink('info', parts),
+  info: (...parts: unknown[]): void => write('info', parts),
   /** A failure that the person does not see, or sees only as an alert. */
-  error: (...parts: unknown[]): void => sink('error', parts),
+  error: (...parts: unknown[]): void => write('error', parts),
 };
 
 /**

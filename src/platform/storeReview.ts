@@ -6,7 +6,7 @@ import { log } from './log';
 export async function requestStoreReview(): Promise<void> {
   try {
     if (!(await StoreReview.isAvailableAsync())) {
-      log.error('Store review is not available here');
+      log.info('Store review is not available here');
       return;
     }
     await StoreReview.requestReview();

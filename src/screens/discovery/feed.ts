@@ -74,7 +74,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     let showme: unknown;
     try {
       const profile = await getProfile(uid);
-      if (!profile) throw new Error(`No profile stored for ${uid}`);
+      if (!profile) throw new Error('No own profile stored yet');
       showme = profile.Showme;
     } catch (reason) {
       // A read cut short by stopping (the screen closed, the connection shut) is no failure.
