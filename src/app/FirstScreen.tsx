@@ -9,6 +9,7 @@ import { colors } from './theme';
 import { useTw } from './StyleClassProvider';
 import { openOnboarding, useProfileWatch } from './useProfileWatch';
 import { fillBackground } from './backgroundFill';
+import { log } from '../platform/log';
 
 // This deck is never filled: it only shows its searching card.
 const noCards: Card[] = [];
@@ -26,7 +27,7 @@ export default function FirstScreen() {
   });
 
   const swiped = (label: string) => (index: number) => {
-    console.log(label);
+    log.info(label);
     if (!noCards[index]) return;
   };
 

@@ -79,12 +79,7 @@ describe('deleting the account', () => {
   test('a profile pointing at somebody else’s photo leaves that photo alone', async () => {
     const { me, otherPhoto } = await personWithEverything('delete-foreign-photo');
     await adminSetProfile(me.uid, { photoURL: otherPhoto });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      await deleteAccountData(me.uid);
-    } finally {
-      log.mockRestore();
-    }
+    await deleteAccountData(me.uid);
     expect(await adminGetDoc(`users/${me.uid}`)).toBeNull();
     expect(await adminObjectExists(objectOf(otherPhoto))).toBe(true);
   });

@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 import { getGoogleIdToken } from '../platform/googleSignIn';
 import { auth } from './firebaseApp';
+import { googleSignInOptions } from './googleSignIn';
 
 export type SignInMethod = 'password' | 'google';
 
@@ -64,7 +65,7 @@ export async function reauthenticateWithPassword(password: string): Promise<bool
 export async function reauthenticateWithGoogle(): Promise<boolean> {
   const user = auth.currentUser;
   if (!user) throw new Error(NOT_SIGNED_IN_ERROR);
-  const idToken = await getGoogleIdToken();
+  const idToken = await getGoogleIdToken(googleSignInOptions);
   if (!idToken) return false;
   await reauthenticateWithCredential(user, GoogleAuthProvider.credential(idToken));
   return true;

@@ -7,6 +7,7 @@ import { onConnectivityRegained } from '../platform/connectivity';
 import { app } from './firebaseApp';
 import { firestoreCache } from './firestoreCache';
 import { settings } from './settings';
+import { log } from '../platform/log';
 
 export { app, auth, isLocalBackend } from './firebaseApp';
 
@@ -26,5 +27,5 @@ if (settings.local) {
 onConnectivityRegained(() => {
   disableNetwork(db)
     .then(() => enableNetwork(db))
-    .catch((error: unknown) => console.log('Reconnecting to the database failed', error));
+    .catch((error: unknown) => log.error('Reconnecting to the database failed', error));
 });

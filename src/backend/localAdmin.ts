@@ -16,13 +16,9 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import { profileConverter, type ProfileWrite } from './model';
 import { profileDocument } from './profiles';
 import { settings, type LocalBackend } from './settings';
+import { namedError } from './namedError';
 
-export class LocalAdminError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'LocalAdminError';
-  }
-}
+export class LocalAdminError extends namedError('LocalAdminError') {}
 
 /** The emulators' administrator token. */
 const ADMIN_TOKEN = 'owner';

@@ -28,8 +28,9 @@ import {
   type Profile,
 } from './model';
 import { deleteSwipeRecord, saveSwipeRecord, swipeRecords } from './swipes';
+import { log } from '../platform/log';
 
-const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
+const logFailure = (what: string) => (error: FirestoreError) => log.error(`${what} listener failed`, error);
 
 const matches = (): CollectionReference<Match> => collection(db, 'matches').withConverter(matchConverter);
 

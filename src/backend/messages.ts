@@ -20,8 +20,9 @@ import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import { messageConverter, type Card, type Match, type MatchRecord, type Message, type MessageRecord, type MessageWrite, type Profile } from './model';
+import { log } from '../platform/log';
 
-const logFailure = (what: string) => (error: FirestoreError) => console.log(`${what} listener failed`, error);
+const logFailure = (what: string) => (error: FirestoreError) => log.error(`${what} listener failed`, error);
 
 export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';

@@ -1,5 +1,6 @@
 // Checked by `tsc --noEmit`, never run: each line under `@ts-expect-error` is a typical slip with
 // stored documents that the model must refuse. If one of them compiles again, tsc fails here.
+import { log } from '../platform/log';
 import type { Card, MatchWrite, Profile, ProfileWrite } from './model';
 import { saveProfile } from './profiles';
 import { saveSwipeRecord } from './swipes';
@@ -11,7 +12,7 @@ declare const time: MatchWrite['timestamp'];
 
 // 1. A misspelt card field read into a log line.
 // @ts-expect-error `displayNam` is not a field of a card
-console.log('You swiped on ' + card.displayNam);
+log.info('You swiped on ' + card.displayNam);
 
 // 2. A misspelt field written into a like record.
 // @ts-expect-error `dispalyName` is not a field of a card

@@ -9,6 +9,7 @@ import { auth, db } from './firebase';
 import { EMPTY_MESSAGE_ERROR, isStored, newMessageId, writeMessage, type SenderCopy } from './messages';
 import type { Card } from './model';
 import { announceSwipe, saveSwipeRecord, type SwipeKind } from './swipes';
+import { log } from '../platform/log';
 
 export type OutboxMessage = {
   kind: 'message';
@@ -51,7 +52,7 @@ function persist(): Promise<void> {
   const entries = [...held.values()].map((h) => h.entry);
   saving = saving
     .then(() => saveOutbox(entries))
-    .catch((error: unknown) => console.log('The outbox could not be saved', error));
+    .catch((error: unknown) => log.error('The outbox could not be saved', error));
   return saving;
 }
 
@@ -78,7 +79,7 @@ function send(key: string): Promise<void> {
     },
     (error: unknown) => {
       if (held.get(key)?.attempt !== attempt) return;
-      console.log('A write was refused', error);
+      log.error('A write was refused', error);
       held.set(key, { entry, state: 'failed', error: failureText(error), attempt });
       notify();
     },
@@ -201,7 +202,7 @@ function isEntry(value: unknown): value is OutboxEntry {
 // left in the cache until the server has them all.
 onAuthStateChanged(auth, (user) => {
   if (!user) return;
-  resendStored(user.uid).catch((error: unknown) => console.log('The outbox could not be resent', error));
+  resendStored(user.uid).catch((error: unknown) => log.error('The outbox could not be resent', error));
   if (!keepsUnsentWrites) {
     restoredPending = true;
     waitForPendingWrites(db)

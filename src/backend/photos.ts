@@ -9,6 +9,8 @@ import {
   type StorageReference,
 } from 'firebase/storage';
 import { auth, storage } from './firebase';
+import { log } from '../platform/log';
+import { namedError } from './namedError';
 
 const PHOTO_CONTENT_TYPE = 'image/png';
 
@@ -49,12 +51,7 @@ export function uploadPhoto(
   });
 }
 
-export class PhotoNameError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PhotoNameError';
-  }
-}
+export class PhotoNameError extends namedError('PhotoNameError') {}
 
 function lastSegment(text: string): string {
   const segment = text.slice(text.lastIndexOf('/') + 1);
@@ -98,7 +95,7 @@ export async function deletePhotoAt(downloadUrl: string): Promise<boolean> {
     const code = (failure as { code?: string }).code;
     if (code === 'storage/object-not-found') return false;
     if (code === 'storage/unauthorized') {
-      console.log('Photo left alone: it belongs to somebody else', object.name);
+      log.info('Photo left alone: it belongs to somebody else');
       return false;
     }
     throw failure;

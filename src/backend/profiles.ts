@@ -22,6 +22,7 @@ import {
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import { profileConverter, type Card, type Gender, type Profile, type ProfileWrite } from './model';
+import { log } from '../platform/log';
 
 export const FEED_LIMIT = 200;
 
@@ -80,7 +81,7 @@ export async function getProfileWhenKnown(uid: string): Promise<Profile | null> 
 export function watchProfile(
   uid: string,
   onDelivery: (profile: Profile | null, delivery: { fromCache: boolean }) => void,
-  onError: (error: FirestoreError) => void = (error) => console.log('Profile listener failed', error),
+  onError: (error: FirestoreError) => void = (error) => log.error('Profile listener failed', error),
 ): Unsubscribe {
   return onSnapshot(
     profileRef(uid),
@@ -134,7 +135,7 @@ const placed = (snapshot: QuerySnapshot<Profile>): PlacedCard[] =>
 export function watchProfilesByGender(
   gender: Gender,
   onDelivery: (cards: Card[], delivery: { fromCache: boolean; full: boolean; placed: PlacedCard[] }) => void,
-  onError: (error: FirestoreError) => void = (error) => console.log('Feed listener failed', error),
+  onError: (error: FirestoreError) => void = (error) => log.error('Feed listener failed', error),
 ): Unsubscribe {
   return onSnapshot(
     profilesByGenderQuery(gender),

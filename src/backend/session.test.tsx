@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useLayoutEffect } from 'react';
 import { Alert, Text } from 'react-native';
 import { adminCreateUser, uniqueEmail } from '../../test/support/admin';
+import { loggedLines } from '../../test/support/logs';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
 import { AuthProvider, useAuth, WRONG_PASSWORD_TEXT, type Session } from './session';
@@ -112,6 +113,33 @@ describe('e-mail sign-in', () => {
     await act(() => latest().loginUser(email(), password));
     expect(alertTitles()).toEqual([WRONG_PASSWORD_TEXT]);
     expect(latest()).toMatchObject({ user: null, loading: false });
+  });
+});
+
+describe('what sign-in logs', () => {
+  // Log lines end up in crash reports and shared screenshots: no ids, addresses or tokens.
+  const leaks = (secrets: string[]) =>
+    loggedLines()
+      .map(({ text }) => text)
+      .filter((line) => secrets.some((secret) => line.toLowerCase().includes(secret.toLowerCase())));
+
+  test.each([
+    { case: 'an e-mail sign-in', password: PASSWORD, line: 'Signed in with e-mail' },
+    { case: 'a refused e-mail sign-in', password: 'not-the-password', line: 'E-mail sign-in failed' },
+  ])('$case logs what happened without the uid or the address', async ({ password, line }) => {
+    await renderSession();
+    await act(() => latest().loginUser(existingEmail, password));
+    expect(loggedLines().some(({ text }) => text.startsWith(line))).toBe(true);
+    expect(leaks([existingUid, existingEmail])).toEqual([]);
+  });
+
+  test('a Google sign-in logs it without the uid, the address or the token', async () => {
+    await renderSession();
+    const email = uniqueEmail('google-log');
+    const user = await googleSignInAs('Lou Google', email);
+    expect(loggedLines().some(({ text }) => text === 'Signed in with Google')).toBe(true);
+    const token = await user.getIdToken();
+    expect(leaks([user.uid, email, token])).toEqual([]);
   });
 });
 

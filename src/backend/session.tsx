@@ -21,8 +21,9 @@ import {
   type SignInMethod,
 } from './accountIdentity';
 import { auth } from './firebaseApp';
+import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
-import { settings } from './settings';
+import { failureSummary, log } from '../platform/log';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
 export const NO_CONNECTION_TEXT = 'No connection — try again';
@@ -118,7 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   // Configured on every draw so it is in place before any sign-in; the call is idempotent.
-  configureGoogleSignIn(settings.googleWebClientId);
+  configureGoogleSignIn(googleSignInOptions);
 
   useEffect(
     () =>
@@ -134,19 +135,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       let idToken: string | null;
       try {
-        idToken = await getGoogleIdToken();
+        idToken = await getGoogleIdToken(googleSignInOptions);
       } catch (choiceFailure) {
-        console.log('Google account choice failed', choiceFailure);
+        log.error('Google account choice failed', failureSummary(choiceFailure));
         // A lost connection is worth saying; any other failed choice ends quietly, as a cancel does.
         if (isNoConnection(choiceFailure)) showAlert(NO_CONNECTION_TEXT);
         return;
       }
       if (!idToken) return;
       try {
-        const result = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
-        console.log('Signed in with Google', result.user.uid);
+        await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+        log.info('Signed in with Google');
       } catch (failure) {
-        console.log('Google sign-in failed', failure);
+        log.error('Google sign-in failed', failureSummary(failure));
         showAlert(signInFailureText(failure));
       }
     } finally {
@@ -163,10 +164,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       // Sent exactly as typed: the service judges empty or malformed input itself.
       const result = await signInWithEmailAndPassword(auth, email, password);
-      console.log('Signed in with e-mail', result.user.uid);
+      log.info('Signed in with e-mail');
       setUser(result.user);
     } catch (failure) {
-      console.log('E-mail sign-in failed', failure);
+      log.error('E-mail sign-in failed', failureSummary(failure));
       showAlert(signInFailureText(failure));
     } finally {
       emailSignInRunning.current = false;
@@ -178,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     try {
       // An e-mail sign-in has no Google access to take back.
-      if (signInMethodOf(auth.currentUser) === 'google') await revokeGoogleAccess();
+      if (signInMethodOf(auth.currentUser) === 'google') await revokeGoogleAccess(googleSignInOptions);
       setLeaving(true);
       await afterNextCommit();
       // Whatever still listens (outside the swapped screens) ends before the identity changes.
@@ -186,7 +187,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await signOutOfFirebase(auth);
       setUser(null);
     } catch (failure) {
-      console.error('Sign-out failed', failure);
+      log.error('Sign-out failed', failureSummary(failure));
       setError(failure);
     } finally {
       setLeaving(false);
@@ -222,7 +223,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       setUser(null);
     } catch (failure) {
-      console.log('Account deletion stopped', failure);
+      log.error('Account deletion stopped', failureSummary(failure));
       showAlert(failureText(failure));
     } finally {
       pendingSignIn.current = null;

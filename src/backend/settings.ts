@@ -1,5 +1,6 @@
 // The one place that reads the build's settings. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle
 // time only when each variable is named literally, so every key is spelled out below.
+import { namedError } from './namedError';
 
 type FirebaseOptions = {
   apiKey: string;
@@ -29,12 +30,7 @@ type Settings = {
 
 export type RawSettings = Record<string, string | undefined>;
 
-export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsError';
-  }
-}
+export class SettingsError extends namedError('SettingsError') {}
 
 const LOCAL_PROJECT_ID = 'demo-meetly';
 

@@ -27,6 +27,7 @@ import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import { profileConverter, setFields, type Card } from './model';
+import { log } from '../platform/log';
 
 export type SwipeKind = 'swipes' | 'passes';
 
@@ -190,13 +191,13 @@ export async function getExcludedIds(uid: string): Promise<SwipedIds> {
     [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
   } catch (error) {
     // Offline: what the phone holds, but no digest built from it, as it may be missing records.
-    console.log('Records could not be read from the server', error);
+    log.error('Records could not be read from the server', error);
     [passes, swipes] = await Promise.all([getSwipedIds(uid, 'passes'), getSwipedIds(uid, 'swipes')]);
     return { passes, swipes, read: Math.max(digest.size, 1) + passes.length + swipes.length };
   }
   // Not waited for: the records just read are the answer either way, and a failed build is
   // simply tried again at the next set-up.
-  buildDigest(uid, passes, swipes).catch((error) => console.log('Exclusion digest was not stored', error));
+  buildDigest(uid, passes, swipes).catch((error) => log.error('Exclusion digest was not stored', error));
   return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
 }
 

@@ -23,7 +23,6 @@ const address = (parts: Partial<Record<'country' | 'region' | 'subregion' | 'cit
 
 beforeEach(() => {
   jest.resetAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   permission.mockResolvedValue({ status: 'granted' });
   position.mockResolvedValue({ coords });
 });

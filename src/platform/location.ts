@@ -1,6 +1,7 @@
 // Where the phone is, as a place: country, region and subregion of the first postal address that
 // reverse geocoding gives for the current position.
 import * as Location from 'expo-location';
+import { log } from './log';
 
 /** A part the address lacks is undefined. */
 export type Place = { country: string | undefined; region: string | undefined; subregion: string | undefined };
@@ -23,7 +24,7 @@ export async function lookUpPlace(): Promise<Place | null> {
       subregion: address.subregion ?? undefined,
     };
   } catch (error) {
-    console.log('Location lookup failed', error);
+    log.error('Location lookup failed', error);
     return null;
   }
 }

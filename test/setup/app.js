@@ -34,10 +34,13 @@ afterAll(async () => {
   await require('undici').getGlobalDispatcher().close();
 });
 
-// The app logs its steps with console.log ("You swiped on …", "Signed in with e-mail …"); tests
-// that check them spy on console.log, and a green run prints none of them. MEETLY_TEST_LOGS=1
-// shows them.
-if (!process.env.MEETLY_TEST_LOGS) console.log = () => {};
+// The app logs through src/platform/log.ts; here its lines are collected instead of printed, so a
+// green run stays quiet and tests read them with test/support/logs.ts. MEETLY_TEST_LOGS=1 shows them.
+{
+  const logs = require('../support/logs');
+  logs.collectLogs();
+  beforeEach(() => logs.clearLogs());
+}
 
 // Testing Library's waitFor/findBy give up after 1 s by default, which a loaded machine overruns
 // while the emulator answers; they still return as soon as the condition holds.

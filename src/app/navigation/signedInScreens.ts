@@ -20,10 +20,11 @@ import FirstScreen from '../FirstScreen';
 import { Learn, Test } from '../Placeholders';
 import Welcome from '../Welcome';
 import BottomNavigation from './BottomNavigation';
+import { log } from '../../platform/log';
 
 // The step titles use the family by name and draw with the system font until it has loaded.
 Font.loadAsync({ NexaBold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') }).catch((error) =>
-  console.log('Font failed to load', error),
+  log.error('Font failed to load', error),
 );
 
 export const signedInScreens = {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { importSignedInScreens } from './importSignedInScreens';
 import type { SignedInScreens } from './signedInScreens';
+import { log } from '../../platform/log';
 
 let loaded: SignedInScreens | null = null;
 let loading: Promise<SignedInScreens> | null = null;
@@ -38,7 +39,7 @@ export function useSignedInScreens(): SignedInScreensState {
     loadSignedInScreens().then(
       (screens) => live && setState({ status: 'ready', screens }),
       (failure: unknown) => {
-        console.log('Screens failed to load', failure);
+        log.error('Screens failed to load', failure);
         if (live) setState({ status: 'failed', retry: () => setAttempt((n) => n + 1) });
       },
     );

@@ -8,6 +8,7 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { watchMatchesOf } from '../../backend/matches';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
+import { loggedLines } from '../../../test/support/logs';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
@@ -134,7 +135,7 @@ describe('the match list', () => {
     renderTabs();
     await screen.findByText('Still there?');
 
-    const log = jest.spyOn(console, 'log');
+    const before = loggedLines().length;
     await act(() => signOutTestUser(me));
     await screen.findByText('Signed out');
     // A listener left behind would now be refused like this probe, and log its failure.
@@ -145,8 +146,9 @@ describe('the match list', () => {
         () => resolve(),
       ),
     );
-    const failures = log.mock.calls.filter(([line]) => typeof line === 'string' && /listener failed/.test(line));
-    log.mockRestore();
+    const failures = loggedLines()
+      .slice(before)
+      .filter(({ parts: [line] }) => typeof line === 'string' && /listener failed/.test(line));
     expect(failures).toEqual([]);
   });
 });

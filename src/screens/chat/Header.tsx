@@ -9,6 +9,7 @@ import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { confirmAction, showAlert } from '../../platform/alert';
 import { useMatchGone } from './hooks';
+import { log } from '../../platform/log';
 
 /**
  * A back control and a title across the top of a screen. Given the match of a conversation, it
@@ -61,7 +62,7 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
       await unmatch(uid, match);
       backToList();
     } catch (failure) {
-      console.log('Unmatch failed', failure);
+      log.error('Unmatch failed', failure);
       showAlert(failure instanceof Error ? failure.message : String(failure));
       setBusy(false);
     }

@@ -113,7 +113,6 @@ describe('the conversation', () => {
       timestamp: null,
     } as unknown as MatchRecord;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderTabs();
     await screen.findByText('Say Hello');
     await act(async () => testNavigation.navigate('Message', { matchDetails }));
@@ -144,7 +143,6 @@ describe('the conversation', () => {
     await waitFor(() => expect(listed()).toEqual(['Are you there?']));
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
-    log.mockRestore();
     alert.mockRestore();
   });
 

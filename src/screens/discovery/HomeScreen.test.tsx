@@ -12,6 +12,7 @@ import { makeMatchId } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
 import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test/support/feed';
 import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
+import { loggedLines } from '../../../test/support/logs';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
@@ -26,8 +27,7 @@ const women = [
   { id: 'w-rosa', displayName: 'Rosa', age: '29', Number: '' },
 ];
 
-let logSpy: jest.SpyInstance;
-const logged = (line: string) => logSpy.mock.calls.filter((call) => call[0] === line).length;
+const logged = (line: string) => loggedLines().filter(({ parts }) => parts[0] === line).length;
 
 beforeAll(async () => {
   expect(isolatedProjectId).toMatch(/^demo-iso-/);
@@ -39,12 +39,7 @@ beforeAll(async () => {
   );
 });
 
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log');
-});
-
 afterEach(async () => {
-  logSpy.mockRestore();
   await signOutTestUser();
 });
 

@@ -14,6 +14,7 @@ import { requestStoreReview } from '../../platform/storeReview';
 import { Deck } from './Deck';
 import { useCardList } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
+import { log } from '../../platform/log';
 
 const REPORT_REASONS = [
   'Fake Profile',
@@ -66,7 +67,7 @@ export default function HomeScreen() {
   );
   const onSwipedLeft = useCallback<SwipeReport<Card>>(
     (cardIndex, card, reason) => {
-      console.log('Swipe PASS');
+      log.info('Swipe PASS');
       onCard(cardIndex, card, (on, at) => {
         on.swipeLeft(at);
         // Only a report button's swipe carries a reason.
@@ -81,7 +82,7 @@ export default function HomeScreen() {
   );
   const onTapCard = useCallback(
     (cardIndex: number, card: Card) => {
-      console.log('Get more information');
+      log.info('Get more information');
       onCard(cardIndex, card, (on, at) => on.moreinfofunc(at));
     },
     [onCard],

@@ -75,11 +75,6 @@ async function setUpOnce(uid: string) {
   }
 }
 
-// The swipe actions log each swipe; the lines say nothing here.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(async () => {
   jest.restoreAllMocks();
   await signOutTestUser();

@@ -12,6 +12,7 @@ import {
   type PlacedCard,
 } from '../../backend/profiles';
 import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
+import { log } from '../../platform/log';
 
 type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
 
@@ -73,12 +74,12 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     let showme: unknown;
     try {
       const profile = await getProfile(uid);
-      if (!profile) throw new Error(`No profile stored for ${uid}`);
+      if (!profile) throw new Error('No own profile stored yet');
       showme = profile.Showme;
     } catch (reason) {
       // A read cut short by stopping (the screen closed, the connection shut) is no failure.
       if (stopped) return { state: 'stopped' };
-      console.log('Card feed set-up failed', reason);
+      log.error('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }
     if (stopped) return { state: 'stopped' };
@@ -90,7 +91,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       gender,
       (_cards, delivery) => (onWindow ? onWindow(delivery) : (waiting = delivery)),
       // The list keeps what it last showed.
-      (error) => console.log('Card feed listener failed', error),
+      (error) => log.error('Card feed listener failed', error),
     );
     unsubscribe = stopLive;
 
@@ -103,7 +104,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     } catch (reason) {
       stopLive();
       unsubscribe = null;
-      console.log('Card feed set-up failed', reason);
+      log.error('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }
     if (stopped) return { state: 'stopped' };
@@ -171,7 +172,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
         (error) => {
           paging = false;
           pageFailed = true;
-          console.log('Card feed could not read older profiles', error);
+          log.error('Card feed could not read older profiles', error);
           if (!stopped) deliver();
         },
       );

@@ -55,11 +55,6 @@ beforeAll(async () => {
   await inBatches(men, 50, (i) => setProfileAt(man(i), at(100 + i), { gender: 'Male' }));
 });
 
-beforeEach(() => {
-  // The swipe actions log each swipe; the lines say nothing here.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(async () => {
   for (const feed of open.splice(0)) feed.stop();
   jest.restoreAllMocks();

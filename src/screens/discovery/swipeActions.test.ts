@@ -2,6 +2,7 @@ import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/s
 import { localRules } from '../../../test/support/rules';
 import {
   adminCreateUser,
+  adminDeleteDoc,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
@@ -13,6 +14,7 @@ import { signInAs, signOutTestUser, TEST_PASSWORD } from '../../../test/support/
 import { makeMatchId, type Card } from '../../backend/model';
 import { makeSwipeActions, type MatchParams } from './swipeActions';
 import { databaseSees, eventually, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
+import { loggedLines } from '../../../test/support/logs';
 
 jest.setTimeout(180000);
 
@@ -65,20 +67,17 @@ function actionsFor(uid: string, cards: () => Card[]) {
   return { ...actions, navigations };
 }
 
-const lines = () => logSpy.mock.calls.map((call) => call[0]).filter((line) => typeof line === 'string');
-let logSpy: jest.SpyInstance;
+const lines = () =>
+  loggedLines()
+    .map(({ parts }) => parts[0])
+    .filter((line) => typeof line === 'string');
 
 beforeAll(async () => {
   expect(isolatedProjectId).toMatch(/^demo-iso-/);
   await loadRulesIntoIsolatedProject();
 });
 
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log');
-});
-
 afterEach(async () => {
-  logSpy.mockRestore();
   await putRules(isolatedProjectId, realRules);
   await signOutTestUser();
 });
@@ -110,6 +109,29 @@ describe('the like', () => {
     expect(like).toMatchObject({ id: her.uid, displayName: 'Tess', gender: 'Female', age: '25' });
     // The copied profile time is hers, not the time of the like.
     expect((like.timestamp as Date).getTime()).toBe(card.timestamp?.toMillis());
+  });
+
+  test.each([
+    { case: 'a like that matches', ownProfileGone: false, expected: 'Hooray, you matched with Tilda' },
+    {
+      case: 'a like stopped for want of an own profile',
+      ownProfileGone: true,
+      expected: 'Like stopped: no own profile stored',
+    },
+  ])('$case logs no id or address', async ({ ownProfileGone, expected }) => {
+    const [me, her] = [await person('Rafe', 'Male'), await person('Tilda', 'Female')];
+    await signIn(me);
+    const card = await cardOf(me.uid, her.uid);
+    if (ownProfileGone) await adminDeleteDoc(`users/${me.uid}`);
+    const { swipeRightyo } = actionsFor(me.uid, () => [card]);
+
+    await swipeRightyo(0);
+
+    const texts = loggedLines().map(({ text }) => text);
+    expect(texts).toContain(expected);
+    for (const secret of [me.uid, her.uid, me.email]) {
+      expect(texts.filter((line) => line.toLowerCase().includes(secret.toLowerCase()))).toEqual([]);
+    }
   });
 
   test('a like of someone who passed on the liker still opens Match; the refused match is logged, not stored', async () => {

@@ -6,6 +6,7 @@ import { getProfileWhenKnown } from '../../backend/profiles';
 import { saveReport } from '../../backend/reports';
 import { queueSwipe } from '../../backend/outbox';
 import { getLikeOf } from '../../backend/swipes';
+import { log } from '../../platform/log';
 
 export type MatchParams = { loggedInProfile: Profile; userSwiped: Card };
 
@@ -27,13 +28,13 @@ export type SwipeActions = {
 // Writes are not awaited (the deck moves on at once), but a refused one is still logged. Likes
 // and passes go through the outbox, so one made offline is stored once the app is back online,
 // also after a restart.
-const logFailedWrite = (what: string) => (error: unknown) => console.log(`${what} was not stored`, error);
+const logFailedWrite = (what: string) => (error: unknown) => log.error(`${what} was not stored`, error);
 
 export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): SwipeActions {
   const swipeLeft = (cardIndex: number) => {
     const card = getCards()[cardIndex];
     if (!card) return;
-    console.log('You swiped PASS on ' + card.displayName);
+    log.info('You swiped PASS on ' + card.displayName);
     queueSwipe(uid, 'passes', card).catch(logFailedWrite('Pass'));
   };
 
@@ -47,29 +48,29 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
       // Waits out a lost connection: a like made offline still gets its own profile.
       loggedInProfile = await getProfileWhenKnown(uid);
     } catch (error) {
-      console.log('Like stopped: own profile could not be read', error);
+      log.error('Like stopped: own profile could not be read', error);
       return;
     }
     if (!loggedInProfile) {
       // Without an own profile there is nothing to put in the match; the Home guard sends the
       // person to onboarding.
-      console.log('Like stopped: no own profile stored for', uid);
+      log.error('Like stopped: no own profile stored');
       return;
     }
 
     // Only its answer matters, not whether the other person liked back: every like is a match.
     // It is the server's answer, so a like made offline waits for the connection and then matches.
     const theirLike = getLikeOf(card.id, uid);
-    console.log('You swiped on ' + card.displayName + ' ');
+    log.info('You swiped on ' + card.displayName + ' ');
     queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
 
     try {
       await theirLike;
     } catch (error) {
-      console.log('Match stopped: the other like could not be read', error);
+      log.error('Match stopped: the other like could not be read', error);
       return;
     }
-    console.log('Hooray, you matched with ' + card.displayName);
+    log.info('Hooray, you matched with ' + card.displayName);
     queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
     saveMatch(loggedInProfile, card).catch(logFailedWrite('Match'));
     navigate('Match', { loggedInProfile, userSwiped: card });
@@ -78,7 +79,7 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
   const moreinfofunc = (cardIndex: number) => {
     const card = getCards()[cardIndex];
     if (!card) return;
-    console.log('so the information is  ' + card.displayName);
+    log.info('so the information is  ' + card.displayName);
   };
 
   const reportCard = (cardIndex: number, reason: string) => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
+import { log } from '../../platform/log';
 
 /** Stored names are 1 to 100 characters. */
 const NAME_MAX_LENGTH = 100;
@@ -37,7 +38,7 @@ export default function Names() {
       .then((discard) => {
         if (discard) navigation.dispatch(data.action);
       })
-      .catch((error) => console.log('Leave confirmation failed', error));
+      .catch((error) => log.error('Leave confirmation failed', error));
   });
 
   const Register = () => navigation.navigate('Age', { Username: name });

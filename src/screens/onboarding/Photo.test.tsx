@@ -11,6 +11,7 @@ import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platfor
 import Photo from './Photo';
 import { renderStack } from '../../../test/support/render';
 import { httpGet } from '../../../test/support/download';
+import { loggedTexts } from '../../../test/support/logs';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquarePhoto: jest.fn(), readPickedFile: jest.fn() }));
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
@@ -49,18 +50,15 @@ const params: PhotoParams = {
   number: '',
 };
 
-let log: jest.SpyInstance;
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   user = userEvent.setup();
   pick.mockReset();
   read.mockReset();
   jest.spyOn(Alert, 'alert').mockReset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => closeLocalAdmin());
 afterEach(async () => {
-  log.mockRestore();
   await signOutTestUser();
 });
 
@@ -79,7 +77,7 @@ async function openPhotoStep(routeParams: PhotoParams = params) {
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
-const logged = () => log.mock.calls.map((args) => args.map(String).join(' '));
+const logged = () => loggedTexts();
 const lastAlertText = () => {
   const calls = (Alert.alert as jest.Mock).mock.calls;
   return calls.length ? (calls[calls.length - 1][0] as string) : undefined;

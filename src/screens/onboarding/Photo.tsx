@@ -12,6 +12,7 @@ import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platfor
 import { DISABLED_GREY, ProgressPicture, StepTitle } from './StepParts';
 import { shadows } from '../../app/theme';
 import { photoSource } from '../../backend/photoSource';
+import { log } from '../../platform/log';
 
 const CONTINUE_RED = '#f87171';
 
@@ -37,7 +38,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
       // A cancelled picker clears an earlier choice too.
       setPhoto(await pickSquarePhoto());
     } catch (error) {
-      console.log('Photo picker failed', error);
+      log.error('Photo picker failed', error);
       showAlert(messageOf(error));
     }
   };
@@ -55,7 +56,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
       navigation.popTo('BottomNavigation');
     } catch (error) {
       // The choice stays, so "Continue" tries again.
-      console.log(messageOf(error));
+      log.error(messageOf(error));
       showAlert(messageOf(error));
     } finally {
       creating.current = false;
@@ -124,12 +125,12 @@ async function createProfile(
   const blob = await readPickedFile(photo.uri);
   const name = photoObjectName(photo.uri, photo.fileName, uid);
   const upload = uploadPhoto(name, blob, (percent) => {
-    console.log('Upload is ' + percent + '% done');
+    log.info('Upload is ' + percent + '% done');
     onProgress(percent);
   });
-  console.log('filesss ' + photo.uri);
+  log.info('filesss ' + photo.uri);
   const url = await upload;
-  console.log('File available at', url);
+  log.info('File available at', url);
   await saveProfile({
     id: uid,
     displayName: params.Username,

@@ -60,7 +60,6 @@ beforeEach(() => {
     stockRequests.push(Number(/\((\d+)\)\.jpg$/.exec(url)?.[1]));
     return answerStock(url);
   });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 

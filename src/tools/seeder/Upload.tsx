@@ -9,6 +9,7 @@ import { ProgressPicture, StepTitle } from '../../components/StepHeader';
 import { settings } from '../../backend/settings';
 import { pickPhoto } from '../../platform/imagePicker';
 import { drawSeed, runSeed, SEED_PERIOD_MS } from './seed';
+import { log } from '../../platform/log';
 
 export default function Upload() {
   const tw = useTw();
@@ -48,7 +49,7 @@ export default function Upload() {
       // The seeder's crop: 7:10 at quality 0.9. What it picks feeds no profile.
       setPicked((await pickPhoto([7, 10], 0.9))?.uri ?? null);
     } catch (failure) {
-      console.log('The photo library could not be opened', failure);
+      log.error('The photo library could not be opened', failure);
     }
   };
 

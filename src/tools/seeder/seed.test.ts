@@ -13,6 +13,7 @@ import { uploadPhoto } from '../../backend/photos';
 import { profilesByGenderQuery, saveProfile } from '../../backend/profiles';
 import { settings } from '../../backend/settings';
 import { AGES, drawSeed, generatedProfile, ID_ALPHABET, makeid, NAMES, numberid, runSeed, stockPhotoUrl } from './seed';
+import { clearLogs, loggedTexts } from '../../../test/support/logs';
 
 const BASE = settings.stockPhotoBaseUrl;
 const PROFILE_FIELDS = [
@@ -127,7 +128,7 @@ describe('the drawn values', () => {
 // Against the local backend, signed in as an ordinary person: the emulators' administrator access
 // stores both the copy and the profile.
 describe('one run', () => {
-  let logs: string[];
+  const logs = () => loggedTexts();
   let alert: jest.SpyInstance;
 
   beforeAll(async () => {
@@ -137,10 +138,6 @@ describe('one run', () => {
   });
 
   beforeEach(() => {
-    logs = [];
-    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      logs.push(parts.map(String).join(' '));
-    });
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   });
 
@@ -200,14 +197,14 @@ describe('one run', () => {
       expect(object.metadata.owner).toBe('owner');
 
       const url = stockPhotoUrl(BASE, photo);
-      expect(logs[0]).toBe(`filesss ${url}`);
-      const progress = logs.filter((line) => line.startsWith('Upload is '));
+      expect(logs()[0]).toBe(`filesss ${url}`);
+      const progress = logs().filter((line) => line.startsWith('Upload is '));
       expect(progress.length).toBeGreaterThan(0);
       for (const line of progress) expect(line).toMatch(/^Upload is \d+(\.\d+)?% done$/);
       expect(progress[progress.length - 1]).toBe('Upload is 100% done');
-      const available = logs.findIndex((line) => line.startsWith('File available at http'));
-      expect(logs[available]).toContain(encodeURIComponent(`filipino+(${photo}).jpg`));
-      expect(logs.indexOf('done')).toBeGreaterThan(available);
+      const available = logs().findIndex((line) => line.startsWith('File available at http'));
+      expect(logs()[available]).toContain(encodeURIComponent(`filipino+(${photo}).jpg`));
+      expect(logs().indexOf('done')).toBeGreaterThan(available);
     },
   );
 
@@ -217,7 +214,7 @@ describe('one run', () => {
     const picture9 = Buffer.from(await (await realFetch(stockPhotoUrl(BASE, 9))).arrayBuffer());
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const availableAt = () =>
-      logs.find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
+      logs().find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
 
     await signInNewUser('first-seeder');
     const first = drawSeed(8, BASE);
@@ -225,7 +222,7 @@ describe('one run', () => {
     const firstUrl = availableAt();
     const before = await storedObject('filipino+(8).jpg');
 
-    logs = [];
+    clearLogs();
     await signInNewUser('second-seeder');
     fetchSpy.mockImplementation((input, init) =>
       String(input) === first.photoUrl ? realFetch(stockPhotoUrl(BASE, 9)) : realFetch(input, init),
@@ -259,22 +256,22 @@ describe('one run', () => {
     const [title] = alert.mock.calls[0];
     expect(title).toMatch(/permission/i);
     expect(onStored).not.toHaveBeenCalled();
-    expect(logs).not.toContain('done');
+    expect(logs()).not.toContain('done');
     expect(await adminGetDoc(`users/${draw.id}`)).toBeNull();
   });
 
   test('a refused upload is logged with its message; no profile is stored, nothing is shown', async () => {
     // The administrator's copy of picture 6, which the person's own access may not replace.
     await runSeed(drawSeed(6, BASE), { onStored: () => {} });
-    logs = [];
+    clearLogs();
     const draw = drawSeed(6, BASE);
     const onStored = jest.fn();
 
     await expect(runSeed(draw, { onStored, upload: uploadPhoto })).resolves.toBeNull();
 
-    expect(logs[0]).toBe(`filesss ${draw.photoUrl}`);
-    expect(logs[logs.length - 1]).toMatch(/storage\/unauthorized|not authorized/i);
-    expect(logs.some((line) => line.startsWith('File available at') || line === 'done')).toBe(false);
+    expect(logs()[0]).toBe(`filesss ${draw.photoUrl}`);
+    expect(logs()[logs().length - 1]).toMatch(/storage\/unauthorized|not authorized/i);
+    expect(logs().some((line) => line.startsWith('File available at') || line === 'done')).toBe(false);
     expect(alert).not.toHaveBeenCalled();
     expect(onStored).not.toHaveBeenCalled();
     expect(await adminGetDoc(`users/${draw.id}`)).toBeNull();
@@ -288,7 +285,7 @@ describe('one run', () => {
 
     await expect(runSeed(draw, { onStored })).resolves.toBeNull();
 
-    expect(logs).toEqual([]);
+    expect(logs()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
     expect(onStored).not.toHaveBeenCalled();
     expect(await adminListIds('users')).toEqual(idsBefore);

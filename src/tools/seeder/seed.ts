@@ -5,6 +5,7 @@ import { adminSaveProfile, localAdminStorage } from '../../backend/localAdmin';
 import type { ProfileWrite } from '../../backend/model';
 import { uploadPhoto } from '../../backend/photos';
 import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
 
 // prettier-ignore
 export const NAMES: readonly string[] = [
@@ -124,14 +125,14 @@ export async function runSeed(
 
   let downloadUrl: string;
   try {
-    const uploaded = upload(draw.objectName, blob, (percent) => console.log('Upload is ' + percent + '% done'));
-    console.log('filesss ' + draw.photoUrl);
+    const uploaded = upload(draw.objectName, blob, (percent) => log.info('Upload is ' + percent + '% done'));
+    log.info('filesss ' + draw.photoUrl);
     downloadUrl = await uploaded;
   } catch (failure) {
-    console.log(messageOf(failure));
+    log.error(messageOf(failure));
     return null;
   }
-  console.log('File available at', downloadUrl);
+  log.info('File available at', downloadUrl);
 
   try {
     await saveProfile(generatedProfile(draw));
@@ -139,7 +140,7 @@ export async function runSeed(
     showAlert(messageOf(failure));
     return null;
   }
-  console.log('done');
+  log.info('done');
   onStored();
   return draw.id;
 }

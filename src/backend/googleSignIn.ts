@@ -1,0 +1,11 @@
+// What Google sign-in (src/platform/googleSignIn) needs to know of this backend.
+import type { GoogleSignInOptions } from '../platform/googleSignIn';
+import { isLocalBackend } from './firebaseApp';
+import { googlePopupIdToken } from './googlePopup';
+import { settings } from './settings';
+
+export const googleSignInOptions: GoogleSignInOptions = {
+  webClientId: settings.googleWebClientId,
+  local: isLocalBackend,
+  browserPopup: googlePopupIdToken,
+};
