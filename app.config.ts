@@ -33,14 +33,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-web-browser',
     '@react-native-google-signin/google-signin',
-    [
-      'expo-location',
-      { locationWhenInUsePermission: 'Meetly records your country and region on your profile.' },
-    ],
-    [
-      'expo-image-picker',
-      { photosPermission: 'Meetly uses a photo from your library as your profile picture.' },
-    ],
+    ['expo-location', { locationWhenInUsePermission: 'Meetly records your country and region on your profile.' }],
+    ['expo-image-picker', { photosPermission: 'Meetly uses a photo from your library as your profile picture.' }],
   ],
 };
 

@@ -14,13 +14,19 @@ const firebaseImport = { regex: '^@?firebase(/|$)', message: FIREBASE_MESSAGE };
 const FIREBASE_SOURCE = '/^@?firebase($|\\x2F)/';
 const loadsFirebase = [
   { selector: `ImportExpression[source.value=${FIREBASE_SOURCE}]`, message: FIREBASE_MESSAGE },
-  { selector: `CallExpression[callee.name='require'][arguments.0.value=${FIREBASE_SOURCE}]`, message: FIREBASE_MESSAGE },
+  {
+    selector: `CallExpression[callee.name='require'][arguments.0.value=${FIREBASE_SOURCE}]`,
+    message: FIREBASE_MESSAGE,
+  },
 ];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*'] },
-  { files: ['tools/**/*.mjs', 'bench/**', '*.config.js', 'test/**'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
+  {
+    files: ['tools/**/*.mjs', 'bench/**', '*.config.js', 'test/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     // Live queries go through the registry that sign-out ends (src/backend/liveQueries.ts).
     files: ['src/backend/**'],
@@ -64,7 +70,10 @@ module.exports = defineConfig([
         {
           patterns: [
             firebaseImport,
-            { regex: '(^|/)backend(/|$)', message: 'src/platform depends on nothing in src/backend: take what it needs as parameters.' },
+            {
+              regex: '(^|/)backend(/|$)',
+              message: 'src/platform depends on nothing in src/backend: take what it needs as parameters.',
+            },
           ],
         },
       ],

@@ -13,7 +13,8 @@ const standIns = {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const swap = standIns[moduleName];
-  if (swap && (!swap.platforms || swap.platforms.includes(platform))) return { type: 'sourceFile', filePath: swap.file };
+  if (swap && (!swap.platforms || swap.platforms.includes(platform)))
+    return { type: 'sourceFile', filePath: swap.file };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

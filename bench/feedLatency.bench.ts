@@ -61,8 +61,7 @@ test('first card over a slow connection', async () => {
   const { fetchCards } = require('../src/screens/discovery/feed') as typeof import('../src/screens/discovery/feed');
   const profiles = require('../src/backend/profiles') as typeof import('../src/backend/profiles');
   const swipes = require('../src/backend/swipes') as typeof import('../src/backend/swipes');
-  const { databaseSees, eventually } =
-    require('../test/support/feed') as typeof import('../test/support/feed');
+  const { databaseSees, eventually } = require('../test/support/feed') as typeof import('../test/support/feed');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   try {

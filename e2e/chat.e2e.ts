@@ -42,7 +42,6 @@ async function newPerson(label: string, name: string, age: string, colour: [numb
   return person;
 }
 
-
 // Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });
 

@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { adminCreateUser, adminGetDoc, uniqueEmail } from '../test/support/admin';
 import { launchBrowser, openApp, signInWithEmail } from './support';
 
-
 const PASSWORD = 'onboarding-pass-1';
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'assets', 'progress.png'));
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;

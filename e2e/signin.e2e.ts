@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { adminSetProfile, demoAccounts, uniqueEmail } from '../test/support/admin';
 import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
 
-
 const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
 const TABS = ['Welcome', 'Home', 'Profile', 'Chat'];
 
@@ -36,13 +35,13 @@ function nextDialog(page: Page): Promise<[string, string]> {
   });
 }
 
-
 /** The signed-in user's id as the Auth SDK keeps it in the browser's local storage. */
 async function storedUid(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i) ?? '';
-      if (key.startsWith('firebase:authUser:')) return (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }).uid ?? null;
+      if (key.startsWith('firebase:authUser:'))
+        return (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }).uid ?? null;
     }
     return null;
   });
@@ -77,7 +76,10 @@ test('both links of the consent line open the privacy page in a new tab', async 
   const page = await openApp(browser);
   const opened: string[] = [];
   for (const link of ['Privacy policy', 'Terms of Service.']) {
-    const [tab] = await Promise.all([page.context().waitForEvent('page'), page.getByText(link, { exact: true }).click()]);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByText(link, { exact: true }).click(),
+    ]);
     await tab.waitForLoadState();
     opened.push(tab.url());
     expect(await tab.title()).toMatch(/privacy policy/i);

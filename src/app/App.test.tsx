@@ -33,7 +33,8 @@ describe('the app shell', () => {
     await adminSetProfile(user.uid);
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe('Welcome'), { timeout: 15000 });
-    for (const label of ['Welcome', 'Home', 'Profile', 'Chat']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['Welcome', 'Home', 'Profile', 'Chat'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getByText('2')).toBeTruthy();
     // Give a late delivery the chance to (wrongly) open onboarding.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));

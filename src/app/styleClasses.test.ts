@@ -7,7 +7,10 @@ describe('style classes', () => {
   });
 
   test.each([
-    ['bg-white m-5 px-10 py-8 rounded-full mt-20', { marginLeft: 20, marginRight: 20, marginBottom: 20, marginTop: 80 }],
+    [
+      'bg-white m-5 px-10 py-8 rounded-full mt-20',
+      { marginLeft: 20, marginRight: 20, marginBottom: 20, marginTop: 80 },
+    ],
     ['rounded-3xl p-3 px-20', { paddingTop: 12, paddingBottom: 12, paddingLeft: 80, paddingRight: 80 }],
     ['p-0.5 top-1.5 -mt-9', { paddingTop: 2, paddingLeft: 2, top: 6, marginTop: -36 }],
     ['h-full w-full h-1/2', { height: '50%', width: '100%' }],
@@ -15,7 +18,10 @@ describe('style classes', () => {
     ['inset-x-0 absolute', { left: 0, right: 0, position: 'absolute' }],
     ['my-auto flex-1', { marginTop: 'auto', marginBottom: 'auto', flexGrow: 1, flexShrink: 1, flexBasis: '0%' }],
     ['rounded-b-xl border-t', { borderBottomLeftRadius: 12, borderBottomRightRadius: 12, borderTopWidth: 1 }],
-    ['text-3xl font-semibold italic underline', { fontSize: 30, lineHeight: 36, fontWeight: '600', fontStyle: 'italic', textDecorationLine: 'underline' }],
+    [
+      'text-3xl font-semibold italic underline',
+      { fontSize: 30, lineHeight: 36, fontWeight: '600', fontStyle: 'italic', textDecorationLine: 'underline' },
+    ],
     ['justify-evenly justify-between', { justifyContent: 'space-between' }],
   ])('"%s"', (names, expected) => {
     expect(StyleSheet.flatten(classStyle(names))).toMatchObject(expected);
@@ -59,7 +65,10 @@ describe('style classes', () => {
 
   test('a later entry of a style list wins over the class style', () => {
     const button = (disabled: boolean) =>
-      StyleSheet.flatten([classStyle('w-64 p-3 rounded-xl bg-white'), classStyle(disabled ? 'bg-gray-400' : 'bg-red-400')]);
+      StyleSheet.flatten([
+        classStyle('w-64 p-3 rounded-xl bg-white'),
+        classStyle(disabled ? 'bg-gray-400' : 'bg-red-400'),
+      ]);
     expect(button(true).backgroundColor).toBe('rgb(156, 163, 175)');
     expect(button(false).backgroundColor).toBe('rgb(248, 113, 113)');
     expect(button(false).width).toBe(256);

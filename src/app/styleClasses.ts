@@ -54,7 +54,11 @@ function sizes(prefix: 'h' | 'w', steps: number[]): [string, ClassStyle][] {
   return steps.map((n) => [`${prefix}-${n}`, { [property]: unit(n) }]);
 }
 
-function coloured(prefix: 'bg' | 'text' | 'border', property: keyof ClassStyle, names: Colour[]): [string, ClassStyle][] {
+function coloured(
+  prefix: 'bg' | 'text' | 'border',
+  property: keyof ClassStyle,
+  names: Colour[],
+): [string, ClassStyle][] {
   return names.map((name) => [`${prefix}-${name}`, { [property]: colours[name] }]);
 }
 

@@ -3,5 +3,8 @@ import { browserLocalPersistence, browserPopupRedirectResolver, initializeAuth, 
 
 /** The browser keeps the identity in local storage; the resolver is what Google's popup sign-in needs. */
 export function createAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, { persistence: browserLocalPersistence, popupRedirectResolver: browserPopupRedirectResolver });
+  return initializeAuth(app, {
+    persistence: browserLocalPersistence,
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
 }

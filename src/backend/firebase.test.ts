@@ -8,7 +8,9 @@ describe('the local backend', () => {
   afterEach(signOutTestUser);
 
   test('refuses a signed-out write and read', async () => {
-    await expect(setDoc(doc(db, 'users', 'nobody'), { id: 'nobody' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(doc(db, 'users', 'nobody'), { id: 'nobody' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(getDoc(doc(db, 'users', 'nobody'))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 

@@ -19,7 +19,16 @@ import {
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import { messageConverter, type Card, type Match, type MatchRecord, type Message, type MessageRecord, type MessageWrite, type Profile } from './model';
+import {
+  messageConverter,
+  type Card,
+  type Match,
+  type MatchRecord,
+  type Message,
+  type MessageRecord,
+  type MessageWrite,
+  type Profile,
+} from './model';
 import { log } from '../platform/log';
 
 const logFailure = (what: string) => (error: FirestoreError) => log.error(`${what} listener failed`, error);

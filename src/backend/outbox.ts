@@ -149,7 +149,10 @@ export function subscribeOutbox(listener: () => void): () => void {
  * already holds (its answer was lost before the app went away) is only confirmed, not written.
  */
 export async function resendStored(uid: string): Promise<void> {
-  const stored = (await loadOutbox()).filter(isEntry).filter((entry) => entry.uid === uid).map(revived);
+  const stored = (await loadOutbox())
+    .filter(isEntry)
+    .filter((entry) => entry.uid === uid)
+    .map(revived);
   const resent: Promise<void>[] = [];
   for (const entry of stored) {
     if (held.has(entry.key)) continue;

@@ -182,7 +182,12 @@ describe('Google sign-in through the local account chooser', () => {
   test.each([
     { case: 'no name', name: '', email: 'x@meetly.test', problem: 'Type a name for the account.' },
     { case: 'no address', name: 'Bo', email: '   ', problem: 'Type an e-mail address for the account.' },
-    { case: 'a malformed address', name: 'Bo', email: 'bo@meetly', problem: '"bo@meetly" is not an e-mail address (expected something like ana@example.com).' },
+    {
+      case: 'a malformed address',
+      name: 'Bo',
+      email: 'bo@meetly',
+      problem: '"bo@meetly" is not an e-mail address (expected something like ana@example.com).',
+    },
   ])('a typed account with $case is refused with a reason; what was typed stays', async ({ name, email, problem }) => {
     await renderSession();
     const { done } = await startGoogleSignIn();

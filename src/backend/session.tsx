@@ -204,32 +204,35 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const deleteAccount = useCallback(async (deleteData: (uid: string) => Promise<void>) => {
-    const current = auth.currentUser;
-    if (!current) return;
-    setAccountDeletion({ step: 'deleting' });
-    try {
-      await afterNextCommit();
-      endLiveQueries();
-      // Asked before anything goes, so that the data is not deleted while the account would stay.
-      if (needsFreshSignIn(current)) {
-        await askToSignInAgain(signInMethodOf(current));
-        setAccountDeletion({ step: 'deleting' });
+  const deleteAccount = useCallback(
+    async (deleteData: (uid: string) => Promise<void>) => {
+      const current = auth.currentUser;
+      if (!current) return;
+      setAccountDeletion({ step: 'deleting' });
+      try {
+        await afterNextCommit();
+        endLiveQueries();
+        // Asked before anything goes, so that the data is not deleted while the account would stay.
+        if (needsFreshSignIn(current)) {
+          await askToSignInAgain(signInMethodOf(current));
+          setAccountDeletion({ step: 'deleting' });
+        }
+        await deleteData(current.uid);
+        await deleteSignedInAccount(async () => {
+          await askToSignInAgain(signInMethodOf(auth.currentUser));
+          setAccountDeletion({ step: 'deleting' });
+        });
+        setUser(null);
+      } catch (failure) {
+        log.error('Account deletion stopped', failureSummary(failure));
+        showAlert(failureText(failure));
+      } finally {
+        pendingSignIn.current = null;
+        setAccountDeletion(null);
       }
-      await deleteData(current.uid);
-      await deleteSignedInAccount(async () => {
-        await askToSignInAgain(signInMethodOf(auth.currentUser));
-        setAccountDeletion({ step: 'deleting' });
-      });
-      setUser(null);
-    } catch (failure) {
-      log.error('Account deletion stopped', failureSummary(failure));
-      showAlert(failureText(failure));
-    } finally {
-      pendingSignIn.current = null;
-      setAccountDeletion(null);
-    }
-  }, [afterNextCommit, askToSignInAgain]);
+    },
+    [afterNextCommit, askToSignInAgain],
+  );
 
   const signInAgain = useCallback(async (password?: string) => {
     const pending = pendingSignIn.current;

@@ -27,7 +27,10 @@ describe('settings', () => {
   });
 
   test('local ports can be moved', () => {
-    const settings = parseSettings({ EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9399', EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '8380' });
+    const settings = parseSettings({
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9399',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '8380',
+    });
     expect(settings.local).toMatchObject({ authPort: 9399, firestorePort: 8380, storagePort: 9199 });
   });
 
@@ -50,12 +53,20 @@ describe('settings', () => {
     ['EXPO_PUBLIC_FIREBASE_API_KEY', undefined, /EXPO_PUBLIC_FIREBASE_API_KEY is missing/],
     ['EXPO_PUBLIC_FIREBASE_API_KEY', 'AIza-too-short', /EXPO_PUBLIC_FIREBASE_API_KEY is malformed/],
     ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '12345', /EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID is malformed/],
-    ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:ios:0123456789abcdef012345', /EXPO_PUBLIC_FIREBASE_APP_ID is malformed/],
+    [
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+      '1:123456789012:ios:0123456789abcdef012345',
+      /EXPO_PUBLIC_FIREBASE_APP_ID is malformed/,
+    ],
     ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', 'UA-1234', /EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID is malformed/],
     ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'gs://bucket', /EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET is malformed/],
     ['EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', undefined, /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is missing/],
     // The client id must belong to the same project number.
-    ['EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', '999999999999-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com', /GOOGLE_WEB_CLIENT_ID is malformed/],
+    [
+      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+      '999999999999-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+      /GOOGLE_WEB_CLIENT_ID is malformed/,
+    ],
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', undefined, /EXPO_PUBLIC_PRIVACY_POLICY_URL is missing/],
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'javascript:alert(1)', /EXPO_PUBLIC_PRIVACY_POLICY_URL must be a web address/],
   ])('a hosted project with %s = %s is refused by name', (key, value, message) => {

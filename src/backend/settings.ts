@@ -55,15 +55,51 @@ function readRawSettings(): RawSettings {
 }
 
 // Forms of the hosted project's keys; a typo here would otherwise surface as an opaque SDK failure.
-const hostedKeys: { name: keyof RawSettings & string; field: keyof FirebaseOptions; form: RegExp; expected: string }[] = [
-  { name: 'EXPO_PUBLIC_FIREBASE_API_KEY', field: 'apiKey', form: /^AIza[0-9A-Za-z_-]{35}$/, expected: '39 characters starting with "AIza"' },
-  { name: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', field: 'authDomain', form: /^[a-z0-9-]+\.(firebaseapp\.com|web\.app)$/, expected: 'a host such as "<project>.firebaseapp.com"' },
-  { name: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', field: 'projectId', form: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/, expected: 'a project id of lower-case letters, digits and hyphens' },
-  { name: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', field: 'storageBucket', form: /^[a-z0-9-]+\.(appspot\.com|firebasestorage\.app)$/, expected: 'a bucket such as "<project>.appspot.com"' },
-  { name: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', field: 'messagingSenderId', form: /^\d{12}$/, expected: '12 digits' },
-  { name: 'EXPO_PUBLIC_FIREBASE_APP_ID', field: 'appId', form: /^1:\d{12}:web:[0-9a-f]{22}$/, expected: '"1:<12 digits>:web:<22 hex digits>"' },
-  { name: 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', field: 'measurementId', form: /^G-[A-Z0-9]{10}$/, expected: '"G-" and 10 upper-case letters or digits' },
-];
+const hostedKeys: { name: keyof RawSettings & string; field: keyof FirebaseOptions; form: RegExp; expected: string }[] =
+  [
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+      field: 'apiKey',
+      form: /^AIza[0-9A-Za-z_-]{35}$/,
+      expected: '39 characters starting with "AIza"',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+      field: 'authDomain',
+      form: /^[a-z0-9-]+\.(firebaseapp\.com|web\.app)$/,
+      expected: 'a host such as "<project>.firebaseapp.com"',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      field: 'projectId',
+      form: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+      expected: 'a project id of lower-case letters, digits and hyphens',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+      field: 'storageBucket',
+      form: /^[a-z0-9-]+\.(appspot\.com|firebasestorage\.app)$/,
+      expected: 'a bucket such as "<project>.appspot.com"',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+      field: 'messagingSenderId',
+      form: /^\d{12}$/,
+      expected: '12 digits',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+      field: 'appId',
+      form: /^1:\d{12}:web:[0-9a-f]{22}$/,
+      expected: '"1:<12 digits>:web:<22 hex digits>"',
+    },
+    {
+      name: 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID',
+      field: 'measurementId',
+      form: /^G-[A-Z0-9]{10}$/,
+      expected: '"G-" and 10 upper-case letters or digits',
+    },
+  ];
 
 function isLocalProject(projectId: string | undefined): boolean {
   return !projectId || projectId.startsWith('demo-');
@@ -146,7 +182,9 @@ export function parseSettings(raw: RawSettings, platformOS: string = 'web'): Set
     googleWebClientId: clientId,
     privacyPolicyUrl: httpUrl(raw, 'EXPO_PUBLIC_PRIVACY_POLICY_URL', null),
     // The seeder only runs on the local backend, so a hosted build needs no stock-photo source.
-    stockPhotoBaseUrl: raw.EXPO_PUBLIC_STOCK_PHOTO_BASE_URL ? httpUrl(raw, 'EXPO_PUBLIC_STOCK_PHOTO_BASE_URL', null) : '',
+    stockPhotoBaseUrl: raw.EXPO_PUBLIC_STOCK_PHOTO_BASE_URL
+      ? httpUrl(raw, 'EXPO_PUBLIC_STOCK_PHOTO_BASE_URL', null)
+      : '',
   };
 }
 

@@ -31,7 +31,11 @@ test.each([
   { name: 'Ana', email: '', expected: { problem: 'Type an e-mail address for the account.' } },
   { name: 'Ana', email: 'ana', expected: { problem: expect.stringContaining('"ana" is not an e-mail address') } },
   { name: 'Ana', email: 'ana@meetly', expected: { problem: expect.stringContaining('is not an e-mail address') } },
-  { name: 'Ana', email: 'a na@meetly.test', expected: { problem: expect.stringContaining('is not an e-mail address') } },
+  {
+    name: 'Ana',
+    email: 'a na@meetly.test',
+    expected: { problem: expect.stringContaining('is not an e-mail address') },
+  },
 ])('a typed account "$name" <$email> is checked', ({ name, email, expected }) => {
   expect(checkTypedAccount(name, email)).toEqual(expected);
 });

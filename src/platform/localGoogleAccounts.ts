@@ -34,10 +34,16 @@ function subjectFor(email: string): string {
 }
 
 export function localTestIdToken(account: LocalGoogleAccount): string {
-  return JSON.stringify({ sub: subjectFor(account.email), email: account.email, email_verified: true, name: account.name });
+  return JSON.stringify({
+    sub: subjectFor(account.email),
+    email: account.email,
+    email_verified: true,
+    name: account.name,
+  });
 }
 
-type TypedAccountCheck = { account: LocalGoogleAccount; problem?: undefined } | { account?: undefined; problem: string };
+type TypedAccountCheck =
+  { account: LocalGoogleAccount; problem?: undefined } | { account?: undefined; problem: string };
 
 /** Checks an account typed into the chooser; the texts are trimmed, the address is kept as typed otherwise. */
 export function checkTypedAccount(name: string, email: string): TypedAccountCheck {

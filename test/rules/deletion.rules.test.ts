@@ -85,8 +85,7 @@ beforeEach(async () => {
   await testEnv.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore() as unknown as Firestore;
     const batch = writeBatch(db);
-    for (const uid of [ALICE, BOB, CAROL])
-      batch.set(doc(db, 'users', uid), card(uid));
+    for (const uid of [ALICE, BOB, CAROL]) batch.set(doc(db, 'users', uid), card(uid));
     batch.set(doc(db, 'users', ALICE, 'swipes', BOB), card(BOB));
     batch.set(doc(db, 'users', ALICE, 'passes', CAROL), card(CAROL));
     batch.set(doc(db, 'users', ALICE, 'exclusions', '0'), { passes: [CAROL], swipes: [BOB], built: true });

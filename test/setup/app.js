@@ -6,7 +6,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The Google sign-in library's own Jest stand-in for its native module (the local backend never
 // calls it; importing it must not fail).
 require(
-  require('path').join(__dirname, '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'),
+  require('path').join(
+    __dirname,
+    '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ),
 );
 
 // Gesture Handler's own stand-in for its native module.

@@ -62,11 +62,20 @@ async function call(url, init) {
 async function resetPassword(authOrigin, projectId, email, password) {
   const base = `${authOrigin}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
   const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-  const found = await call(`${base}/accounts:lookup`, { method: 'POST', headers: admin, body: JSON.stringify({ email: [email] }) });
+  const found = await call(`${base}/accounts:lookup`, {
+    method: 'POST',
+    headers: admin,
+    body: JSON.stringify({ email: [email] }),
+  });
   const localId = found.body?.users?.[0]?.localId;
   if (!found.ok || !localId) throw new Error(`Could not find demo account ${email}: ${JSON.stringify(found.body)}`);
-  const updated = await call(`${base}/accounts:update`, { method: 'POST', headers: admin, body: JSON.stringify({ localId, password }) });
-  if (!updated.ok) throw new Error(`Could not set the password of demo account ${email}: ${JSON.stringify(updated.body)}`);
+  const updated = await call(`${base}/accounts:update`, {
+    method: 'POST',
+    headers: admin,
+    body: JSON.stringify({ localId, password }),
+  });
+  if (!updated.ok)
+    throw new Error(`Could not set the password of demo account ${email}: ${JSON.stringify(updated.body)}`);
 }
 
 async function signUpOrIn(authOrigin, projectId, email, password) {
@@ -116,7 +125,10 @@ export async function loadDemoData({ host, ports, projectId, password }) {
     const existing = await call(`${documents}/users/${p.id}`, { headers: admin });
     if (existing.ok) continue;
     writes.push({
-      update: { name: `projects/${projectId}/databases/(default)/documents/users/${p.id}`, fields: profileFields(p.id, p, stock(p.photo)) },
+      update: {
+        name: `projects/${projectId}/databases/(default)/documents/users/${p.id}`,
+        fields: profileFields(p.id, p, stock(p.photo)),
+      },
       updateTransforms: [{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }],
     });
   }
@@ -126,7 +138,11 @@ export async function loadDemoData({ host, ports, projectId, password }) {
   const matchId = alex.id < maria.id ? alex.id + maria.id : maria.id + alex.id;
   const matchDoc = `projects/${projectId}/databases/(default)/documents/matches/${matchId}`;
   if (!(await call(`${documents}/matches/${matchId}`, { headers: admin })).ok) {
-    const asMap = (p) => ({ mapValue: { fields: { ...profileFields(p.id, p, stock(p.photo)), timestamp: { timestampValue: new Date().toISOString() } } } });
+    const asMap = (p) => ({
+      mapValue: {
+        fields: { ...profileFields(p.id, p, stock(p.photo)), timestamp: { timestampValue: new Date().toISOString() } },
+      },
+    });
     const now = { updateTransforms: [{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }] };
     writes.push({
       update: {
@@ -158,7 +174,11 @@ export async function loadDemoData({ host, ports, projectId, password }) {
     );
   }
   if (writes.length > 0) {
-    const answer = await call(`${documents}:commit`, { method: 'POST', headers: admin, body: JSON.stringify({ writes }) });
+    const answer = await call(`${documents}:commit`, {
+      method: 'POST',
+      headers: admin,
+      body: JSON.stringify({ writes }),
+    });
     if (!answer.ok) throw new Error(`Could not store the demo data: ${JSON.stringify(answer.body)}`);
   }
   return accounts;

@@ -131,7 +131,10 @@ export async function startEmulators({
   // firebase-tools reads these paths relative to the config's folder (an absolute path is joined
   // onto it and not found, which leaves the emulator open to everyone): copies beside the config,
   // written before it starts, so the rules are in force from the first request.
-  fs.writeFileSync(path.join(workDir, 'firestore.rules'), rules ?? fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8'));
+  fs.writeFileSync(
+    path.join(workDir, 'firestore.rules'),
+    rules ?? fs.readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8'),
+  );
   fs.copyFileSync(path.join(repoRoot, 'firestore.indexes.json'), path.join(workDir, 'firestore.indexes.json'));
   const config = {
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
@@ -150,29 +153,34 @@ export async function startEmulators({
 
   const firebaseBin = path.join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const output = [];
-  const args = [firebaseBin, 'emulators:start', '--only', 'auth,firestore', '--project', projectId, '--config', configFile];
+  const args = [
+    firebaseBin,
+    'emulators:start',
+    '--only',
+    'auth,firestore',
+    '--project',
+    projectId,
+    '--config',
+    configFile,
+  ];
   if (persistDir) {
     // Keeps accounts and documents across restarts: loaded at start, written back on Ctrl-C.
     if (fs.existsSync(path.join(persistDir, 'firebase-export-metadata.json'))) args.push('--import', persistDir);
     args.push('--export-on-exit', persistDir);
   }
-  const child = spawn(
-    process.execPath,
-    args,
-    {
-      cwd: workDir,
-      detached: true,
-      env: {
-        ...process.env,
-        FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
-        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-        TMPDIR: tmpDir,
-        TMP: tmpDir,
-        TEMP: tmpDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, args, {
+    cwd: workDir,
+    detached: true,
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      TMPDIR: tmpDir,
+      TMP: tmpDir,
+      TEMP: tmpDir,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   child.on('exit', () => {
     exited = true;

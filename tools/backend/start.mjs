@@ -111,7 +111,8 @@ export async function loadFirestoreRules({
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
   });
-  if (!response.ok) throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
 }
 
 /**
@@ -147,7 +148,16 @@ export async function startBackend({
   const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
   const photoHosts = [...new Set([host, appHost].filter(Boolean))];
   const rules = firestoreRules({ repoRoot, projectId, storagePort: chosen.storage, extraHosts: photoHosts });
-  const emulators = await startEmulators({ repoRoot, workDir, projectId, host: listen, ports: chosen, persistDir, rules, log });
+  const emulators = await startEmulators({
+    repoRoot,
+    workDir,
+    projectId,
+    host: listen,
+    ports: chosen,
+    persistDir,
+    rules,
+    log,
+  });
   let storage;
   try {
     await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, content: rules });
@@ -193,13 +203,17 @@ export async function startBackend({
 export function printAccounts(backend) {
   const { ports, lan } = backend;
   const shown = backend.appHost ?? backend.host;
-  console.log(`Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, storage ${shown}:${ports.storage}`);
+  console.log(
+    `Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, storage ${shown}:${ports.storage}`,
+  );
   if (lan) {
-    console.log(`Listening on the LAN: anyone on this network can reach it at ${shown} (demo accounts, no real security).`);
+    console.log(
+      `Listening on the LAN: anyone on this network can reach it at ${shown} (demo accounts, no real security).`,
+    );
   } else {
     console.log('Listening on this computer only (127.0.0.1); for a phone on your Wi-Fi restart with --lan.');
   }
   console.log('Demo accounts (e-mail sign-in):');
-  for (const account of backend.demoAccounts) console.log(`  ${account.email}  password: ${account.password}  (${account.note})`);
+  for (const account of backend.demoAccounts)
+    console.log(`  ${account.email}  password: ${account.password}  (${account.note})`);
 }
-

@@ -18,6 +18,7 @@ const Hammer = Object.assign(unavailable, {
   DIRECTION_VERTICAL: 24,
   DIRECTION_ALL: 30,
 });
-for (const name of ['Manager', 'TouchInput', 'Tap', 'Swipe', 'Rotate', 'Press', 'Pinch', 'Pan']) Hammer[name] = unavailable;
+for (const name of ['Manager', 'TouchInput', 'Tap', 'Swipe', 'Rotate', 'Press', 'Pinch', 'Pan'])
+  Hammer[name] = unavailable;
 module.exports = Hammer;
 module.exports.default = Hammer;

@@ -39,7 +39,11 @@ export default function StackNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverable}>
       {user && screens && accountDeletion ? (
         // The signed-in screens (and their listeners) are gone while the account is deleted.
-        <Stack.Screen name="DeletingAccount" component={screens.DeletingAccount} options={{ title: 'Deleting your account' }} />
+        <Stack.Screen
+          name="DeletingAccount"
+          component={screens.DeletingAccount}
+          options={{ title: 'Deleting your account' }}
+        />
       ) : user && screens ? (
         <>
           <Stack.Group>
@@ -94,7 +98,11 @@ function ScreensFailed({ retry }: { retry: () => void }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <Text style={{ textAlign: 'center', marginBottom: 16 }}>The app could not load. Check your connection.</Text>
-      <Pressable accessibilityRole="button" onPress={retry} style={{ padding: 12, backgroundColor: '#e91e63', borderRadius: 8 }}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={retry}
+        style={{ padding: 12, backgroundColor: '#e91e63', borderRadius: 8 }}
+      >
         <Text style={{ color: 'white' }}>Try again</Text>
       </Pressable>
     </View>

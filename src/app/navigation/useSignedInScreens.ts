@@ -19,9 +19,7 @@ function loadSignedInScreens(): Promise<SignedInScreens> {
 }
 
 type SignedInScreensState =
-  | { status: 'loading' }
-  | { status: 'ready'; screens: SignedInScreens }
-  | { status: 'failed'; retry: () => void };
+  { status: 'loading' } | { status: 'ready'; screens: SignedInScreens } | { status: 'failed'; retry: () => void };
 
 /**
  * The signed-in screens, fetched after the first screen has drawn (an effect runs after paint),

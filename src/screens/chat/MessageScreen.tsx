@@ -78,7 +78,12 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   };
 
   return (
-    <ImageBackground imageStyle={fillBackground} source={require('../../../assets/design.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground
+      imageStyle={fillBackground}
+      source={require('../../../assets/design.png')}
+      resizeMode="cover"
+      style={tw('flex-1')}
+    >
       <SafeAreaView style={tw('flex-1')}>
         <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
         <KeyboardAvoidingView

@@ -4,7 +4,8 @@ import { getMatchedUserInfo } from './getMatchedUserInfo';
 
 const me = 'me-uid';
 const other = 'other-uid';
-const copy = (id: string, name: string) => testCard(id, { displayName: name, photoURL: `http://x/${id}.png`, age: '30' });
+const copy = (id: string, name: string) =>
+  testCard(id, { displayName: name, photoURL: `http://x/${id}.png`, age: '30' });
 
 type Users = Match['users'] | undefined | null;
 

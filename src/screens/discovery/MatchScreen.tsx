@@ -22,7 +22,11 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
         <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
       </View>
 
-      <Text testID="match-text" numberOfLines={1} style={[tw('text-white text-center'), { marginTop: 20, paddingHorizontal: 16 }]}>
+      <Text
+        testID="match-text"
+        numberOfLines={1}
+        style={[tw('text-white text-center'), { marginTop: 20, paddingHorizontal: 16 }]}
+      >
         You and {userSwiped.displayName} have liked each other.
       </Text>
 

@@ -3,7 +3,15 @@ import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/suppo
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { Card } from '../../backend/model';
 import { makeSwipeActions } from './swipeActions';
-import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord, storedDoc } from '../../../test/support/feed';
+import {
+  databaseSees,
+  ids,
+  inBatches,
+  recordFeed,
+  setProfileAt,
+  setRecord,
+  storedDoc,
+} from '../../../test/support/feed';
 
 jest.setTimeout(180000);
 

@@ -3,7 +3,16 @@ import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepFieldError, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
+import {
+  MoveOnButton,
+  ProgressPicture,
+  StepField,
+  StepFieldError,
+  StepNote,
+  StepScreen,
+  StepTitle,
+  spokenTitle,
+} from './StepParts';
 
 const ADULT_AGE = 18;
 const UNDERAGE_MESSAGE = 'You must be 18 or older';

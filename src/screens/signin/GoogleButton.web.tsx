@@ -53,7 +53,15 @@ export function GoogleButton({ onPress }: GoogleButtonProps) {
         <GoogleLogo />
       </View>
       <Text
-        style={{ flex: 1, textAlign: 'center', marginRight: 48, fontSize: 16, fontWeight: '500', color: 'rgba(0, 0, 0, 0.54)', fontFamily: 'Roboto, Arial, sans-serif' }}
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          marginRight: 48,
+          fontSize: 16,
+          fontWeight: '500',
+          color: 'rgba(0, 0, 0, 0.54)',
+          fontFamily: 'Roboto, Arial, sans-serif',
+        }}
       >
         Sign in with Google
       </Text>

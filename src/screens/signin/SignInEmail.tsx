@@ -1,5 +1,14 @@
 import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextStyle,
+} from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
@@ -32,11 +41,24 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
   }, [navigation]);
 
   return (
-    <ImageBackground imageStyle={fillBackground} testID="signin-email-screen" source={require('../../../assets/bac.png')} resizeMode="cover" style={tw('flex-1')}>
+    <ImageBackground
+      imageStyle={fillBackground}
+      testID="signin-email-screen"
+      source={require('../../../assets/bac.png')}
+      resizeMode="cover"
+      style={tw('flex-1')}
+    >
       <View style={tw('h-8')} />
       <View style={tw('items-center')}>
-        <Image testID="signin-logo" source={require('../../../assets/logo.png')} style={tw('w-32 h-32')} resizeMode="contain" />
-        <Text accessibilityRole="header" style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>Login</Text>
+        <Image
+          testID="signin-logo"
+          source={require('../../../assets/logo.png')}
+          style={tw('w-32 h-32')}
+          resizeMode="contain"
+        />
+        <Text accessibilityRole="header" style={[tw('text-black'), { marginTop: 16, fontSize: 25 }]}>
+          Login
+        </Text>
       </View>
       <View testID="signin-form" style={tw('h-1/2 w-full items-center justify-center')}>
         <TextInput
@@ -70,7 +92,10 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
           // Pressed again while the request runs, it would send a second one.
           disabled={loading}
           onPress={() => void loginUser(email, password)}
-          style={[tw('flex-row justify-center items-center'), { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' }]}
+          style={[
+            tw('flex-row justify-center items-center'),
+            { width: '80%', height: 50, marginTop: 40, borderRadius: 25, backgroundColor: '#e9f5f8' },
+          ]}
         >
           {loading ? <ActivityIndicator testID="login-busy" color="#000" style={{ marginRight: 8 }} /> : null}
           <Text style={tw('text-center text-black')}>LOGIN</Text>

@@ -70,7 +70,13 @@ describe.each([
       'Terms of Service.',
     ]);
     expect(line).toHaveStyle({ fontSize: 13, fontWeight: '700', color: 'rgb(0, 0, 0)', textAlign: 'center' });
-    expect(screen.getByTestId('consent-band')).toHaveStyle({ position: 'absolute', bottom: 0, left: 0, right: 0, height: 128 });
+    expect(screen.getByTestId('consent-band')).toHaveStyle({
+      position: 'absolute',
+      bottom: 0,
+      left: 0,
+      right: 0,
+      height: 128,
+    });
     for (const link of ['Privacy policy', 'Terms of Service.']) {
       expect(within(line).getByText(link)).toHaveStyle({
         fontSize: 14,
@@ -138,7 +144,15 @@ describe('the e-mail sign-in screen', () => {
     await openEmailScreen();
     expect(screen.getByTestId('signin-logo')).toHaveStyle({ width: 128, height: 128 });
     expect(screen.getByText('Login')).toHaveStyle({ fontSize: 25, color: 'rgb(0, 0, 0)' });
-    const fieldForm = { width: 300, height: 50, margin: 12, borderWidth: 2, padding: 10, borderRadius: 5, backgroundColor: '#e9f5f8' };
+    const fieldForm = {
+      width: 300,
+      height: 50,
+      margin: 12,
+      borderWidth: 2,
+      padding: 10,
+      borderRadius: 5,
+      backgroundColor: '#e9f5f8',
+    };
     const emailField = screen.getByPlaceholderText('Email.');
     const passwordField = screen.getByPlaceholderText('Password.');
     expect(emailField).toHaveStyle(fieldForm);
@@ -147,9 +161,20 @@ describe('the e-mail sign-in screen', () => {
     expect(emailField.props.keyboardType).toBe('default');
     expect(passwordField.props.secureTextEntry).toBe(true);
     for (const field of [emailField, passwordField]) expect(field).toHaveDisplayValue('');
-    expect(screen.getByTestId('login-button')).toHaveStyle({ width: '80%', height: 50, borderRadius: 25, marginTop: 40, backgroundColor: '#e9f5f8' });
+    expect(screen.getByTestId('login-button')).toHaveStyle({
+      width: '80%',
+      height: 50,
+      borderRadius: 25,
+      marginTop: 40,
+      backgroundColor: '#e9f5f8',
+    });
     expect(screen.getByText('LOGIN')).toHaveStyle({ textAlign: 'center' });
-    expect(screen.getByTestId('signin-form')).toHaveStyle({ height: '50%', width: '100%', alignItems: 'center', justifyContent: 'center' });
+    expect(screen.getByTestId('signin-form')).toHaveStyle({
+      height: '50%',
+      width: '100%',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     expect(screen.getByTestId('signin-loginbar')).toHaveStyle({ width: 64, height: 80 });
   });
 

@@ -150,7 +150,10 @@ describe('the seeder timer (fake clock)', () => {
       },
       { timeout: 20000, interval: 100 },
     );
-    expect(await adminGetDoc(`users/${newId}`)).toMatchObject({ gender: 'Female', photoURL: stockPhotoUrl(settings.stockPhotoBaseUrl, 1) });
+    expect(await adminGetDoc(`users/${newId}`)).toMatchObject({
+      gender: 'Female',
+      photoURL: stockPhotoUrl(settings.stockPhotoBaseUrl, 1),
+    });
     expect(stockRequests).toEqual([1]);
     // The person left: the late success does not open the seeder again.
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));

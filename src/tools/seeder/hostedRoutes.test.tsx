@@ -24,7 +24,11 @@ beforeEach(() => {
     requests.push(String(input instanceof Request ? input.url : input));
     return Promise.reject(new TypeError('no network in this test'));
   });
-  jest.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (this: XMLHttpRequest, _method: string, url: string | URL) {
+  jest.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (
+    this: XMLHttpRequest,
+    _method: string,
+    url: string | URL,
+  ) {
     requests.push(String(url));
     throw new TypeError('no network in this test');
   });
@@ -51,7 +55,9 @@ describe('a build for a hosted project', () => {
     // The signed-in screens are loaded on first use; the navigator appears once they are.
     await waitFor(() => expect(nav.getRootState()?.routeNames).toBeDefined(), { timeout: 60000 });
     const routeNames = nav.getRootState()?.routeNames ?? [];
-    expect(routeNames).toEqual(expect.arrayContaining(['BottomNavigation', 'Home', 'Chat', 'Test', 'Name', 'Photo', 'Match', 'Modal']));
+    expect(routeNames).toEqual(
+      expect.arrayContaining(['BottomNavigation', 'Home', 'Chat', 'Test', 'Name', 'Photo', 'Match', 'Modal']),
+    );
     expect(routeNames).not.toContain('Upload');
     expect(screen.queryByText('Continue')).toBeNull();
     expect(requests).toEqual([]);

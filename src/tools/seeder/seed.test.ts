@@ -214,7 +214,9 @@ describe('one run', () => {
     const picture9 = Buffer.from(await (await realFetch(stockPhotoUrl(BASE, 9))).arrayBuffer());
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const availableAt = () =>
-      logs().find((line) => line.startsWith('File available at '))!.slice('File available at '.length);
+      logs()
+        .find((line) => line.startsWith('File available at '))!
+        .slice('File available at '.length);
 
     await signInNewUser('first-seeder');
     const first = drawSeed(8, BASE);
