@@ -95,7 +95,7 @@ function profileFrom(data: DocumentData, id: string): Profile {
 }
 
 /** A profile or a copy of one, as it is stored (the time may be serverTimestamp()). */
-function profileTo(profile: WithFieldValue<Profile>): WithFieldValue<Profile> {
+export function profileTo(profile: WithFieldValue<Profile>): WithFieldValue<Profile> {
   return {
     id: profile.id,
     displayName: profile.displayName,

@@ -18,10 +18,11 @@ import {
   type QuerySnapshot,
   type Timestamp,
   type Unsubscribe,
+  type WithFieldValue,
 } from 'firebase/firestore';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
-import { profileConverter, type Card, type Gender, type Profile, type ProfileWrite } from './model';
+import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
 
 export const FEED_LIMIT = 200;
@@ -97,20 +98,8 @@ export function watchProfile(
  * The whole document of a profile, its eleven fields in order, the time left to the database.
  * Every writer sets exactly this, so no field is ever left out or added.
  */
-export function profileDocument(profile: Omit<ProfileWrite, 'timestamp'>): ProfileWrite {
-  return {
-    id: profile.id,
-    displayName: profile.displayName,
-    Showme: profile.Showme,
-    photoURL: profile.photoURL,
-    gender: profile.gender,
-    age: profile.age,
-    Country: profile.Country,
-    States: profile.States,
-    SubRegion: profile.SubRegion,
-    Number: profile.Number,
-    timestamp: serverTimestamp(),
-  };
+export function profileDocument(profile: Omit<ProfileWrite, 'timestamp'>): WithFieldValue<Profile> {
+  return profileTo({ ...profile, timestamp: serverTimestamp() });
 }
 
 /** Stores a whole profile, the time filled in by the database. */
