@@ -154,6 +154,22 @@ async function checkScreen(page: Page, screen: string, title: string, problems: 
   const shownTitle = await page.title();
   if (shownTitle !== `Meetly – ${title}`) problems.push(`${screen}: the document title is "${shownTitle}"`);
 
+  // A window still sliding in shows the page behind it half covered: axe would judge colours
+  // mid-way. Wait until every dialog has stood still for a few frames.
+  await page.waitForFunction(`new Promise((resolve) => {
+    let last = '';
+    let still = 0;
+    const look = () => {
+      const now = [...document.querySelectorAll('[role="dialog"]')]
+        .map((dialog) => JSON.stringify(dialog.getBoundingClientRect()))
+        .join();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 5) resolve(true);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   // Sent as text: the test's own transpiler would rewrite an async function into helpers the page lacks.
   const findings = (await page.evaluate(`(async (fixed) => {

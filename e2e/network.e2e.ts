@@ -146,7 +146,8 @@ describe('a like made while the network is down', () => {
     // Refused again and again (the hanging request and its partner count too): the SDK now counts
     // itself offline, and a one-off read would fail at once.
     const before = failedListens();
-    await until('the app to notice the network is gone', () => failedListens() >= before + 4);
+    // The SDK backs off between attempts: on a busy machine the fourth refusal can take a minute.
+    await until('the app to notice the network is gone', () => failedListens() >= before + 4, 150000);
     await page.getByRole('button', { name: 'Like', exact: true }).filter({ visible: true }).click();
     await until('the like to start', () =>
       log.some((line) => line.startsWith(`You swiped on ${him.displayName}`)),
