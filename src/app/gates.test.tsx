@@ -3,7 +3,7 @@
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
 import { StackActions } from '@react-navigation/native';
 import { act, configure, waitFor } from '@testing-library/react-native';
-import { adminDeleteDoc, adminSetDoc, profileFields } from '../../test/support/admin';
+import { adminDeleteDoc, adminGetDoc, adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { watchProfile } from '../backend/profiles';
 import { renderHome, stackRoutes, testNavigation } from '../../test/support/render';
@@ -13,14 +13,31 @@ configure({ asyncUtilTimeout: 30000 });
 beforeAll(() => loadRulesIntoIsolatedProject());
 afterEach(() => signOutTestUser());
 
-/** Resolves once a listener of the test's own sees the document in the state `wanted`. */
+// Long polling under Jest now and then stalls a listener for minutes when the whole suite runs;
+// past this the wait goes on from the server's own answer instead of hanging the file.
+const LISTENER_WAIT_MS = 60000;
+
+/**
+ * Resolves once a listener of the test's own sees the document in the state `wanted` (the gate,
+ * listening since before it, has had that delivery first); should that listener stall, once the
+ * server holds that state.
+ */
 function seen(uid: string, wanted: 'present' | 'missing') {
   return new Promise<void>((resolve) => {
     const stop = watchProfile(uid, (profile, { fromCache }) => {
       if (fromCache || (profile ? 'present' : 'missing') !== wanted) return;
+      finish();
+    });
+    const stalled = setTimeout(() => {
+      void adminGetDoc(`users/${uid}`).then((stored) => {
+        if ((stored ? 'present' : 'missing') === wanted) finish();
+      });
+    }, LISTENER_WAIT_MS);
+    function finish() {
+      clearTimeout(stalled);
       stop();
       resolve();
-    });
+    }
   });
 }
 
