@@ -17,7 +17,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { baseUrl, collectDialogs, launchBrowser, signInWithEmail } from './support';
+import { baseUrl, collectDialogs, launchBrowser, photo, signInWithEmail, until } from './support';
 
 const PASSWORD = 'a11y-e2e-password';
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -61,26 +61,6 @@ async function newPage(): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
   return page;
-}
-
-/** A small one-colour picture as a data address: it loads without any server. */
-function photo([r, g, b]: [number, number, number]): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-async function until<T>(
-  what: string,
-  check: () => Promise<T | null | undefined | false>,
-  timeoutMs = 30000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 let cardCount = 0;

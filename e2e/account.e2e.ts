@@ -17,7 +17,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { adminObjectExists, idTokenOf, uploadAs } from '../test/support/storage';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail, until } from './support';
 
 const PASSWORD = 'account-e2e-password';
 const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
@@ -89,16 +89,6 @@ async function signedIn(person: Person, tab: 'Chat' | 'Profile' | 'Home') {
   await signInWithEmail(page, person.email, PASSWORD);
   await page.getByText(tab, { exact: true }).last().click();
   return { page, dialogs, consoleLines };
-}
-
-async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = 30000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const permissionErrors = (lines: string[]) => lines.filter((line) => /permission|insufficient/i.test(line));

@@ -12,7 +12,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail } from './support';
 
 const PASSWORD = 'chat-e2e-password';
 
@@ -25,12 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A small one-colour picture as a data address: it loads without any server. */
-function photo([r, g, b]: [number, number, number]): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
 
 type Person = { uid: string; email: string; name: string; age: string; photoURL: string };
 

@@ -17,7 +17,7 @@ import {
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
-import { launchBrowser, openApp, signInWithEmail } from './support';
+import { launchBrowser, openApp, signInWithEmail, until } from './support';
 
 let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
@@ -36,16 +36,6 @@ const photo = (n: number) => {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${(n * 53) % 256},90,160)"/></svg>`;
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 };
-
-async function until<T>(what: string, check: () => Promise<T | null | undefined>, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 type Man = { id: string; displayName: string; age: string };
 

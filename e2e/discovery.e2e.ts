@@ -13,7 +13,7 @@ import {
   profileFields,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
 let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
@@ -33,24 +33,8 @@ function alex() {
   return { email: 'alex@meetly.test', password: 'meetly-demo', uid: '', ...account };
 }
 
-/** A small one-colour picture as a data address: it loads without any server. */
-function photo([r, g, b]: [number, number, number]): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
 // Screens left behind (other tabs) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function until<T>(what: string, check: () => Promise<T | null | undefined>, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The element's box once it stands still: a card brought back is still dropping in when it appears. */
 async function restingBox(target: Locator) {

@@ -18,7 +18,7 @@ import {
 } from '../test/support/admin';
 import { startCuttableProxy, type CuttableProxy } from '../test/support/cuttableProxy';
 import { makeMatchId } from '../src/backend/model';
-import { baseUrl, launchBrowser, openApp, signInWithEmail } from './support';
+import { baseUrl, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
 const PASSWORD = 'network-e2e-password';
 
@@ -41,26 +41,6 @@ afterAll(async () => {
   await proxy?.close();
   await adminDeleteProfiles(ownProfiles);
 });
-
-/** A small one-colour picture as a data address: it loads without any server. */
-function photo([r, g, b]: [number, number, number]): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${r},${g},${b})"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-async function until<T>(
-  what: string,
-  check: () => Promise<T | null | undefined> | T | null | undefined,
-  timeoutMs = 30000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /**
  * A woman with a profile, and a man whose card tops her deck: dated ahead of everybody, with every
