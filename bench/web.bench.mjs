@@ -250,23 +250,46 @@ async function signIn(page, baseUrl, account) {
   await page.getByText('Home', { exact: true }).last().waitFor({ timeout: 120000 });
 }
 
-const topCard = (page) => page.locator('[data-testid^="card-"]').filter({ visible: true }).first();
+// A profile card ("card-<uid>"), not the stack around the cards ("card-stack").
+const CARD = '[data-testid^="card-"]:not([data-testid="card-stack"])';
+const topCard = (page) => page.locator(CARD).filter({ visible: true }).first();
+
+// Records, inside the page, when Home first draws (its "Hide & Report" control stands from the
+// first render) and when its first card shows: the feed's set-up lies between the two.
+const homeProbe = `
+  window.__home = { openedAt: null, cardAt: null };
+  const shown = (selector) => {
+    const el = document.querySelector(selector);
+    return el !== null && el.getBoundingClientRect().height > 0;
+  };
+  const watchHome = () => {
+    const home = window.__home;
+    if (home.openedAt === null && shown('[data-testid="hide-and-report"]')) home.openedAt = Date.now();
+    if (home.openedAt !== null && shown('${CARD}')) home.cardAt = Date.now();
+    else requestAnimationFrame(watchHome);
+  };
+  requestAnimationFrame(watchHome);
+`;
 
 async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
   const { context, page, cdp } = await newPage(browser);
-  await signIn(page, baseUrl, account);
-  // Let the tab bar's own start-up requests finish before the clock starts.
-  await page.waitForLoadState('networkidle').catch(() => {});
-  let requests = 0;
-  cdp.on('Network.requestWillBeSent', () => (requests += 1));
+  await page.addInitScript(homeProbe);
+  // Only Firestore goes through the forwarder; its requests are what the set-up costs.
+  const firestoreRequests = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.includes('google.firestore.v1')) firestoreRequests.push(event.wallTime * 1000);
+  });
   proxy.setRoundTrip(latency);
-  const started = Date.now();
+  await signIn(page, baseUrl, account);
   await page.getByText('Home', { exact: true }).last().click();
-  await topCard(page).waitFor({ timeout: 120000 });
-  const elapsed = Date.now() - started;
+  await page.waitForFunction(() => window.__home.cardAt !== null, null, { timeout: 120000 });
+  const { openedAt, cardAt } = await page.evaluate(() => window.__home);
   proxy.setRoundTrip(0);
   await context.close();
-  return { elapsed, requests };
+  return {
+    elapsed: cardAt - openedAt,
+    requests: firestoreRequests.filter((at) => at >= openedAt && at <= cardAt).length,
+  };
 }
 
 async function dragFrames(browser, baseUrl, account, admin, withDelivery, round) {
@@ -393,7 +416,9 @@ try {
   const alex = backend.demoAccounts.find((account) => account.email === 'alex@meetly.test');
   if (PARTS.has('home')) {
     console.log(`\nHome → first card (median of ${RUNS}):\n`);
-    console.log('| round trip to Firestore | time (ms) | requests sent | time / round trip |');
+    console.log(
+      '| round trip to Firestore | Home drawn → first card (ms) | Firestore requests sent meanwhile | time / round trip |',
+    );
     console.log('|---:|---:|---:|---:|');
     for (const latency of [0, LATENCY_MS]) {
       await homeToFirstCard(browser, builds[2].url, alex, latency, proxy);
