@@ -1,18 +1,10 @@
 // The look that the detail steps share: background, progress picture, title, note, fields and
 // the two kinds of buttons.
 import type { ReactNode } from 'react';
-import {
-  ImageBackground,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
-import { fillBackground } from '../../app/backgroundFill';
+import { ScreenBackground } from '../../components/ScreenBackground';
 import { shadows } from '../../app/theme';
 
 export const DISABLED_GREY = '#9ca3af';
@@ -21,18 +13,13 @@ export const DISABLED_GREY = '#9ca3af';
 export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
   const tw = useTw();
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      source={require('../../../assets/appbacc.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ScreenBackground source={require('../../../assets/appbacc.png')}>
       {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
       <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>
         {footer ? <View style={[tw('items-center w-full'), styles.footer]}>{footer}</View> : null}
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
