@@ -1,11 +1,21 @@
 // The look that the detail steps share: background, progress picture, title, note, fields and
 // the two kinds of buttons.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
+import { ProgressPicture, StepTitle } from '../../components/StepHeader';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { shadows } from '../../app/theme';
+import { digitFilter } from './digits';
 
 export const DISABLED_GREY = '#9ca3af';
 
@@ -47,6 +57,27 @@ export function StepField(props: TextInputProps) {
   return <TextInput {...props} style={[styles.field, props.style]} />;
 }
 
+/** The step's field for a number typed as digits (age, phone number), named by the step's title. */
+export function DigitField({
+  title,
+  maxLength,
+  onChangeDigits,
+  ...props
+}: Omit<TextInputProps, 'accessibilityLabel' | 'onChangeText'> & {
+  title: string;
+  maxLength: number;
+  onChangeDigits: (digits: string) => void;
+}) {
+  return (
+    <StepField
+      {...props}
+      accessibilityLabel={spokenTitle(title)}
+      maxLength={maxLength}
+      onChangeText={(text) => onChangeDigits(digitFilter(text, maxLength))}
+    />
+  );
+}
+
 /** The white button that moves on; grey while it cannot. */
 export function MoveOnButton({
   label,
@@ -71,11 +102,36 @@ export function MoveOnButton({
 }
 
 /** One answer of a two-way choice (Gender, Showme): pressing it moves on at once. */
-export function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
+function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <TouchableOpacity accessibilityRole="button" onPress={onPress} style={[styles.button, styles.choice]}>
       <Text style={[styles.buttonText, styles.choiceText]}>{label}</Text>
     </TouchableOpacity>
+  );
+}
+
+/** A step that asks a two-way question (Gender, Showme); each answer is its button's label. */
+export function ChoiceStep<Answer extends string>({
+  testID,
+  progress,
+  title,
+  answers,
+  onChoose,
+}: {
+  testID: string;
+  progress: ImageSourcePropType;
+  title: string;
+  answers: readonly [Answer, Answer];
+  onChoose: (answer: Answer) => void;
+}) {
+  return (
+    <StepScreen testID={testID}>
+      <ProgressPicture source={progress} />
+      <StepTitle>{title}</StepTitle>
+      {answers.map((answer) => (
+        <ChoiceButton key={answer} label={answer} onPress={() => onChoose(answer)} />
+      ))}
+    </StepScreen>
   );
 }
 
