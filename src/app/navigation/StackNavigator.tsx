@@ -59,7 +59,7 @@ const pageScreens = (screens: SignedInScreens) =>
 /** One screen a route, in the table's order (the first of a navigator is where it starts). */
 function titledScreens(table: TitledScreens) {
   return Object.entries(table).map(([name, { component, title }]) => (
-    // The table holds each route to its own screen's props; the entries no longer say which is which.
+    // The table's type tied each route to its screen; Object.entries no longer knows which is which.
     <Stack.Screen
       key={name}
       name={name as keyof RootStackParamList}
