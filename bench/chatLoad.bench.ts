@@ -16,6 +16,7 @@ import {
   terminate,
 } from 'firebase/firestore';
 import { uniqueEmail } from '../test/support/admin';
+import { testCard } from '../test/support/cards';
 import { settings } from '../src/backend/settings';
 import { makeMatchId } from '../src/backend/model';
 import { newMessageId } from '../src/backend/messages';
@@ -41,17 +42,9 @@ function person(i: number) {
   return { app, auth, db };
 }
 
+// A whole profile, as the app stores it: the time is the database's.
 const profile = (uid: string, i: number) => ({
-  id: uid,
-  displayName: `Load ${i}`,
-  Showme: 'Women',
-  photoURL: `http://127.0.0.1/load-${i}.png`,
-  gender: 'Female',
-  age: '30',
-  Country: null,
-  States: null,
-  SubRegion: null,
-  Number: '',
+  ...testCard(uid, { displayName: `Load ${i}`, photoURL: `http://127.0.0.1/load-${i}.png` }),
   timestamp: serverTimestamp(),
 });
 

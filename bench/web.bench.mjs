@@ -10,6 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 import { ensureDependencies } from '../tools/ensure-deps.mjs';
 import { exportWebBuild } from '../tools/build-web.mjs';
 
@@ -28,16 +29,6 @@ const median = (values) => {
 };
 const kib = (bytes) => (bytes / 1024).toFixed(0);
 const ms = (value) => value.toFixed(0);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 // ---- the three builds -------------------------------------------------------------------------
 
@@ -374,14 +365,7 @@ try {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS],
   });
   stopped.unshift(() => browser.close());
 

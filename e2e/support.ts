@@ -1,20 +1,7 @@
 // Browser journeys: Debian's chromium driven by playwright-core against the exported web build
 // that the test runner serves (E2E_BASE_URL) on its private backend.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import fs from 'node:fs';
-import path from 'node:path';
-
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const file = path.join(dir, name);
-      if (fs.existsSync(file)) return file;
-    }
-  }
-  throw new Error('No chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -25,15 +12,7 @@ export function baseUrl(): string {
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -9,23 +9,12 @@ import { ensureDependencies } from './ensure-deps.mjs';
 
 const repoRoot = path.resolve(process.argv[1], '..', '..');
 ensureDependencies(repoRoot);
-const { DEV_PORTS, printAccounts, startBackend } = await import('./backend/start.mjs');
+const { startDevBackend } = await import('./backend/start.mjs');
 
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
 console.log('Starting the local backend...');
-const backend = await startBackend({
-  repoRoot,
-  ports: DEV_PORTS,
-  lan,
-  // Left to the app, so the Android emulator uses 10.0.2.2 (with --lan: the LAN address).
-  appHost: null,
-  persistDir: path.join(repoRoot, '.backend-data'),
-}).catch((error) => {
-  console.error(error.message);
-  process.exit(1);
-});
-printAccounts(backend);
+const backend = await startDevBackend({ repoRoot, lan });
 
 // Expo's own entry rather than npx, so that stopping it stops the dev server itself.
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');

@@ -21,27 +21,26 @@ const colours = {
 } as const;
 type Colour = keyof typeof colours;
 
+// The side a spacing name ends with ("mx", "pt") and the sides it sets. All four sides spelled
+// out, so a later one-side name replaces exactly that side.
 const sides = {
-  // All four sides spelled out, so a later one-side name replaces exactly that side.
-  m: ['marginTop', 'marginRight', 'marginBottom', 'marginLeft'],
-  mx: ['marginLeft', 'marginRight'],
-  my: ['marginTop', 'marginBottom'],
-  mt: ['marginTop'],
-  mr: ['marginRight'],
-  mb: ['marginBottom'],
-  p: ['paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft'],
-  px: ['paddingLeft', 'paddingRight'],
-  py: ['paddingTop', 'paddingBottom'],
-  pt: ['paddingTop'],
-  pr: ['paddingRight'],
-  pb: ['paddingBottom'],
-  pl: ['paddingLeft'],
-} as const satisfies Record<string, readonly (keyof ClassStyle)[]>;
+  '': ['Top', 'Right', 'Bottom', 'Left'],
+  x: ['Left', 'Right'],
+  y: ['Top', 'Bottom'],
+  t: ['Top'],
+  r: ['Right'],
+  b: ['Bottom'],
+  l: ['Left'],
+} as const;
+const spacings = { m: 'margin', p: 'padding' } as const;
+type Spacing = `${keyof typeof spacings}${keyof typeof sides}`;
 
-function spaced(prefix: keyof typeof sides, steps: number[], sign = 1): [string, ClassStyle][] {
+function spaced(prefix: Spacing, steps: number[], sign = 1): [string, ClassStyle][] {
+  const property = spacings[prefix[0] as keyof typeof spacings];
+  const set = sides[prefix.slice(1) as keyof typeof sides];
   return steps.map((n) => [
     `${sign < 0 ? '-' : ''}${prefix}-${n}`,
-    Object.fromEntries(sides[prefix].map((side) => [side, sign * unit(n)])) as ClassStyle,
+    Object.fromEntries(set.map((side) => [`${property}${side}`, sign * unit(n)])) as ClassStyle,
   ]);
 }
 

@@ -143,6 +143,15 @@ export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
   return recordsOf(await getDocs(matchesOf(uid)));
 }
 
+/** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
+export function watchStoredMatch(
+  matchId: string,
+  onDelivery: (match: Match | null) => void,
+  onError: (error: FirestoreError) => void = logFailure('Match'),
+): Unsubscribe {
+  return onSnapshot(matchRef(matchId), (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null), onError);
+}
+
 /**
  * Calls `onGone` once the server reports that the match the person was in is gone (deleted by
  * either of the two). Only a match seen first counts, and deliveries from the local cache are not

@@ -3,13 +3,11 @@ import {
   collection,
   doc,
   getDocFromServer,
-  getDocs,
   limit,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
-  startAfter,
   type CollectionReference,
   type FirestoreError,
   type QueryDocumentSnapshot,
@@ -18,6 +16,7 @@ import {
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
+import { getPageAfter } from './pages';
 import { onSnapshot } from './liveQueries';
 import {
   messageConverter,
@@ -153,19 +152,6 @@ export async function sendMatchMessage(match: MatchRecord, senderId: string, tex
   return id;
 }
 
-/** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
-export function watchStoredMatch(
-  matchId: string,
-  onDelivery: (match: Match | null) => void,
-  onError: (error: FirestoreError) => void = logFailure('Match'),
-): Unsubscribe {
-  return onSnapshot(
-    doc(db, 'matches', matchId),
-    (snapshot) => onDelivery(snapshot.exists() ? (snapshot.data() as Match) : null),
-    onError,
-  );
-}
-
 /** A message as the conversation holds it: `pending` while the server has not confirmed it. */
 export type ConversationMessage = MessageRecord & { pending: boolean };
 
@@ -263,7 +249,7 @@ export function watchConversation(
     if (stopped || !liveFull || !olderLeft) return Promise.resolve();
     const oldest = older.at(-1) ?? live.filter((entry) => !entry.message.pending).at(-1);
     if (!oldest) return Promise.resolve();
-    loadingOlder = getDocs(query(newestFirst(matchId), startAfter(oldest.snapshot), limit(pageSize)))
+    loadingOlder = getPageAfter(newestFirst(matchId), oldest.snapshot, pageSize)
       .then((page) => {
         addOlder(
           page.docs.map((message) => ({ message: toMessage(message), snapshot: message })),

@@ -140,23 +140,28 @@ export const matchConverter: FirestoreDataConverter<Match> = {
   },
 };
 
+/** Every field of `T`, each once: the compiler refuses a list with one missing or one too many. */
+type FieldList<T> = { readonly [Field in keyof T]-?: true };
+
+/**
+ * A converter for a document of flat fields, set whole: it copies exactly the listed fields, in
+ * the list's order, both ways.
+ */
+export function fieldsConverter<T extends DocumentData>(fields: FieldList<T>): FirestoreDataConverter<T> {
+  const names = Object.keys(fields);
+  const pick = (data: DocumentData) => Object.fromEntries(names.map((name) => [name, data[name]]));
+  return {
+    toFirestore: (value: WithFieldValue<T>) => pick(value),
+    // Stored values are untyped; the list holds the result to the model's fields.
+    fromFirestore: (snapshot: QueryDocumentSnapshot) => pick(snapshot.data()) as T,
+  };
+}
+
 /** Messages (`matches/{matchId}/messages/{messageId}`), added whole. */
-export const messageConverter: FirestoreDataConverter<Message> = {
-  toFirestore: (message: WithFieldValue<Message>) => ({
-    timestamp: message.timestamp,
-    userId: message.userId,
-    displayName: message.displayName,
-    photoURL: message.photoURL,
-    message: message.message,
-  }),
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
-    const data = snapshot.data();
-    return {
-      timestamp: data.timestamp,
-      userId: data.userId,
-      displayName: data.displayName,
-      photoURL: data.photoURL,
-      message: data.message,
-    };
-  },
-};
+export const messageConverter = fieldsConverter<Message>({
+  timestamp: true,
+  userId: true,
+  displayName: true,
+  photoURL: true,
+  message: true,
+});

@@ -1,7 +1,7 @@
 // Checked by `tsc --noEmit`, never run: each line under `@ts-expect-error` is a typical slip with
 // stored documents that the model must refuse. If one of them compiles again, tsc fails here.
 import { log } from '../platform/log';
-import type { Card, MatchWrite, Profile, ProfileWrite } from './model';
+import { fieldsConverter, type Card, type MatchWrite, type Message, type Profile, type ProfileWrite } from './model';
 import { saveProfile } from './profiles';
 import { saveSwipeRecord } from './swipes';
 
@@ -38,3 +38,18 @@ void crowd;
 // 5. The photo address under a misspelt name.
 // @ts-expect-error the field is `photoURL`
 void saveSwipeRecord(uid, 'passes', { ...card, photoUrl: 'http://127.0.0.1/a.png' });
+
+// 6. A converter's field list that leaves a field out: it would never be stored.
+// @ts-expect-error `photoURL` is missing
+void fieldsConverter<Message>({ timestamp: true, userId: true, displayName: true, message: true });
+
+// 7. A converter's field list with a field the model does not have.
+void fieldsConverter<Message>({
+  timestamp: true,
+  userId: true,
+  displayName: true,
+  photoURL: true,
+  message: true,
+  // @ts-expect-error `photoUrl` is not a field of a message
+  photoUrl: true,
+});

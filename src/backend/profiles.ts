@@ -3,13 +3,11 @@ import {
   collection,
   doc,
   getDoc,
-  getDocs,
   limit,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
-  startAfter,
   where,
   type DocumentReference,
   type FirestoreError,
@@ -21,6 +19,7 @@ import {
   type WithFieldValue,
 } from 'firebase/firestore';
 import { db } from './firebase';
+import { getPageAfter } from './pages';
 import { onSnapshot } from './liveQueries';
 import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
@@ -33,9 +32,13 @@ export function profileRef(uid: string): DocumentReference<Profile> {
 
 const profiles = () => collection(db, 'users').withConverter(profileConverter);
 
+/** The profiles of one gender, newest first: the card feed's order. */
+const newestOfGender = (gender: Gender): Query<Profile> =>
+  query(profiles(), where('gender', '==', gender), orderBy('timestamp', 'desc'));
+
 /** The newest profiles of one gender: the card feed's live query. */
 export function profilesByGenderQuery(gender: Gender): Query<Profile> {
-  return query(profiles(), where('gender', '==', gender), orderBy('timestamp', 'desc'), limit(FEED_LIMIT));
+  return query(newestOfGender(gender), limit(FEED_LIMIT));
 }
 
 /** The stored profile, or null when there is none. */
@@ -144,14 +147,7 @@ export function watchProfilesByGender(
 
 /** One page of the profiles of one gender older than `after`, newest first (read once). */
 export async function getOlderProfiles(gender: Gender, after: ProfileCursor, pageSize: number): Promise<PlacedCard[]> {
-  const page = query(
-    profiles(),
-    where('gender', '==', gender),
-    orderBy('timestamp', 'desc'),
-    startAfter(after),
-    limit(pageSize),
-  );
-  return placed(await getDocs(page));
+  return placed(await getPageAfter(newestOfGender(gender), after, pageSize));
 }
 
 /** Whether `a` comes after `b` in the feed's order: older, or as old with an id sorting before. */

@@ -7,12 +7,10 @@ import {
   setDoc,
   type DocumentReference,
   type FieldValue,
-  type FirestoreDataConverter,
-  type QueryDocumentSnapshot,
   type Timestamp,
-  type WithFieldValue,
 } from 'firebase/firestore';
 import { db } from './firebase';
+import { fieldsConverter } from './model';
 
 type Report = {
   reporterId: string;
@@ -24,18 +22,7 @@ type Report = {
 
 type ReportWrite = Omit<Report, 'timestamp'> & { timestamp: FieldValue };
 
-const reportConverter: FirestoreDataConverter<Report> = {
-  toFirestore: (report: WithFieldValue<Report>) => ({
-    reporterId: report.reporterId,
-    reportedId: report.reportedId,
-    reason: report.reason,
-    timestamp: report.timestamp,
-  }),
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
-    const data = snapshot.data();
-    return { reporterId: data.reporterId, reportedId: data.reportedId, reason: data.reason, timestamp: data.timestamp };
-  },
-};
+const reportConverter = fieldsConverter<Report>({ reporterId: true, reportedId: true, reason: true, timestamp: true });
 
 const reportRef = (id: string): DocumentReference<Report> => doc(db, 'reports', id).withConverter(reportConverter);
 

@@ -165,63 +165,62 @@ function blobs(c, list) {
   for (const [x, y, r, col, a] of list) c.fill(circle(c.w, c.h, x, y, r), solid(col), a);
 }
 
-function loginBackground() {
+// The full-screen backgrounds: phone-sized (540×1170), a linear gradient from the top left
+// corner to (endX × width, bottom) under whatever `draw` adds.
+function screenBackground(endX, stops, draw) {
   const W = 540;
   const H = 1170;
   const c = new Canvas(W, H);
-  c.paintAll(linear(0, 0, W * 0.6, H, [[0, PINK], [0.55, CORAL], [1, ORANGE]]));
-  c.paintAll(radial(W * 0.1, H * 0.05, H * 0.7, [[0, hex(WHITE, 0.18)], [1, hex(WHITE, 0)]]));
-  blobs(c, [
-    [470, 140, 220, WHITE, 0.08],
-    [40, 430, 140, WHITE, 0.07],
-    [520, 700, 90, WHITE, 0.06],
-  ]);
-  c.fill(poly(c, wave(W, { y: 960, amp: 28, periods: 1, phase: 0.6, bottom: H })), solid(WHITE), 0.08);
-  c.fill(poly(c, wave(W, { y: 1030, amp: 22, periods: 1.2, phase: 2.4, bottom: H })), solid(WHITE), 0.08);
-  for (const [x, y, s, r] of [[90, 220, 46, -0.3], [430, 520, 34, 0.3], [150, 820, 28, 0.15]]) c.fill(poly(c, heart(x, y, s, r)), solid(WHITE), 0.14);
+  c.paintAll(linear(0, 0, W * endX, H, stops));
+  draw(c, W, H);
   return png(c, { opaque: true });
+}
+
+function loginBackground() {
+  return screenBackground(0.6, [[0, PINK], [0.55, CORAL], [1, ORANGE]], (c, W, H) => {
+    c.paintAll(radial(W * 0.1, H * 0.05, H * 0.7, [[0, hex(WHITE, 0.18)], [1, hex(WHITE, 0)]]));
+    blobs(c, [
+      [470, 140, 220, WHITE, 0.08],
+      [40, 430, 140, WHITE, 0.07],
+      [520, 700, 90, WHITE, 0.06],
+    ]);
+    c.fill(poly(c, wave(W, { y: 960, amp: 28, periods: 1, phase: 0.6, bottom: H })), solid(WHITE), 0.08);
+    c.fill(poly(c, wave(W, { y: 1030, amp: 22, periods: 1.2, phase: 2.4, bottom: H })), solid(WHITE), 0.08);
+    for (const [x, y, s, r] of [[90, 220, 46, -0.3], [430, 520, 34, 0.3], [150, 820, 28, 0.15]]) c.fill(poly(c, heart(x, y, s, r)), solid(WHITE), 0.14);
+  });
 }
 
 function emailBackground() {
-  const W = 540;
-  const H = 1170;
-  const c = new Canvas(W, H);
-  c.paintAll(linear(0, 0, 0, H, [[0, '#fff8fa'], [1, '#ffe6ee']]));
-  blobs(c, [
-    [500, 90, 200, '#ffd9e5', 0.55],
-    [30, 300, 110, '#ffe3d9', 0.55],
-  ]);
-  c.fill(poly(c, wave(W, { y: 1000, amp: 26, periods: 1, phase: 0.3, bottom: H })), solid('#ffd3e0'), 0.55);
-  c.fill(poly(c, wave(W, { y: 1060, amp: 20, periods: 1.3, phase: 2.2, bottom: H })), solid('#ffc5d6'), 0.45);
-  return png(c, { opaque: true });
+  return screenBackground(0, [[0, '#fff8fa'], [1, '#ffe6ee']], (c, W, H) => {
+    blobs(c, [
+      [500, 90, 200, '#ffd9e5', 0.55],
+      [30, 300, 110, '#ffe3d9', 0.55],
+    ]);
+    c.fill(poly(c, wave(W, { y: 1000, amp: 26, periods: 1, phase: 0.3, bottom: H })), solid('#ffd3e0'), 0.55);
+    c.fill(poly(c, wave(W, { y: 1060, amp: 20, periods: 1.3, phase: 2.2, bottom: H })), solid('#ffc5d6'), 0.45);
+  });
 }
 
 function onboardingBackground() {
-  const W = 540;
-  const H = 1170;
-  const c = new Canvas(W, H);
-  c.paintAll(linear(0, 0, W * 0.4, H, [[0, '#fff6f1'], [1, '#ffe9f0']]));
-  blobs(c, [
-    [520, 60, 170, '#ffd6e2', 0.5],
-    [430, 210, 60, '#ffe1d6', 0.6],
-    [20, 1080, 200, '#ffd6e2', 0.45],
-  ]);
-  c.fill(poly(c, wave(W, { y: 1080, amp: 18, periods: 1.1, phase: 1.2, bottom: H })), solid('#ffcfdc'), 0.45);
-  return png(c, { opaque: true });
+  return screenBackground(0.4, [[0, '#fff6f1'], [1, '#ffe9f0']], (c, W, H) => {
+    blobs(c, [
+      [520, 60, 170, '#ffd6e2', 0.5],
+      [430, 210, 60, '#ffe1d6', 0.6],
+      [20, 1080, 200, '#ffd6e2', 0.45],
+    ]);
+    c.fill(poly(c, wave(W, { y: 1080, amp: 18, periods: 1.1, phase: 1.2, bottom: H })), solid('#ffcfdc'), 0.45);
+  });
 }
 
 function profileBackground() {
-  const W = 540;
-  const H = 1170;
-  const c = new Canvas(W, H);
-  c.paintAll(linear(0, 0, 0, H, [[0, '#ffffff'], [1, '#fff1f5']]));
-  // soft curved header
-  const head = poly(c, [ellipsePts(W / 2, -60, W * 0.95, 420)]);
-  c.fill(head, linear(0, 0, W, 360, [[0, '#ffd3e0'], [1, '#ffe2d6']]));
-  const head2 = poly(c, [ellipsePts(W * 0.75, -120, W * 0.6, 380)]);
-  c.fill(head2, solid('#ffc6d7'), 0.35);
-  blobs(c, [[40, 980, 150, '#ffe0ea', 0.6]]);
-  return png(c, { opaque: true });
+  return screenBackground(0, [[0, '#ffffff'], [1, '#fff1f5']], (c, W) => {
+    // soft curved header
+    const head = poly(c, [ellipsePts(W / 2, -60, W * 0.95, 420)]);
+    c.fill(head, linear(0, 0, W, 360, [[0, '#ffd3e0'], [1, '#ffe2d6']]));
+    const head2 = poly(c, [ellipsePts(W * 0.75, -120, W * 0.6, 380)]);
+    c.fill(head2, solid('#ffc6d7'), 0.35);
+    blobs(c, [[40, 980, 150, '#ffe0ea', 0.6]]);
+  });
 }
 
 function bottomWave() {

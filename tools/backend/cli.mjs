@@ -2,7 +2,7 @@
 //   npm run backend             listens on this computer only
 //   npm run backend -- --lan    listens on the LAN too, for a phone on the same network
 import path from 'node:path';
-import { DEV_PORTS, printAccounts, startBackend } from './start.mjs';
+import { startDevBackend } from './start.mjs';
 
 const repoRoot = path.resolve(process.argv[1], '..', '..', '..');
 const args = process.argv.slice(2);
@@ -12,18 +12,7 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-const backend = await startBackend({
-  repoRoot,
-  ports: DEV_PORTS,
-  lan: args.includes('--lan'),
-  // Left to the app, so the Android emulator uses 10.0.2.2 (with --lan: the LAN address).
-  appHost: null,
-  persistDir: path.join(repoRoot, '.backend-data'),
-}).catch((error) => {
-  console.error(error.message);
-  process.exit(1);
-});
-printAccounts(backend);
+const backend = await startDevBackend({ repoRoot, lan: args.includes('--lan') });
 console.log('Press Ctrl-C to stop.');
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

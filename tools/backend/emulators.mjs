@@ -47,26 +47,28 @@ export function findFirestoreJar(repoRoot, env = process.env) {
   return found;
 }
 
+// The fields a local file header and its central directory entry share, from "version needed
+// to extract" on (at 4 in the local header, at 6 in the central one): a stored, uncompressed file.
+function writeFileFields(header, at, { crc, size, nameLength }) {
+  header.writeUInt16LE(10, at);
+  header.writeUInt32LE(crc, at + 10);
+  header.writeUInt32LE(size, at + 14);
+  header.writeUInt32LE(size, at + 18);
+  header.writeUInt16LE(nameLength, at + 22);
+}
+
 /** A jar holding only a manifest, so `java -jar` (what firebase-tools runs) starts the real emulator jar. */
 function zipWithOneFile(name, content) {
   const data = Buffer.from(content);
   const nameBytes = Buffer.from(name);
-  const crc = zlib.crc32(data);
+  const file = { crc: zlib.crc32(data), size: data.length, nameLength: nameBytes.length };
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(10, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(nameBytes.length, 26);
+  writeFileFields(local, 4, file);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(10, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(nameBytes.length, 28);
+  writeFileFields(central, 6, file);
   const centralOffset = local.length + nameBytes.length + data.length;
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);

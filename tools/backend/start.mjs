@@ -200,7 +200,27 @@ export async function startBackend({
   };
 }
 
-export function printAccounts(backend) {
+/**
+ * The backend of `npm run backend` and `npm start`: the development ports, data kept in
+ * .backend-data, the accounts printed. A failure to start ends the process with its message.
+ */
+export async function startDevBackend({ repoRoot, lan }) {
+  const backend = await startBackend({
+    repoRoot,
+    ports: DEV_PORTS,
+    lan,
+    // Left to the app, so the Android emulator uses 10.0.2.2 (with --lan: the LAN address).
+    appHost: null,
+    persistDir: path.join(repoRoot, '.backend-data'),
+  }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+  printAccounts(backend);
+  return backend;
+}
+
+function printAccounts(backend) {
   const { ports, lan } = backend;
   const shown = backend.appHost ?? backend.host;
   console.log(

@@ -60,35 +60,25 @@ const styles = StyleSheet.create({
   },
 });
 
+// The tabs whose title, label and name as read out are the same text.
+const NAMED_BY_LABEL = [
+  { name: 'Welcome', component: Welcome, label: 'Welcome', glyph: 'clover' },
+  { name: 'Home', component: HomeScreen, label: 'Home', glyph: 'home' },
+  { name: 'Profile', component: ProfileEdit, label: 'Profile', glyph: 'account' },
+] as const;
+
 // Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
-      <Tab.Screen
-        name="Welcome"
-        component={Welcome}
-        options={{
-          title: 'Welcome',
-          tabBarLabel: 'Welcome',
-          tabBarAccessibilityLabel: 'Welcome',
-          tabBarIcon: icon('clover'),
-        }}
-      />
-      <Tab.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ title: 'Home', tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileEdit}
-        options={{
-          title: 'Profile',
-          tabBarLabel: 'Profile',
-          tabBarAccessibilityLabel: 'Profile',
-          tabBarIcon: icon('account'),
-        }}
-      />
+      {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ title: label, tabBarLabel: label, tabBarAccessibilityLabel: label, tabBarIcon: icon(glyph) }}
+        />
+      ))}
       <Tab.Screen
         name="Notifications"
         component={ChatScreen}

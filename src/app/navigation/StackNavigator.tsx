@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { isLocalBackend } from '../../backend/firebaseApp';
 import { useAuth } from '../../backend/session';
 import { coveredProps } from '../../platform/covered';
@@ -8,7 +8,8 @@ import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSignedInScreens } from './useSignedInScreens';
-import type { RootStackParamList } from './routes';
+import type { RootScreenProps, RootStackParamList } from './routes';
+import type { SignedInScreens } from './signedInScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,6 +27,46 @@ function CoverableScreen({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+/** Per route: the screen that draws it (it must take that route's props) and its document title. */
+type TitledScreens = {
+  [Route in keyof RootStackParamList]?: { component: ComponentType<RootScreenProps<Route>>; title: string };
+};
+
+/** The signed-in routes drawn as pages, in the order they stack. */
+const pageScreens = (screens: SignedInScreens) =>
+  ({
+    BottomNavigation: { component: screens.BottomNavigation, title: 'Meetly' },
+    First: { component: screens.FirstScreen, title: 'Meetly' },
+    Welcome: { component: screens.Welcome, title: 'Welcome' },
+    Profileedit: { component: screens.ProfileEdit, title: 'Profile' },
+    Home: { component: screens.HomeScreen, title: 'Home' },
+    Chat: { component: screens.ChatScreen, title: 'Chat' },
+    Message: { component: screens.MessageScreen, title: 'Conversation' },
+    // The seeder writes generated profiles: it exists only on the local backend.
+    ...(isLocalBackend ? { Upload: { component: screens.Upload, title: 'Seeder' } } : {}),
+    Test: { component: screens.Test, title: 'Test' },
+    Learn: { component: screens.Learn, title: 'Learn' },
+    Name: { component: screens.Names, title: 'Your name' },
+    Age: { component: screens.Age, title: 'Your age' },
+    Gender: { component: screens.Gender, title: 'Your gender' },
+    Showme: { component: screens.Showme, title: 'Show me' },
+    Photo: { component: screens.Photo, title: 'Your photo' },
+    Number: { component: screens.NumberStep, title: 'Your number' },
+  }) satisfies TitledScreens;
+
+/** One screen a route, in the table's order (the first of a navigator is where it starts). */
+function titledScreens(table: TitledScreens) {
+  return Object.entries(table).map(([name, { component, title }]) => (
+    // The table's type tied each route to its screen; Object.entries no longer knows which is which.
+    <Stack.Screen
+      key={name}
+      name={name as keyof RootStackParamList}
+      component={component as ComponentType}
+      options={{ title }}
+    />
+  ));
 }
 
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
@@ -46,29 +87,7 @@ export default function StackNavigator() {
         />
       ) : user && screens ? (
         <>
-          <Stack.Group>
-            <Stack.Screen name="BottomNavigation" component={screens.BottomNavigation} options={{ title: 'Meetly' }} />
-            <Stack.Screen name="First" component={screens.FirstScreen} options={{ title: 'Meetly' }} />
-            <Stack.Screen name="Welcome" component={screens.Welcome} options={{ title: 'Welcome' }} />
-            <Stack.Screen name="Profileedit" component={screens.ProfileEdit} options={{ title: 'Profile' }} />
-            <Stack.Screen name="Home" component={screens.HomeScreen} options={{ title: 'Home' }} />
-            <Stack.Screen name="Chat" component={screens.ChatScreen} options={{ title: 'Chat' }} />
-            <Stack.Screen name="Message" component={screens.MessageScreen} options={{ title: 'Conversation' }} />
-          </Stack.Group>
-          <Stack.Group>
-            {/* The seeder writes generated profiles: it exists only on the local backend. */}
-            {isLocalBackend && <Stack.Screen name="Upload" component={screens.Upload} options={{ title: 'Seeder' }} />}
-            <Stack.Screen name="Test" component={screens.Test} options={{ title: 'Test' }} />
-            <Stack.Screen name="Learn" component={screens.Learn} options={{ title: 'Learn' }} />
-          </Stack.Group>
-          <Stack.Group>
-            <Stack.Screen name="Name" component={screens.Names} options={{ title: 'Your name' }} />
-            <Stack.Screen name="Age" component={screens.Age} options={{ title: 'Your age' }} />
-            <Stack.Screen name="Gender" component={screens.Gender} options={{ title: 'Your gender' }} />
-            <Stack.Screen name="Showme" component={screens.Showme} options={{ title: 'Show me' }} />
-            <Stack.Screen name="Photo" component={screens.Photo} options={{ title: 'Your photo' }} />
-            <Stack.Screen name="Number" component={screens.NumberStep} options={{ title: 'Your number' }} />
-          </Stack.Group>
+          {titledScreens(pageScreens(screens))}
           <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
             <Stack.Screen name="Match" component={screens.MatchScreen} options={{ title: "It's a match" }} />
           </Stack.Group>

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -27,7 +26,7 @@ import Header from './Header';
 import { useConversation, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
-import { fillBackground } from '../../app/backgroundFill';
+import { ScreenBackground } from '../../components/ScreenBackground';
 
 /** The live conversation of one match. */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
@@ -78,12 +77,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   };
 
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      source={require('../../../assets/design.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ScreenBackground source={require('../../../assets/design.png')}>
       <SafeAreaView style={tw('flex-1')}>
         <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
         <KeyboardAvoidingView
@@ -137,6 +131,6 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }

@@ -1,12 +1,11 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { watchMatchGone, watchMatchesOf } from '../../backend/matches';
+import { watchMatchGone, watchMatchesOf, watchStoredMatch } from '../../backend/matches';
 import {
   senderCopyOf,
   watchConversation,
   watchLastMessage,
-  watchStoredMatch,
   type Conversation,
   type ConversationMessage,
   type ConversationView,

@@ -13,6 +13,7 @@ import { getProfile } from '../../backend/profiles';
 import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test/support/feed';
 import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
 import { loggedLines } from '../../../test/support/logs';
+import { REPORT_REASONS } from './HomeScreen';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
@@ -178,16 +179,7 @@ describe('the windows', () => {
     expect(
       screen.getByText('Dont worry your feedback is anonymous and they wont know That youve blocked or reported them'),
     ).toBeTruthy();
-    for (const label of [
-      'Fake Profile',
-      'Innapropriate Content',
-      'Scam ',
-      'Block',
-      'Underage',
-      'Potential violations',
-    ]) {
-      expect(screen.getByText(label, asDrawn)).toBeTruthy();
-    }
+    for (const label of REPORT_REASONS) expect(screen.getByText(label, asDrawn)).toBeTruthy();
 
     for (const [i, passed] of ['w-nadia', 'w-olga', 'w-pia'].entries()) {
       fireEvent.press(screen.getByText('Block'));

@@ -16,7 +16,7 @@ import { useCardList } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 import { log } from '../../platform/log';
 
-const REPORT_REASONS = [
+export const REPORT_REASONS = [
   'Fake Profile',
   'Innapropriate Content',
   'Scam ',

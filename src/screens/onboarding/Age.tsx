@@ -2,16 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
-import { AGE_MAX_LENGTH, digitFilter } from './digits';
+import { AGE_MAX_LENGTH } from './digits';
 import {
+  DigitField,
   MoveOnButton,
   ProgressPicture,
-  StepField,
   StepFieldError,
   StepNote,
   StepScreen,
   StepTitle,
-  spokenTitle,
 } from './StepParts';
 
 const ADULT_AGE = 18;
@@ -61,13 +60,13 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
       <ProgressPicture source={require('../../../assets/progress.png')} />
       <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
-      <StepField
-        accessibilityLabel={spokenTitle(TITLE)}
+      <DigitField
+        title={TITLE}
         testID="age-field"
         value={age}
         maxLength={AGE_MAX_LENGTH}
         keyboardType="default"
-        onChangeText={(text) => setAge(digitFilter(text, AGE_MAX_LENGTH))}
+        onChangeDigits={setAge}
       />
       {age !== '' && !adult ? <StepFieldError>{UNDERAGE_MESSAGE}</StepFieldError> : null}
     </StepScreen>

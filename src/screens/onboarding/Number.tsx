@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { NUMBER_MAX_LENGTH, digitFilter } from './digits';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
+import { NUMBER_MAX_LENGTH } from './digits';
+import { DigitField, MoveOnButton, ProgressPicture, StepNote, StepScreen, StepTitle } from './StepParts';
 
 const NUMBER_NOTE =
   'Your number will be shown to other users on your profile card. You can leave it empty and skip this step.';
@@ -22,14 +22,14 @@ export default function NumberStep({ route }: RootScreenProps<'Number'>) {
       <ProgressPicture source={require('../../../assets/progress.png')} />
       <StepTitle>{TITLE}</StepTitle>
       <StepNote>{NUMBER_NOTE}</StepNote>
-      <StepField
-        accessibilityLabel={spokenTitle(TITLE)}
+      <DigitField
+        title={TITLE}
         testID="number-field"
         value={number}
         maxLength={NUMBER_MAX_LENGTH}
         inputMode="tel"
         keyboardType="phone-pad"
-        onChangeText={(text) => setNumber(digitFilter(text, NUMBER_MAX_LENGTH))}
+        onChangeDigits={setNumber}
       />
     </StepScreen>
   );

@@ -2,18 +2,20 @@
 // the two kinds of buttons.
 import type { ReactNode } from 'react';
 import {
-  ImageBackground,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
+  type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
-import { fillBackground } from '../../app/backgroundFill';
+import { ProgressPicture, StepTitle } from '../../components/StepHeader';
+import { ScreenBackground } from '../../components/ScreenBackground';
 import { shadows } from '../../app/theme';
+import { digitFilter } from './digits';
 
 export const DISABLED_GREY = '#9ca3af';
 
@@ -21,18 +23,13 @@ export const DISABLED_GREY = '#9ca3af';
 export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
   const tw = useTw();
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      source={require('../../../assets/appbacc.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ScreenBackground source={require('../../../assets/appbacc.png')}>
       {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
       <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>
         {footer ? <View style={[tw('items-center w-full'), styles.footer]}>{footer}</View> : null}
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -60,6 +57,27 @@ export function StepField(props: TextInputProps) {
   return <TextInput {...props} style={[styles.field, props.style]} />;
 }
 
+/** The step's field for a number typed as digits (age, phone number), named by the step's title. */
+export function DigitField({
+  title,
+  maxLength,
+  onChangeDigits,
+  ...props
+}: Omit<TextInputProps, 'accessibilityLabel' | 'onChangeText'> & {
+  title: string;
+  maxLength: number;
+  onChangeDigits: (digits: string) => void;
+}) {
+  return (
+    <StepField
+      {...props}
+      accessibilityLabel={spokenTitle(title)}
+      maxLength={maxLength}
+      onChangeText={(text) => onChangeDigits(digitFilter(text, maxLength))}
+    />
+  );
+}
+
 /** The white button that moves on; grey while it cannot. */
 export function MoveOnButton({
   label,
@@ -84,11 +102,36 @@ export function MoveOnButton({
 }
 
 /** One answer of a two-way choice (Gender, Showme): pressing it moves on at once. */
-export function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
+function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <TouchableOpacity accessibilityRole="button" onPress={onPress} style={[styles.button, styles.choice]}>
       <Text style={[styles.buttonText, styles.choiceText]}>{label}</Text>
     </TouchableOpacity>
+  );
+}
+
+/** A step that asks a two-way question (Gender, Showme); each answer is its button's label. */
+export function ChoiceStep<Answer extends string>({
+  testID,
+  progress,
+  title,
+  answers,
+  onChoose,
+}: {
+  testID: string;
+  progress: ImageSourcePropType;
+  title: string;
+  answers: readonly [Answer, Answer];
+  onChoose: (answer: Answer) => void;
+}) {
+  return (
+    <StepScreen testID={testID}>
+      <ProgressPicture source={progress} />
+      <StepTitle>{title}</StepTitle>
+      {answers.map((answer) => (
+        <ChoiceButton key={answer} label={answer} onPress={() => onChoose(answer)} />
+      ))}
+    </StepScreen>
   );
 }
 

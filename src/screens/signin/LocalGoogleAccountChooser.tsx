@@ -7,6 +7,7 @@ import {
   setLocalGoogleAccountChooser,
   type LocalGoogleAccount,
 } from '../../platform/localGoogleAccounts';
+import { verbatimInput } from './verbatimInput';
 
 const CHOOSER_TITLE = 'Choose a test Google account (local backend)';
 
@@ -105,8 +106,7 @@ function Chooser() {
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...verbatimInput}
             onSubmitEditing={continueWithTyped}
           />
           {problem !== null && <Text style={styles.problem}>{problem}</Text>}

@@ -1,12 +1,11 @@
 import { MaterialCommunityIcons } from '../../app/icons';
-import { useLayoutEffect } from 'react';
-import { Image, ImageBackground, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
 import { GoogleButton } from './GoogleButton';
-import { fillBackground } from '../../app/backgroundFill';
+import { ScreenBackground } from '../../components/ScreenBackground';
 
 /**
  * The first screen of a signed-out person: Google sign-in, the way to e-mail sign-in and the
@@ -16,18 +15,8 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const tw = useTw();
   const { onGoogleButtonPress } = useAuth();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
-
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      testID="login-screen"
-      source={require('../../../assets/appbacch.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ScreenBackground testID="login-screen" source={require('../../../assets/appbacch.png')}>
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
@@ -61,6 +50,6 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         </TouchableOpacity>
       </View>
       <ConsentLine buttonName="Sign in with Google" />
-    </ImageBackground>
+    </ScreenBackground>
   );
 }

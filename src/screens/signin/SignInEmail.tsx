@@ -1,21 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type TextStyle,
-} from 'react-native';
-import type { RootScreenProps } from '../../app/navigation/routes';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth } from '../../backend/session';
 import { ConsentLine } from './ConsentLine';
-import { fillBackground } from '../../app/backgroundFill';
+import { verbatimInput } from './verbatimInput';
+import { ScreenBackground } from '../../components/ScreenBackground';
 
-const field: TextStyle = {
+/** The form of both fields. */
+export const signInField: TextStyle = {
   width: 300,
   height: 50,
   margin: 12,
@@ -28,26 +20,16 @@ const field: TextStyle = {
 /**
  * Sign-in with an existing account's e-mail address and password. Both texts go to the session
  * exactly as typed; the session shows the alert on failure, and the root stack swaps on success.
+ * Leaving is left to the phone's back gesture or button.
  */
-export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail'>) {
+export default function SignInEmail() {
   const tw = useTw();
   const { loginUser, loading } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  // Leaving is left to the phone's back gesture or button.
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
-
   return (
-    <ImageBackground
-      imageStyle={fillBackground}
-      testID="signin-email-screen"
-      source={require('../../../assets/bac.png')}
-      resizeMode="cover"
-      style={tw('flex-1')}
-    >
+    <ScreenBackground testID="signin-email-screen" source={require('../../../assets/bac.png')}>
       <View style={tw('h-8')} />
       <View style={tw('items-center')}>
         <Image
@@ -62,24 +44,21 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
       </View>
       <View testID="signin-form" style={tw('h-1/2 w-full items-center justify-center')}>
         <TextInput
-          style={field}
+          style={signInField}
           placeholder="Email."
           value={email}
           onChangeText={setEmail}
           keyboardType="default"
-          // Phones would otherwise capitalise or correct the address before it is sent.
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...verbatimInput}
           autoComplete="email"
         />
         <TextInput
-          style={field}
+          style={signInField}
           placeholder="Password."
           value={password}
           onChangeText={setPassword}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...verbatimInput}
           autoComplete="current-password"
           // Enter here signs in, as "LOGIN" does.
           onSubmitEditing={() => void loginUser(email, password)}
@@ -105,6 +84,6 @@ export default function SignInEmail({ navigation }: RootScreenProps<'SigninEmail
         <Image testID="signin-loginbar" source={require('../../../assets/loginbar.gif')} style={tw('w-16 h-20')} />
       </View>
       <ConsentLine buttonName="Sign in with Email" />
-    </ImageBackground>
+    </ScreenBackground>
   );
 }

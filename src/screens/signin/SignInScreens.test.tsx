@@ -6,6 +6,7 @@ import { adminCreateUser, uniqueEmail } from '../../../test/support/admin';
 import { signOutTestUser } from '../../../test/support/session';
 import { WRONG_PASSWORD_TEXT } from '../../backend/session';
 import { settings } from '../../backend/settings';
+import { signInField } from './SignInEmail';
 import { currentRouteName, renderRootStack, session, stackRoutes } from '../../../test/support/render';
 
 const PASSWORD = 'right-password-1';
@@ -144,19 +145,10 @@ describe('the e-mail sign-in screen', () => {
     await openEmailScreen();
     expect(screen.getByTestId('signin-logo')).toHaveStyle({ width: 128, height: 128 });
     expect(screen.getByText('Login')).toHaveStyle({ fontSize: 25, color: 'rgb(0, 0, 0)' });
-    const fieldForm = {
-      width: 300,
-      height: 50,
-      margin: 12,
-      borderWidth: 2,
-      padding: 10,
-      borderRadius: 5,
-      backgroundColor: '#e9f5f8',
-    };
     const emailField = screen.getByPlaceholderText('Email.');
     const passwordField = screen.getByPlaceholderText('Password.');
-    expect(emailField).toHaveStyle(fieldForm);
-    expect(passwordField).toHaveStyle(fieldForm);
+    expect(emailField).toHaveStyle(signInField);
+    expect(passwordField).toHaveStyle(signInField);
     expect(emailField.props.secureTextEntry).toBeFalsy();
     expect(emailField.props.keyboardType).toBe('default');
     expect(passwordField.props.secureTextEntry).toBe(true);

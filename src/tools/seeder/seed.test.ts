@@ -110,18 +110,18 @@ describe('the drawn values', () => {
     const draw = drawSeed(3, BASE);
     const profile = generatedProfile(draw);
     expect(Object.keys(profile)).toEqual(PROFILE_FIELDS);
-    expect(profile).toEqual({
-      id: draw.id,
-      displayName: draw.name,
+    // With the eleven keys checked above, these two hold every value.
+    // What every seeded person is: a woman shown to men, from one made-up place.
+    expect(profile).toMatchObject({
       Showme: 'Men',
-      photoURL: `${BASE}/filipino+(3).jpg`,
       gender: 'Female',
-      age: draw.age,
       Country: 'Philippine',
       States: 'Dubai',
       SubRegion: 'a',
-      Number: draw.number,
     });
+    // What the draw gives: the remote picture's address, not the stored copy's.
+    const drawn = { id: draw.id, displayName: draw.name, age: draw.age, Number: draw.number };
+    expect(profile).toMatchObject({ ...drawn, photoURL: `${BASE}/filipino+(3).jpg` });
   });
 });
 

@@ -1,17 +1,23 @@
 // The app's recurring outlines, as contours in pixels.
 import { Path, transform } from './raster.mjs';
 
+/** A closed outline from `start` through cubic curves, each [c1x, c1y, c2x, c2y, x, y]. */
+function cubicOutline([x, y], curves) {
+  const path = new Path().moveTo(x, y);
+  for (const curve of curves) path.cubicTo(...curve);
+  return path.close().contours;
+}
+
 // Heart in a unit box (y down), tip at the bottom; `size` is its width.
 function unitHeart() {
-  return new Path()
-    .moveTo(0.5, 0.94)
-    .cubicTo(0.36, 0.8, 0.0, 0.6, 0.0, 0.33)
-    .cubicTo(0.0, 0.13, 0.14, 0.03, 0.28, 0.03)
-    .cubicTo(0.39, 0.03, 0.46, 0.1, 0.5, 0.2)
-    .cubicTo(0.54, 0.1, 0.61, 0.03, 0.72, 0.03)
-    .cubicTo(0.86, 0.03, 1.0, 0.13, 1.0, 0.33)
-    .cubicTo(1.0, 0.6, 0.64, 0.8, 0.5, 0.94)
-    .close().contours;
+  return cubicOutline([0.5, 0.94], [
+    [0.36, 0.8, 0.0, 0.6, 0.0, 0.33],
+    [0.0, 0.13, 0.14, 0.03, 0.28, 0.03],
+    [0.39, 0.03, 0.46, 0.1, 0.5, 0.2],
+    [0.54, 0.1, 0.61, 0.03, 0.72, 0.03],
+    [0.86, 0.03, 1.0, 0.13, 1.0, 0.33],
+    [1.0, 0.6, 0.64, 0.8, 0.5, 0.94],
+  ]);
 }
 
 export function heart(cx, cy, size, rot = 0) {
@@ -20,15 +26,14 @@ export function heart(cx, cy, size, rot = 0) {
 
 // Flame with a heart-shaped hole near its base (fill with 'evenodd'); `size` is its height.
 export function flame(cx, cy, size, { hole = true } = {}) {
-  const outline = new Path()
-    .moveTo(0.55, 0.02)
-    .cubicTo(0.6, 0.2, 0.87, 0.33, 0.87, 0.62)
-    .cubicTo(0.87, 0.84, 0.7, 0.98, 0.5, 0.98)
-    .cubicTo(0.3, 0.98, 0.13, 0.84, 0.13, 0.63)
-    .cubicTo(0.13, 0.47, 0.21, 0.37, 0.31, 0.27)
-    .cubicTo(0.31, 0.38, 0.35, 0.45, 0.42, 0.48)
-    .cubicTo(0.4, 0.3, 0.44, 0.14, 0.55, 0.02)
-    .close().contours;
+  const outline = cubicOutline([0.55, 0.02], [
+    [0.6, 0.2, 0.87, 0.33, 0.87, 0.62],
+    [0.87, 0.84, 0.7, 0.98, 0.5, 0.98],
+    [0.3, 0.98, 0.13, 0.84, 0.13, 0.63],
+    [0.13, 0.47, 0.21, 0.37, 0.31, 0.27],
+    [0.31, 0.38, 0.35, 0.45, 0.42, 0.48],
+    [0.4, 0.3, 0.44, 0.14, 0.55, 0.02],
+  ]);
   const parts = hole ? [...outline, ...transform(unitHeart(), { s: 0.34, ox: 0.5, oy: 0.5, tx: 0.5, ty: 0.73 })] : outline;
   return transform(parts, { s: size, ox: 0.5, oy: 0.5, tx: cx, ty: cy });
 }
