@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
 import { useAuth } from '../../backend/session';
@@ -33,24 +33,21 @@ export default function ModalScreen() {
         <Text style={styles.smallButtonText}>Upload image</Text>
       </TouchableOpacity>
 
-      <Text style={styles.stepLabel}>Step 2: The Job</Text>
-      <TextInput
+      <LabelledField
+        label="Step 2: The Job"
         testID="modal-job"
         value={job}
         onChangeText={setJob}
         placeholder="Enter your occupation"
-        style={styles.field}
       />
-
-      <Text style={styles.stepLabel}>Step 3: The Age</Text>
-      <TextInput
+      <LabelledField
+        label="Step 3: The Age"
         testID="modal-age"
         value={age}
         onChangeText={setAge}
         placeholder="Enter your age"
         keyboardType="numeric"
         maxLength={2}
-        style={styles.field}
       />
 
       <TouchableOpacity
@@ -63,6 +60,16 @@ export default function ModalScreen() {
         <Text style={styles.continueText}>Continue</Text>
       </TouchableOpacity>
     </View>
+  );
+}
+
+/** A step's label over its field. */
+function LabelledField({ label, ...field }: TextInputProps & { label: string }) {
+  return (
+    <>
+      <Text style={styles.stepLabel}>{label}</Text>
+      <TextInput {...field} style={styles.field} />
+    </>
   );
 }
 
