@@ -20,7 +20,7 @@ import {
 } from 'firebase/firestore';
 import { db } from './firebase';
 import { getPageAfter } from './pages';
-import { onSnapshot } from './liveQueries';
+import { onSnapshot, serverSnapshot } from './liveQueries';
 import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
 
@@ -58,23 +58,8 @@ export async function getProfileWhenKnown(uid: string): Promise<Profile | null> 
   } catch (error) {
     if ((error as FirestoreError).code !== 'unavailable') throw error;
   }
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const stop = onSnapshot(
-      profileRef(uid),
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (settled || snapshot.metadata.fromCache) return;
-        settled = true;
-        stop();
-        resolve(snapshot.exists() ? snapshot.data() : null);
-      },
-      (error) => {
-        settled = true;
-        reject(error);
-      },
-    );
-  });
+  const snapshot = await serverSnapshot(profileRef(uid));
+  return snapshot.exists() ? snapshot.data() : null;
 }
 
 /**

@@ -25,7 +25,7 @@ import {
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
-import { onSnapshot } from './liveQueries';
+import { serverSnapshot } from './liveQueries';
 import { profileConverter, setFields, type Card } from './model';
 import { log } from '../platform/log';
 
@@ -124,29 +124,9 @@ export async function saveSwipeRecord(uid: string, kind: SwipeKind, card: Card):
   return batch.commit();
 }
 
-/**
- * The other person's like record about the signed-in person, if any, as the server answers it.
- * A one-off read fails at once while the connection is down ("the client is offline"); a listener
- * instead waits until the connection is back and the server has answered. Refusals still reject.
- */
+/** The other person's like record about the signed-in person, if any, as the server answers it. */
 export function getLikeOf(likerId: string, likedId: string): Promise<DocumentSnapshot<Card>> {
-  return new Promise<DocumentSnapshot<Card>>((resolve, reject) => {
-    let settled = false;
-    const stop = onSnapshot(
-      swipeRecordRef(likerId, 'swipes', likedId),
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (settled || snapshot.metadata.fromCache) return;
-        settled = true;
-        stop();
-        resolve(snapshot);
-      },
-      (error) => {
-        settled = true;
-        reject(error);
-      },
-    );
-  });
+  return serverSnapshot(swipeRecordRef(likerId, 'swipes', likedId));
 }
 
 export function deleteSwipeRecord(uid: string, kind: SwipeKind, otherId: string): Promise<void> {
@@ -175,9 +155,12 @@ const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * same ids twice, which changes nothing.
  */
 export async function getExcludedIds(uid: string): Promise<SwipedIds> {
-  const digest = await getDocs(exclusionShards(uid));
+  let digest = await getDocs(exclusionShards(uid));
+  const complete = () => digest.size === EXCLUSION_SHARDS && digest.docs.every((shard) => shard.data().built === true);
+  // Offline, the phone may hold none of it: wait for the server rather than show people again.
+  if (digest.metadata.fromCache && !complete()) digest = await serverSnapshot(exclusionShards(uid));
   const shards = digest.docs.map((shard) => shard.data());
-  if (shards.length === EXCLUSION_SHARDS && shards.every((shard) => shard.built === true)) {
+  if (complete()) {
     return {
       passes: shards.flatMap((shard) => shard.passes ?? []).sort(byId),
       swipes: shards.flatMap((shard) => shard.swipes ?? []).sort(byId),

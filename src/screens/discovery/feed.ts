@@ -7,7 +7,7 @@ import type { Card, Gender } from '../../backend/model';
 import {
   comesAfterInFeed,
   getOlderProfiles,
-  getProfile,
+  getProfileWhenKnown,
   watchProfilesByGender,
   type PlacedCard,
 } from '../../backend/profiles';
@@ -73,7 +73,8 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     exclusionsRead.catch(() => undefined); // answered below, or not wanted once stopped
     let showme: unknown;
     try {
-      const profile = await getProfile(uid);
+      // Waits out a connection that is down at the start rather than leave the deck empty.
+      const profile = await getProfileWhenKnown(uid);
       if (!profile) throw new Error('No own profile stored yet');
       showme = profile.Showme;
     } catch (reason) {
