@@ -2,42 +2,43 @@
 // emulator in a database of its own.
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
 import { StackActions } from '@react-navigation/native';
-import { act, configure, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { adminDeleteDoc, adminGetDoc, adminSetDoc, profileFields } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { watchProfile } from '../backend/profiles';
+import { EXCLUSION_SHARDS } from '../backend/swipes';
 import { renderHome, stackRoutes, testNavigation } from '../../test/support/render';
-
-configure({ asyncUtilTimeout: 30000 });
 
 beforeAll(() => loadRulesIntoIsolatedProject());
 afterEach(() => signOutTestUser());
 
-// Long polling under Jest now and then stalls a listener for minutes when the whole suite runs;
-// past this the wait goes on from the server's own answer instead of hanging the file.
-const LISTENER_WAIT_MS = 60000;
-
 /**
- * Resolves once a listener of the test's own sees the document in the state `wanted` (the gate,
- * listening since before it, has had that delivery first); should that listener stall, once the
- * server holds that state.
+ * Resolves once a listener of the test's own has the server's word that the document is `wanted`
+ * (the gate, listening since before it, has had that delivery first).
  */
 function seen(uid: string, wanted: 'present' | 'missing') {
   return new Promise<void>((resolve) => {
     const stop = watchProfile(uid, (profile, { fromCache }) => {
       if (fromCache || (profile ? 'present' : 'missing') !== wanted) return;
-      finish();
-    });
-    const stalled = setTimeout(() => {
-      void adminGetDoc(`users/${uid}`).then((stored) => {
-        if ((stored ? 'present' : 'missing') === wanted) finish();
-      });
-    }, LISTENER_WAIT_MS);
-    function finish() {
-      clearTimeout(stalled);
       stop();
       resolve();
-    }
+    });
+  });
+}
+
+/**
+ * Resolves once the Home screen's start-up reads are over: their last step stores the person's
+ * exclusion digest. A write that commits while the app is still opening queries can be lost to its
+ * listener on the emulator: it may send the connection's read time past that commit before the
+ * commit itself, and the SDK, holding the gate's document as missing at that later time, then drops
+ * the change as outdated. The gate's document would stay "missing" until its next change.
+ */
+async function startUpReadsDone(uid: string) {
+  await waitFor(async () => {
+    const shards = await Promise.all(
+      Array.from({ length: EXCLUSION_SHARDS }, (_, shard) => adminGetDoc(`users/${uid}/exclusions/${shard}`)),
+    );
+    expect(shards.map((shard) => shard?.built)).toEqual(Array(EXCLUSION_SHARDS).fill(true));
   });
 }
 
@@ -48,6 +49,7 @@ test('a later "no profile" delivery leaves the open steps as they are: no second
   // A later step open over Name (the stand-in match list plays it).
   act(() => testNavigation.dispatch(StackActions.push('Chat')));
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Name', 'Chat']));
+  await startUpReadsDone(uid);
 
   // The document comes and goes again: the deck's gate, listening since before the test's own
   // listener, has each delivery before it.
