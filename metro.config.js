@@ -9,6 +9,7 @@ const standIn = (file) => path.join(__dirname, 'tools', 'metro', file);
 const standIns = {
   re2js: { file: standIn('re2js-unavailable.js'), platforms: null },
   '@egjs/hammerjs': { file: standIn('hammerjs-unavailable.js'), platforms: ['web'] },
+  'react-native-reanimated': { file: standIn('reanimated-web.js'), platforms: ['web'] },
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
