@@ -71,7 +71,9 @@ export function bundleReport(outDir) {
         byPackage.set(name, entry);
         byFile.set(source, (byFile.get(source) ?? 0) + Buffer.byteLength(text));
       }
-      const alone = new Map([...byPackage].map(([name, e]) => [name, zlib.gzipSync(e.text.join(''), { level: 9 }).length]));
+      const alone = new Map(
+        [...byPackage].map(([name, e]) => [name, zlib.gzipSync(e.text.join(''), { level: 9 }).length]),
+      );
       const total = [...alone.values()].reduce((a, b) => a + b, 0);
       const packages = new Map(
         [...byPackage].map(([name, e]) => [name, { raw: e.raw, gzip: (alone.get(name) * gzip) / total }]),
