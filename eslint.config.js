@@ -24,7 +24,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*'] },
   {
-    files: ['tools/**/*.mjs', 'bench/**', '*.config.js', 'test/**'],
+    files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
