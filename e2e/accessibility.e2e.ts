@@ -17,7 +17,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { baseUrl, collectDialogs, launchBrowser, photo, signInWithEmail, until } from './support';
+import { baseUrl, collectDialogs, launchBrowser, photo, signInWithEmail, until, WAIT_MS } from './support';
 
 const PASSWORD = 'a11y-e2e-password';
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -58,6 +58,7 @@ afterAll(async () => {
 
 async function newPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE });
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
   return page;

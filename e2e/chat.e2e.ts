@@ -12,7 +12,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
 const PASSWORD = 'chat-e2e-password';
 
@@ -62,6 +62,13 @@ async function box(locator: Locator) {
 async function newestBubble(page: Page, kind: 'sender-message' | 'receiver-message', text: string) {
   const bubble = shown(page.getByTestId(kind)).filter({ hasText: text });
   await bubble.waitFor();
+  // "Sending…" under an own message takes a line until the server has it; its going moves the
+  // bubble down. Measure the drawn conversation once it has settled.
+  if (kind === 'sender-message')
+    await until(
+      'the message to reach the server',
+      async () => (await shown(page.getByTestId('message-sending')).count()) === 0,
+    );
   const all = shown(page.locator('[data-testid="sender-message"], [data-testid="receiver-message"]'));
   const lowest = Math.max(...(await Promise.all((await all.all()).map(async (b) => (await box(b)).y))));
   const own = await box(bubble);

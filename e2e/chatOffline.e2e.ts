@@ -12,7 +12,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail, WAIT_MS } from './support';
 
 const PASSWORD = 'chat-offline-password';
 const FIRESTORE = `**/*:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT}/**`;
@@ -95,9 +95,9 @@ async function receivedInOrder(page: Page, texts: string[]) {
   await eventually(() => topDown(page, 'receiver-message'), texts);
 }
 
-/** Waits until `read` gives `expected` (a safety net of 30 s for a slow machine). */
+/** Waits until `read` gives `expected` (with the journeys' safety net for a slow machine). */
 async function eventually<T>(read: () => Promise<T>, expected: T) {
-  const until = Date.now() + 30000;
+  const until = Date.now() + WAIT_MS;
   for (;;) {
     const value = await read();
     try {

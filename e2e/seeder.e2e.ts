@@ -35,7 +35,7 @@ async function seedOnceAsNewPerson(label: string): Promise<{ logs: string[]; sto
   await page.goto(new URL('/upload', baseUrl()).href);
   await page.getByText('Waiting..', { exact: true }).waitFor();
   await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('done', { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByText('done', { exact: true }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/upload');
   await page.context().close();
   return { logs, stockRequests };

@@ -16,9 +16,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * How long a journey waits for anything (a page, an element, a stored record) before giving up:
+ * a safety net for a machine several times slower; every wait ends as soon as its condition holds.
+ */
+export const WAIT_MS = 60000;
+
 /** A new page (its own storage, so nobody is signed in) showing the app at `route`. */
 export async function openApp(browser: Browser, route = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+  // Playwright's own 30 s default is overrun on a loaded machine while the emulator answers.
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.goto(new URL(route, baseUrl()).href);
@@ -53,7 +61,7 @@ export function photo([r, g, b]: [number, number, number]): string {
 export async function until<T>(
   what: string,
   check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
-  timeoutMs = 30000,
+  timeoutMs = WAIT_MS,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -23,7 +23,7 @@ describe('the app shell', () => {
   test('a person without a profile sees the tab bar and is sent to Name at once', async () => {
     await signInNewUser('no-profile');
     render(<App />);
-    await waitFor(() => expect(currentRoute()).toBe('Name'), { timeout: 15000 });
+    await waitFor(() => expect(currentRoute()).toBe('Name'));
     const routes = navigationRef.getRootState()?.routes.map((route) => route.name);
     expect(routes).toEqual(['BottomNavigation', 'Name']);
   });
@@ -32,7 +32,7 @@ describe('the app shell', () => {
     const user = await signInNewUser('with-profile');
     await adminSetProfile(user.uid);
     render(<App />);
-    await waitFor(() => expect(currentRoute()).toBe('Welcome'), { timeout: 15000 });
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'));
     for (const label of ['Welcome', 'Home', 'Profile', 'Chat'])
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getByText('2')).toBeTruthy();

@@ -161,7 +161,7 @@ describe('creating the profile', () => {
     await user.press(continueButton());
     expect(screen.getByTestId('busy-animation')).toBeTruthy();
     expect(screen.getByTestId('upload-progress')).toBeTruthy();
-    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(stack()).toEqual(['BottomNavigation']);
     expect(read).toHaveBeenCalledWith(photo.uri);
 
@@ -212,7 +212,7 @@ describe('creating the profile', () => {
 
     read.mockResolvedValueOnce(new Blob([bytesOf(2048, 9)]));
     await user.press(continueButton());
-    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '25' });
   });
 
@@ -226,7 +226,7 @@ describe('creating the profile', () => {
     await choose(photo);
     await user.press(continueButton());
 
-    await waitFor(() => expect(lastAlertText()).toMatch(/storage\/unauthorized/), { timeout: 20000 });
+    await waitFor(() => expect(lastAlertText()).toMatch(/storage\/unauthorized/));
     expect(screen.queryByTestId('busy-animation')).toBeNull();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
     expect(continueButton()).toBeEnabled();
@@ -256,7 +256,7 @@ describe('creating the profile', () => {
     expect(screen.getByTestId('upload-progress')).toHaveTextContent(shown);
 
     stalled.release();
-    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'), { timeout: 20000 });
+    await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(read).toHaveBeenCalledTimes(1);
     expect(logged().filter((line) => line.startsWith('filesss '))).toHaveLength(1);
     expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid });
@@ -274,7 +274,7 @@ describe('creating the profile', () => {
     await choose(pickedFile());
     await user.press(continueButton());
 
-    await waitFor(() => expect(lastAlertText()).toMatch(message), { timeout: 20000 });
+    await waitFor(() => expect(lastAlertText()).toMatch(message));
     // The photo itself was stored before the write.
     expect(logged().some((line) => line.startsWith('File available at'))).toBe(true);
     expect(screen.queryByTestId('busy-animation')).toBeNull();

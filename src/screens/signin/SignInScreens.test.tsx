@@ -121,7 +121,7 @@ describe('the Login screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Display name'), 'Lou Google');
     fireEvent.changeText(screen.getByPlaceholderText('E-mail address'), email);
     fireEvent.press(screen.getByText('Continue'));
-    await waitFor(() => expect(stackRoutes()[0]).toBe('BottomNavigation'), { timeout: 15000 });
+    await waitFor(() => expect(stackRoutes()[0]).toBe('BottomNavigation'));
     expect(session().user?.email).toBe(email);
     expect(session().user?.providerData.map((p) => p.providerId)).toEqual(['google.com']);
     expect(alertTitles()).toEqual([]);

@@ -148,7 +148,7 @@ describe('the seeder timer (fake clock)', () => {
         expect(fresh).toHaveLength(1);
         return fresh[0];
       },
-      { timeout: 20000, interval: 100 },
+      { interval: 100 },
     );
     expect(await adminGetDoc(`users/${newId}`)).toMatchObject({
       gender: 'Female',
@@ -167,7 +167,7 @@ describe('a stored profile (real clock)', () => {
     renderStack();
     await open();
     pressContinue();
-    await waitFor(() => expect(screen.getByText('done')).toBeTruthy(), { timeout: 20000 });
+    await waitFor(() => expect(screen.getByText('done')).toBeTruthy());
     expect(nav.getRootState()?.routes.map((route) => route.name)).toEqual(['Elsewhere', 'Upload']);
     expect(Alert.alert).not.toHaveBeenCalled();
 
