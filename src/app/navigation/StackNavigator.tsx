@@ -6,7 +6,8 @@ import { useAuth } from '../../backend/session';
 import { coveredProps } from '../../platform/covered';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { StartScreen } from '../StartScreen';
 import { useSignedInScreens } from './useSignedInScreens';
 import type { RootStackParamList } from './routes';
 
@@ -32,7 +33,8 @@ function CoverableScreen({ children }: { children: ReactNode }) {
 export default function StackNavigator() {
   const { user, accountDeletion } = useAuth();
   const signedIn = useSignedInScreens();
-  if (user && signedIn.status === 'loading') return <ScreensLoading />;
+  // A returning person keeps the start screen until the signed-in screens have arrived.
+  if (user && signedIn.status === 'loading') return <StartScreen />;
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
   const screens = signedIn.status === 'ready' ? signedIn.screens : null;
   return (
@@ -83,14 +85,6 @@ export default function StackNavigator() {
         </>
       )}
     </Stack.Navigator>
-  );
-}
-
-function ScreensLoading() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#e91e63" />
-    </View>
   );
 }
 
