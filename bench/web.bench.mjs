@@ -190,12 +190,13 @@ function latencyProxy(host, targetPort) {
 
 // ---- the page measurements --------------------------------------------------------------------
 
-// Records, inside the page, every long task and when each text first reaches the screen: every
-// element that holds text is given an `elementtiming` name (the test id around it) before it is
-// painted, and the browser's Element Timing entries say when it was. So "first paint" can be
-// checked against what was painted, and the Login control's own paint is measured.
+// Records, inside the page, every long task and every text put into the page: each element that
+// holds text gets an `elementtiming` name (the test id around it) before it can be painted, so the
+// browser's Element Timing entries say when a lasting text (the Login control) reached the screen,
+// and the insertion times show what the page held at its first contentful paint (short-lived texts,
+// such as a start screen, may go before their Element Timing entry is made).
 const pageProbe = `
-  window.__bench = { longTasks: [], painted: {}, firstText: null, frames: null };
+  window.__bench = { longTasks: [], painted: {}, inserted: [], frames: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -204,7 +205,6 @@ const pageProbe = `
     for (const entry of list.getEntries()) {
       const at = entry.renderTime || entry.loadTime;
       if (!(entry.identifier in bench.painted) || at < bench.painted[entry.identifier]) bench.painted[entry.identifier] = at;
-      if (!bench.firstText || at < bench.firstText.at) bench.firstText = { at, name: entry.identifier };
     }
   }).observe({ type: 'element', buffered: true });
   const name = (node) => {
@@ -212,7 +212,9 @@ const pageProbe = `
       const holder = node.parentElement;
       if (!node.textContent.trim() || !holder || holder.hasAttribute('elementtiming')) return;
       const owner = holder.closest('[data-testid]');
-      holder.setAttribute('elementtiming', owner ? owner.getAttribute('data-testid') : 'text');
+      const id = owner ? owner.getAttribute('data-testid') : 'text';
+      holder.setAttribute('elementtiming', id);
+      window.__bench.inserted.push([id, performance.now()]);
     } else if (node.nodeType === Node.ELEMENT_NODE) node.childNodes.forEach(name);
   };
   new MutationObserver((records) => {
@@ -243,7 +245,7 @@ async function startUp(browser, url, cpu, ready) {
   await page.goto(url);
   await page.waitForFunction((id) => window.__bench.painted[id] !== undefined, ready, { timeout: 120000 });
   const figures = await page.evaluate((id) => {
-    const { painted, firstText, longTasks } = window.__bench;
+    const { painted, inserted, longTasks } = window.__bench;
     const readyAt = painted[id];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const resources = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')];
@@ -251,8 +253,8 @@ async function startUp(browser, url, cpu, ready) {
     const sum = (entries) => entries.reduce((total, entry) => total + (entry.transferSize || 0), 0);
     return {
       firstPaint: paint ? paint.startTime : NaN,
-      firstText: firstText.at,
-      firstTextName: firstText.name,
+      firstTextAt: inserted[0][1],
+      firstTextName: inserted[0][0],
       readyAt,
       longestTask: Math.max(0, ...longTasks.filter(([start]) => start < readyAt).map(([, duration]) => duration)),
       bytes: sum(before),
@@ -397,10 +399,10 @@ try {
         for (let run = 0; run < RUNS; run += 1) runs.push(await startUp(browser, build.url, cpu, build.ready));
         const numbers = Object.keys(runs[0]).filter((key) => typeof runs[0][key] === 'number');
         build[`x${cpu}`] = Object.fromEntries(numbers.map((key) => [key, median(runs.map((r) => r[key]))]));
+        // The page's first text, and how long it had been in the page at the first contentful
+        // paint (never negative: that paint is of the page's own text, not an empty frame).
         build[`x${cpu}`].firstTextNames = [...new Set(runs.map((r) => r.firstTextName))].join(', ');
-        // How far the browser's first contentful paint lies from the first paint of a text of the
-        // page's own: near 0 when "first paint" is the app's content, not an empty frame.
-        build[`x${cpu}`].paintGap = median(runs.map((r) => r.firstText - r.firstPaint));
+        build[`x${cpu}`].paintLead = median(runs.map((r) => r.firstPaint - r.firstTextAt));
       }
     }
     const reference = builds[1];
@@ -414,8 +416,8 @@ try {
     row('largest font before Login is drawn (KiB)', (b) => kib(b.x1.largestFont));
     for (const cpu of [1, 4]) {
       row(`first paint, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].firstPaint));
-      row(`first text painted − first paint, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].paintGap));
-      row(`first text painted belongs to, ${cpu}×`, (b) => b[`x${cpu}`].firstTextNames);
+      row(`first text put in the page, ${cpu}×`, (b) => b[`x${cpu}`].firstTextNames);
+      row(`first paint − that text's insertion, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].paintLead));
       row(`Login drawn (e-mail control painted), ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].readyAt));
       row(`longest task before Login, ${cpu}× (ms; 0 = none over 50)`, (b) => ms(b[`x${cpu}`].longestTask));
     }

@@ -32,7 +32,7 @@ function CoverableScreen({ children }: { children: ReactNode }) {
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
   const { user, accountDeletion } = useAuth();
-  const signedIn = useSignedInScreens();
+  const signedIn = useSignedInScreens(user !== null);
   // A returning person keeps the start screen until the signed-in screens have arrived.
   if (user && signedIn.status === 'loading') return <StartScreen />;
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
