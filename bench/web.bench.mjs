@@ -210,7 +210,8 @@ const pageProbe = `
   const name = (node) => {
     if (node.nodeType === Node.TEXT_NODE) {
       const holder = node.parentElement;
-      if (!node.textContent.trim() || !holder || holder.hasAttribute('elementtiming')) return;
+      // The app's own texts only (not the page title's or a <noscript> note).
+      if (!node.textContent.trim() || !holder?.closest('#root') || holder.hasAttribute('elementtiming')) return;
       const owner = holder.closest('[data-testid]');
       const id = owner ? owner.getAttribute('data-testid') : 'text';
       holder.setAttribute('elementtiming', id);
