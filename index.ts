@@ -11,6 +11,7 @@ if (settingsProblem) {
     return createElement(SettingsProblem, { problem });
   });
 } else {
+  // The start screen draws first; it loads the app itself after that frame.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  registerRootComponent(require('./src/app/App').default);
+  registerRootComponent(require('./src/app/Startup').default);
 }

@@ -181,18 +181,40 @@ function latencyProxy(host, targetPort) {
 
 // ---- the page measurements --------------------------------------------------------------------
 
-// Records, inside the page, when the first screen's element first shows and every long task.
+// Records, inside the page, every long task and every text put into the page: each element that
+// holds text gets an `elementtiming` name (the test id around it) before it can be painted, so the
+// browser's Element Timing entries say when a lasting text (the Login control) reached the screen,
+// and the insertion times show what the page held at its first contentful paint (short-lived texts,
+// such as a start screen, may go before their Element Timing entry is made).
 const pageProbe = `
-  window.__bench = { longTasks: [], screenAt: null, frames: null };
+  window.__bench = { longTasks: [], painted: {}, inserted: [], frames: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
-    const el = document.querySelector(window.__benchSelector || '[data-testid="first-screen"], [data-testid="login-screen"]');
-    if (el && el.getBoundingClientRect().height > 0) window.__bench.screenAt = performance.now();
-    else requestAnimationFrame(watch);
+  new PerformanceObserver((list) => {
+    const bench = window.__bench;
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime;
+      if (!(entry.identifier in bench.painted) || at < bench.painted[entry.identifier]) bench.painted[entry.identifier] = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const name = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const holder = node.parentElement;
+      // The app's own texts only (not the page title's or a <noscript> note).
+      if (!node.textContent.trim() || !holder?.closest('#root') || holder.hasAttribute('elementtiming')) return;
+      const owner = holder.closest('[data-testid]');
+      const id = owner ? owner.getAttribute('data-testid') : 'text';
+      holder.setAttribute('elementtiming', id);
+      window.__bench.inserted.push([id, performance.now()]);
+    } else if (node.nodeType === Node.ELEMENT_NODE) node.childNodes.forEach(name);
   };
-  requestAnimationFrame(watch);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') name(record.target);
+      else record.addedNodes.forEach(name);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
 async function newPage(browser, { cpu = 1 } = {}) {
@@ -206,20 +228,27 @@ async function newPage(browser, { cpu = 1 } = {}) {
   return { context, page, cdp };
 }
 
-async function startUp(browser, url, cpu) {
+/**
+ * One cold start until `ready` (a test id: the Login screen's e-mail control for the app, the one
+ * text of a reference) has been painted.
+ */
+async function startUp(browser, url, cpu, ready) {
   const { context, page } = await newPage(browser, { cpu });
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.screenAt !== null, null, { timeout: 120000 });
-  const figures = await page.evaluate(() => {
-    const { screenAt, longTasks } = window.__bench;
+  await page.waitForFunction((id) => window.__bench.painted[id] !== undefined, ready, { timeout: 120000 });
+  const figures = await page.evaluate((id) => {
+    const { painted, inserted, longTasks } = window.__bench;
+    const readyAt = painted[id];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const resources = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')];
-    const before = resources.filter((entry) => entry.responseEnd <= screenAt);
+    const before = resources.filter((entry) => entry.responseEnd <= readyAt);
     const sum = (entries) => entries.reduce((total, entry) => total + (entry.transferSize || 0), 0);
     return {
-      firstPaint: paint ? paint.startTime : screenAt,
-      screenAt,
-      longestTask: Math.max(0, ...longTasks.filter(([start]) => start < screenAt).map(([, duration]) => duration)),
+      firstPaint: paint ? paint.startTime : NaN,
+      firstTextAt: inserted[0][1],
+      firstTextName: inserted[0][0],
+      readyAt,
+      longestTask: Math.max(0, ...longTasks.filter(([start]) => start < readyAt).map(([, duration]) => duration)),
       bytes: sum(before),
       jsBytes: sum(before.filter((entry) => entry.name.endsWith('.js'))),
       fontBytes: sum(before.filter((entry) => entry.name.endsWith('.ttf'))),
@@ -228,7 +257,7 @@ async function startUp(browser, url, cpu) {
         ...before.filter((entry) => entry.name.endsWith('.ttf')).map((entry) => entry.transferSize || 0),
       ),
     };
-  });
+  }, ready);
   await context.close();
   return figures;
 }
@@ -349,12 +378,13 @@ try {
     stdio: 'ignore',
   });
   const builds = [
-    { name: 'blank Expo (one <Text>)', dir: exportReference(workDir, 'blank', blankSource) },
+    { name: 'blank Expo (one <Text>)', dir: exportReference(workDir, 'blank', blankSource), ready: 'first-screen' },
     {
       name: 'blank + the same Firebase calls',
       dir: exportReference(workDir, 'blank-firebase', firebaseSource(backend)),
+      ready: 'first-screen',
     },
-    { name: 'this app (Login screen)', dir: appOut },
+    { name: 'this app', dir: appOut, ready: 'email-sign-in' },
   ];
   for (const build of builds) {
     const served = await serveDirectory(build.dir, { cacheRules: [] });
@@ -372,12 +402,15 @@ try {
   if (PARTS.has('startup')) {
     for (const build of builds) {
       for (const cpu of [1, 4]) {
-        await startUp(browser, build.url, cpu);
+        await startUp(browser, build.url, cpu, build.ready);
         const runs = [];
-        for (let run = 0; run < RUNS; run += 1) runs.push(await startUp(browser, build.url, cpu));
-        build[`x${cpu}`] = Object.fromEntries(
-          Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
-        );
+        for (let run = 0; run < RUNS; run += 1) runs.push(await startUp(browser, build.url, cpu, build.ready));
+        const numbers = Object.keys(runs[0]).filter((key) => typeof runs[0][key] === 'number');
+        build[`x${cpu}`] = Object.fromEntries(numbers.map((key) => [key, median(runs.map((r) => r[key]))]));
+        // The page's first text, and how long it had been in the page at the first contentful
+        // paint (never negative: that paint is of the page's own text, not an empty frame).
+        build[`x${cpu}`].firstTextNames = [...new Set(runs.map((r) => r.firstTextName))].join(', ');
+        build[`x${cpu}`].paintLead = median(runs.map((r) => r.firstPaint - r.firstTextAt));
       }
     }
     const reference = builds[1];
@@ -386,15 +419,18 @@ try {
     console.log('|---|' + builds.map(() => '---:').join('|') + '|');
     const row = (label, pick) => console.log(`| ${label} | ${builds.map(pick).join(' | ')} |`);
     row('JS of the whole build, gzip -9 (KiB)', (b) => kib(b.jsGzip));
-    row('JS fetched before the first screen (KiB)', (b) => kib(b.x1.jsBytes));
-    row('bytes to the first screen (KiB)', (b) => kib(b.x1.bytes));
-    row('largest font before the first screen (KiB)', (b) => kib(b.x1.largestFont));
+    row('JS fetched before Login is drawn (KiB)', (b) => kib(b.x1.jsBytes));
+    row('bytes before Login is drawn (KiB)', (b) => kib(b.x1.bytes));
+    row('largest font before Login is drawn (KiB)', (b) => kib(b.x1.largestFont));
     for (const cpu of [1, 4]) {
       row(`first paint, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].firstPaint));
-      row(`first screen drawn, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].screenAt));
-      row(`longest task before it, ${cpu}× (ms; 0 = none over 50)`, (b) => ms(b[`x${cpu}`].longestTask));
+      row(`first text put in the page, ${cpu}×`, (b) => b[`x${cpu}`].firstTextNames);
+      row(`first paint − that text's insertion, ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].paintLead));
+      row(`Login drawn (e-mail control painted), ${cpu}× (ms)`, (b) => ms(b[`x${cpu}`].readyAt));
+      row(`longest task before Login, ${cpu}× (ms; 0 = none over 50)`, (b) => ms(b[`x${cpu}`].longestTask));
     }
     row('first paint 4× / blank + Firebase', (b) => (b.x4.firstPaint / reference.x4.firstPaint).toFixed(2));
+    row('Login drawn 4× / blank + Firebase', (b) => (b.x4.readyAt / reference.x4.readyAt).toFixed(2));
   }
 
   const alex = backend.demoAccounts.find((account) => account.email === 'alex@meetly.test');

@@ -17,7 +17,16 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { baseUrl, collectDialogs, launchBrowser, photo, signInWithEmail, until, WAIT_MS } from './support';
+import {
+  baseUrl,
+  collectDialogs,
+  holdSignInCheck,
+  launchBrowser,
+  photo,
+  signInWithEmail,
+  until,
+  WAIT_MS,
+} from './support';
 
 const PASSWORD = 'a11y-e2e-password';
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -109,7 +118,7 @@ async function womanWithProfile(label: string): Promise<{ email: string; uid: st
 type Problems = string[];
 
 /** Fits the window at each width (a picture of each when asked), then axe at the phone's size. */
-async function checkScreen(page: Page, screen: string, title: string, problems: Problems) {
+async function checkScreen(page: Page, screen: string, title: string | null, problems: Problems) {
   for (const size of WIDTHS) {
     await page.setViewportSize(size);
     const fits = await until(
@@ -132,8 +141,10 @@ async function checkScreen(page: Page, screen: string, title: string, problems: 
   }
   await page.setViewportSize(PHONE);
 
+  // Before any route shows (the start screen) the tab is named after the app alone.
   const shownTitle = await page.title();
-  if (shownTitle !== `Meetly – ${title}`) problems.push(`${screen}: the document title is "${shownTitle}"`);
+  if (shownTitle !== (title === null ? 'Meetly' : `Meetly – ${title}`))
+    problems.push(`${screen}: the document title is "${shownTitle}"`);
 
   // A window still sliding in shows the page behind it half covered: axe would judge colours
   // mid-way. Wait until every dialog has stood still for a few frames.
@@ -197,6 +208,28 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await checkScreen(page, 'Google account chooser', 'Sign in', problems);
     await page.keyboard.press('Escape');
     await chooser.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the start screen, held while Auth checks a stored sign-in', async () => {
+    const page = await newPage();
+    const problems: Problems = [];
+    const email = uniqueEmail('e2e-a11y-start');
+    await adminCreateUser(email, PASSWORD);
+    await signInWithEmail(page, email, PASSWORD);
+    await shown(page, 'name-field').waitFor();
+    const check = await holdSignInCheck(page);
+    await page.reload();
+    await check.arrived;
+    await page.getByTestId('start-screen').waitFor();
+    await checkScreen(page, 'Start screen', null, problems);
+    // One heading and nothing to reach by keyboard.
+    expect(await page.locator('#root').ariaSnapshot()).toBe('- heading "Meetly" [level=1]');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await check.release();
+    await shown(page, 'name-field').waitFor();
     expect(problems).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 // Browser journeys: Debian's chromium driven by playwright-core against the exported web build
 // that the test runner serves (E2E_BASE_URL) on its private backend.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 
 export function baseUrl(): string {
@@ -70,4 +70,21 @@ export async function until<T>(
     if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Holds the Auth SDK's check of a stored sign-in (made as the app starts) at the network until
+ * `release`: the app stays on its start screen meanwhile.
+ */
+export async function holdSignInCheck(page: Page) {
+  let held: (route: Route) => void = () => undefined;
+  const arrived = new Promise<Route>((resolve) => (held = resolve));
+  await page.route(/accounts:lookup/, (route) => held(route));
+  return {
+    arrived,
+    release: async () => {
+      await (await arrived).continue();
+      await page.unroute(/accounts:lookup/);
+    },
+  };
 }

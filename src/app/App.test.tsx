@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { adminSetProfile } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
+import Startup from './Startup';
 
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
@@ -12,12 +14,44 @@ afterEach(async () => {
 });
 
 describe('the app shell', () => {
-  test('signed out, it draws nothing until Auth reports, then the Login screen', async () => {
+  // The start screen is the name on the app's background: one heading, nothing to press.
+  const expectStartScreen = () => {
+    const start = within(screen.getByTestId('start-screen'));
+    expect(start.getByRole('header', { name: 'Meetly' })).toBeTruthy();
+    expect(start.queryAllByRole('button')).toEqual([]);
+  };
+
+  test('signed out, it shows the start screen until Auth reports, then the Login screen alone', async () => {
     render(<App />);
-    // The session provider holds everything back until the first report.
+    // Auth reports in a later task: this first draw is from before it.
+    expectStartScreen();
     expect(currentRoute()).toBeUndefined();
-    expect(screen.queryByText('Login')).toBeNull();
     await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  test('the registered root draws the start screen in its first frame and loads the app after it', async () => {
+    // What each commit left on the screen: the start screen must hold until Login replaces it.
+    const shown: string[] = [];
+    let drawn: RenderResult | null = null;
+    const record = () => {
+      if (!drawn) return;
+      const showing = ['start-screen', 'login-screen'].filter((id) => drawn?.queryByTestId(id)).join();
+      if (showing !== shown.at(-1)) shown.push(showing);
+    };
+    drawn = render(
+      <Profiler id="root" onRender={record}>
+        <Startup />
+      </Profiler>,
+    );
+    record();
+    expectStartScreen();
+    // Nothing of the app is mounted yet: no navigation container, no session.
+    expect(navigationRef.isReady()).toBe(false);
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(shown).toEqual(['start-screen', 'login-screen']);
   });
 
   test('a person without a profile sees the tab bar and is sent to Name at once', async () => {

@@ -7,6 +7,7 @@ import { AuthProvider } from '../backend/session';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import StackNavigator from './navigation/StackNavigator';
+import { StartScreen } from './StartScreen';
 import { StyleClassProvider } from './StyleClassProvider';
 import { GestureRoot } from '../platform/GestureRoot';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
@@ -24,8 +25,14 @@ export default function App() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StyleClassProvider>
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-            <AuthProvider>
+          {/* Until the start address is known (a phone asks for it) the container draws its fallback. */}
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={documentTitle}
+            fallback={<StartScreen />}
+          >
+            <AuthProvider starting={<StartScreen />}>
               <StackNavigator />
               <LocalGoogleAccountChooser />
             </AuthProvider>

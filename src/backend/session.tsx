@@ -83,7 +83,11 @@ const SessionContext = createContext<Session | null>(null);
 
 const COMMIT_WAIT_BOUND_MS = 500;
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/**
+ * `starting` is drawn instead of the screens until Auth has said whether anybody is signed in, so
+ * no screen starts with a wrong idea of the user (a returning person never sees Login).
+ */
+export function AuthProvider({ children, starting = null }: { children: ReactNode; starting?: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
@@ -281,7 +285,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [shownUser, loading, error, accountDeletion],
   );
 
-  return <SessionContext.Provider value={session}>{initialising ? null : children}</SessionContext.Provider>;
+  return <SessionContext.Provider value={session}>{initialising ? starting : children}</SessionContext.Provider>;
 }
 
 export function useAuth(): Session {

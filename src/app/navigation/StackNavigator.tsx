@@ -6,7 +6,8 @@ import { useAuth } from '../../backend/session';
 import { coveredProps } from '../../platform/covered';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { StartScreen } from '../StartScreen';
 import { useSignedInScreens } from './useSignedInScreens';
 import type { RootScreenProps, RootStackParamList } from './routes';
 import type { SignedInScreens } from './signedInScreens';
@@ -72,8 +73,9 @@ function titledScreens(table: TitledScreens) {
 /** The root stack: the signed-in set while somebody is signed in, else the sign-in screens. */
 export default function StackNavigator() {
   const { user, accountDeletion } = useAuth();
-  const signedIn = useSignedInScreens();
-  if (user && signedIn.status === 'loading') return <ScreensLoading />;
+  const signedIn = useSignedInScreens(user !== null);
+  // A returning person keeps the start screen until the signed-in screens have arrived.
+  if (user && signedIn.status === 'loading') return <StartScreen />;
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
   const screens = signedIn.status === 'ready' ? signedIn.screens : null;
   return (
@@ -102,14 +104,6 @@ export default function StackNavigator() {
         </>
       )}
     </Stack.Navigator>
-  );
-}
-
-function ScreensLoading() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#e91e63" />
-    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { importSignedInScreens } from './importSignedInScreens';
 import type { SignedInScreens } from './signedInScreens';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { log } from '../../platform/log';
 
 let loaded: SignedInScreens | null = null;
@@ -22,10 +23,11 @@ type SignedInScreensState =
   { status: 'loading' } | { status: 'ready'; screens: SignedInScreens } | { status: 'failed'; retry: () => void };
 
 /**
- * The signed-in screens, fetched after the first screen has drawn (an effect runs after paint),
- * so they arrive while a person is still signing in rather than before anything shows.
+ * The signed-in screens. Fetched at once while somebody is signed in (`needed`); otherwise once the
+ * sign-in screen is on the screen, so they arrive while the person signs in and their download and
+ * evaluation never hold up that first picture.
  */
-export function useSignedInScreens(): SignedInScreensState {
+export function useSignedInScreens(needed: boolean): SignedInScreensState {
   const [state, setState] = useState<SignedInScreensState>(() =>
     loaded ? { status: 'ready', screens: loaded } : { status: 'loading' },
   );
@@ -34,17 +36,26 @@ export function useSignedInScreens(): SignedInScreensState {
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    loadSignedInScreens().then(
-      (screens) => live && setState({ status: 'ready', screens }),
-      (failure: unknown) => {
-        log.error('Screens failed to load', failure);
-        if (live) setState({ status: 'failed', retry: () => setAttempt((n) => n + 1) });
-      },
-    );
+    const load = () =>
+      loadSignedInScreens().then(
+        (screens) => live && setState({ status: 'ready', screens }),
+        (failure: unknown) => {
+          log.error('Screens failed to load', failure);
+          if (live) setState({ status: 'failed', retry: () => setAttempt((n) => n + 1) });
+        },
+      );
+    if (needed) {
+      void load();
+      return () => {
+        live = false;
+      };
+    }
+    const cancel = afterNextPaint(() => void load());
     return () => {
       live = false;
+      cancel();
     };
-  }, [attempt]);
+  }, [attempt, needed]);
 
   return state;
 }
