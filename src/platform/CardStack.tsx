@@ -365,6 +365,10 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     height: screen.height - CARD_MARGIN_Y * 2,
   };
   const { cards: shownCards, index, list } = drawn;
+  const underAt = Math.max(index, shownCards.length);
+  // Like the cards, drawn again only when what it shows changes: a delivery postponed while a
+  // card moves must not draw anything under the finger.
+  const underStack = useMemo(() => renderCard(undefined, underAt), [renderCard, underAt]);
   const layers: ReactNode[] = [];
   for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
     const card = shownCards[at];
@@ -415,7 +419,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
         <View style={[styles.frame, frame]}>
           {layers}
           <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
-            {renderCard(undefined, Math.max(index, shownCards.length))}
+            {underStack}
           </View>
         </View>
       </GestureDetector>
@@ -448,7 +452,9 @@ type CardLayerProps<T> = {
   cardStyle?: StyleProp<ViewStyle>;
 };
 
-function CardLayer<T>(props: CardLayerProps<T>) {
+// Drawn again only when its own props change: a new list that waits, or a draw of the deck for
+// another reason, leaves the layers (and their animated styles) alone.
+const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
   const { index, list, motion, geometry, animateCardOpacity } = props;
   const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
   const look = useAnimatedStyle(() => {
@@ -482,7 +488,7 @@ function CardLayer<T>(props: CardLayerProps<T>) {
   });
   const { overlayLabels } = props;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { zIndex: props.zIndex }, look, props.cardStyle]}>
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { zIndex: props.zIndex }, look, props.cardStyle]}>
       <CardContent card={props.card} index={index} renderCard={props.renderCard} />
       {overlayLabels
         ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
@@ -503,7 +509,7 @@ function CardLayer<T>(props: CardLayerProps<T>) {
         : null}
     </Animated.View>
   );
-}
+}) as <T>(props: CardLayerProps<T>) => ReactNode;
 
 // A card is drawn again only when it, its index or `renderCard` changes: a list postponed while a
 // card moves, or one that only adds cards out of sight, leaves the drawn cards alone.
@@ -535,13 +541,20 @@ function OverlayLabelView(props: {
     return { opacity: animate ? overlayLabelOpacity(x.get(), y.get(), move, geometry) : 1 };
   });
   return (
-    <Animated.View style={[styles.labelWrapper, label.style?.wrapper, shown]} pointerEvents="none">
+    <Animated.View style={[styles.labelWrapper, styles.labelLayer, label.style?.wrapper, shown]} pointerEvents="none">
       {label.element ?? <Text style={[styles.label, label.style?.label]}>{label.title}</Text>}
     </Animated.View>
   );
 }
 
+// The web draws a moving card or a fading label on a layer of its own, so that each frame of a drag
+// only moves or blends what is already drawn instead of painting the photo, its corners and the
+// label glyphs again. (Phones move views natively.) Not typed by React Native, passed on by the web.
+const ownLayer = (changing: string) => (Platform.OS === 'web' ? ({ willChange: changing } as ViewStyle) : {});
+
 const styles = StyleSheet.create({
+  layer: ownLayer('transform, opacity'),
+  labelLayer: ownLayer('opacity'),
   container: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'stretch' },
   frame: { position: 'absolute' },
   underStack: { zIndex: 0 },
