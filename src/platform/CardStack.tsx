@@ -358,73 +358,94 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     return Gesture.Race(pan, tap);
   }, [motion, testID, verticalSwipe]);
 
-  const frame = {
-    top: CARD_MARGIN_Y,
-    left: CARD_MARGIN_X,
-    width: screen.width - CARD_MARGIN_X * 2,
-    height: screen.height - CARD_MARGIN_Y * 2,
-  };
+  const { keyOf, accessibilityLabelOf } = props;
   const { cards: shownCards, index, list } = drawn;
   const underAt = Math.max(index, shownCards.length);
-  // Like the cards, drawn again only when what it shows changes: a delivery postponed while a
-  // card moves must not draw anything under the finger.
-  const underStack = useMemo(() => renderCard(undefined, underAt), [renderCard, underAt]);
-  const layers: ReactNode[] = [];
-  for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
-    const card = shownCards[at];
-    layers.push(
-      <CardLayer
-        // By card, not place: a card arriving in front must not draw every layer anew.
-        key={props.keyOf ? props.keyOf(card) : at}
-        card={card}
-        renderCard={renderCard}
-        index={at}
-        list={list}
-        // The tree keeps the top card first; lower indexes lie above.
-        zIndex={stackSize + 1 - (at - index)}
-        motion={motion}
-        geometry={geometry}
-        animateCardOpacity={animateCardOpacity}
-        cardStyle={cardStyle}
-        overlayLabels={at === index ? overlayLabels : undefined}
-        animateOverlayLabelsOpacity={animateOverlayLabelsOpacity}
-      />,
-    );
-  }
+  // The deck as drawn depends on what is shown, not on the newest list: a delivery that waits for
+  // the finger draws nothing (the same element tree tells React there is nothing to do).
+  return useMemo(() => {
+    const frame = {
+      top: CARD_MARGIN_Y,
+      left: CARD_MARGIN_X,
+      width: geometry.width - CARD_MARGIN_X * 2,
+      height: geometry.height - CARD_MARGIN_Y * 2,
+    };
+    const layers: ReactNode[] = [];
+    for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
+      const card = shownCards[at];
+      layers.push(
+        <CardLayer
+          // By card, not place: a card arriving in front must not draw every layer anew.
+          key={keyOf ? keyOf(card) : at}
+          card={card}
+          renderCard={renderCard}
+          index={at}
+          list={list}
+          // The tree keeps the top card first; lower indexes lie above.
+          zIndex={stackSize + 1 - (at - index)}
+          motion={motion}
+          geometry={geometry}
+          animateCardOpacity={animateCardOpacity}
+          cardStyle={cardStyle}
+          overlayLabels={at === index ? overlayLabels : undefined}
+          animateOverlayLabelsOpacity={animateOverlayLabelsOpacity}
+        />,
+      );
+    }
 
-  // The same moves without a finger: arrow keys on the web, accessibility actions on phones.
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const move = keyMoves[event.key];
-    if (move === undefined) return;
-    event.preventDefault();
-    call(move);
-  };
-  const topCard = shownCards[index];
-  return (
-    <View
-      style={[styles.container, { backgroundColor }, containerStyle]}
-      testID={testID}
-      accessible
-      focusable
-      role="group"
-      accessibilityLabel={props.accessibilityLabelOf?.(topCard)}
-      accessibilityActions={topCard === undefined && index <= 0 ? [] : accessibilityActions}
-      onAccessibilityAction={(event) => {
-        const move = actionMoves[event.nativeEvent.actionName];
-        if (move !== undefined) call(move);
-      }}
-      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
-    >
-      <GestureDetector gesture={gesture}>
-        <View style={[styles.frame, frame]}>
-          {layers}
-          <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
-            {underStack}
+    // The same moves without a finger: arrow keys on the web, accessibility actions on phones.
+    const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+      const move = keyMoves[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      handlers.current?.call(move);
+    };
+    const topCard = shownCards[index];
+    return (
+      <View
+        style={[styles.container, { backgroundColor }, containerStyle]}
+        testID={testID}
+        accessible
+        focusable
+        role="group"
+        accessibilityLabel={accessibilityLabelOf?.(topCard)}
+        accessibilityActions={topCard === undefined && index <= 0 ? [] : accessibilityActions}
+        onAccessibilityAction={(event) => {
+          const move = actionMoves[event.nativeEvent.actionName];
+          if (move !== undefined) handlers.current?.call(move);
+        }}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
+        <GestureDetector gesture={gesture}>
+          <View style={[styles.frame, frame]}>
+            {layers}
+            <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
+              {renderCard(undefined, underAt)}
+            </View>
           </View>
-        </View>
-      </GestureDetector>
-    </View>
-  );
+        </GestureDetector>
+      </View>
+    );
+  }, [
+    shownCards,
+    index,
+    list,
+    underAt,
+    stackSize,
+    keyOf,
+    accessibilityLabelOf,
+    renderCard,
+    motion,
+    geometry,
+    gesture,
+    animateCardOpacity,
+    animateOverlayLabelsOpacity,
+    cardStyle,
+    containerStyle,
+    overlayLabels,
+    backgroundColor,
+    testID,
+  ]);
 }
 
 /**
