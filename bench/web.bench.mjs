@@ -270,7 +270,8 @@ async function signIn(page, baseUrl, account) {
   await page.getByText('Home', { exact: true }).last().waitFor({ timeout: 120000 });
 }
 
-// A profile card ("card-<uid>"), not the stack around the cards ("card-stack").
+// A profile card ("card-<uid>"). Not the deck itself: its test id ("card-stack") shares the prefix
+// and it shows, searching, before any profile has arrived.
 const CARD = '[data-testid^="card-"]:not([data-testid="card-stack"])';
 const topCard = (page) => page.locator(CARD).filter({ visible: true }).first();
 
@@ -318,6 +319,9 @@ async function dragFrames(browser, baseUrl, account, admin, withDelivery, round)
   await page.getByText('Home', { exact: true }).last().click();
   const card = topCard(page);
   await card.waitFor({ timeout: 120000 });
+  // A finger can take the card once it is drawn with its picture (the web's Image adds its <img>
+  // when the picture has loaded), not before: that much is Home's start-up, not the drag.
+  await card.locator('img').first().waitFor({ state: 'attached', timeout: 120000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const box = await card.boundingBox();
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];

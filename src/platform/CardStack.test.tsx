@@ -247,6 +247,45 @@ describe('what the deck draws', () => {
     expect(mounts).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  test('a delivery that waits for a moving card draws nothing of the deck until it is taken on', async () => {
+    // On the web every draw under a moving card costs frames: not the card under the stack, not
+    // the deck's own label, not the layers.
+    const under: number[] = [];
+    const labels: string[] = [];
+    const renderCard = (card: Person | undefined, i: number) => {
+      if (!card) under.push(i);
+      return <Text>{card ? `card ${card.id}` : 'Nobody left'}</Text>;
+    };
+    const labelOf = (card: Person | undefined) => {
+      labels.push(card?.id ?? 'none');
+      return card ? `card ${card.id}` : 'nobody';
+    };
+    const keyOf = (person: Person) => person.id;
+    const deck = createRef<CardStackHandle>();
+    const ui = (list: Person[]) => (
+      <CardStack<Person>
+        ref={deck}
+        cards={list}
+        keyOf={keyOf}
+        stackSize={3}
+        renderCard={renderCard}
+        accessibilityLabelOf={labelOf}
+      />
+    );
+    const view = render(ui(people('a', 'b', 'c')));
+    act(() => {
+      deck.current?.swipeLeft();
+    });
+    under.length = 0;
+    labels.length = 0;
+    view.rerender(ui(people('new', 'a', 'b', 'c')));
+    view.rerender(ui(people('newer', 'new', 'a', 'b', 'c')));
+    expect({ under, labels }).toEqual({ under: [], labels: [] });
+    // Once a has left, the newest list is taken on and drawn.
+    await waitFor(() => expect(drawn()).toEqual(['b', 'c']));
+    expect(screen.getByLabelText('card b')).toBeTruthy();
+  });
+
   test('a list that arrives after the deck ran dry is dealt from where the deck stands', async () => {
     const { deck, replaceCards } = renderDeck(people('a'));
     act(() => {

@@ -358,69 +358,94 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     return Gesture.Race(pan, tap);
   }, [motion, testID, verticalSwipe]);
 
-  const frame = {
-    top: CARD_MARGIN_Y,
-    left: CARD_MARGIN_X,
-    width: screen.width - CARD_MARGIN_X * 2,
-    height: screen.height - CARD_MARGIN_Y * 2,
-  };
+  const { keyOf, accessibilityLabelOf } = props;
   const { cards: shownCards, index, list } = drawn;
-  const layers: ReactNode[] = [];
-  for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
-    const card = shownCards[at];
-    layers.push(
-      <CardLayer
-        // By card, not place: a card arriving in front must not draw every layer anew.
-        key={props.keyOf ? props.keyOf(card) : at}
-        card={card}
-        renderCard={renderCard}
-        index={at}
-        list={list}
-        // The tree keeps the top card first; lower indexes lie above.
-        zIndex={stackSize + 1 - (at - index)}
-        motion={motion}
-        geometry={geometry}
-        animateCardOpacity={animateCardOpacity}
-        cardStyle={cardStyle}
-        overlayLabels={at === index ? overlayLabels : undefined}
-        animateOverlayLabelsOpacity={animateOverlayLabelsOpacity}
-      />,
-    );
-  }
+  const underAt = Math.max(index, shownCards.length);
+  // The deck as drawn depends on what is shown, not on the newest list: a delivery that waits for
+  // the finger draws nothing (the same element tree tells React there is nothing to do).
+  return useMemo(() => {
+    const frame = {
+      top: CARD_MARGIN_Y,
+      left: CARD_MARGIN_X,
+      width: geometry.width - CARD_MARGIN_X * 2,
+      height: geometry.height - CARD_MARGIN_Y * 2,
+    };
+    const layers: ReactNode[] = [];
+    for (let at = index; at < Math.min(index + stackSize, shownCards.length); at++) {
+      const card = shownCards[at];
+      layers.push(
+        <CardLayer
+          // By card, not place: a card arriving in front must not draw every layer anew.
+          key={keyOf ? keyOf(card) : at}
+          card={card}
+          renderCard={renderCard}
+          index={at}
+          list={list}
+          // The tree keeps the top card first; lower indexes lie above.
+          zIndex={stackSize + 1 - (at - index)}
+          motion={motion}
+          geometry={geometry}
+          animateCardOpacity={animateCardOpacity}
+          cardStyle={cardStyle}
+          overlayLabels={at === index ? overlayLabels : undefined}
+          animateOverlayLabelsOpacity={animateOverlayLabelsOpacity}
+        />,
+      );
+    }
 
-  // The same moves without a finger: arrow keys on the web, accessibility actions on phones.
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const move = keyMoves[event.key];
-    if (move === undefined) return;
-    event.preventDefault();
-    call(move);
-  };
-  const topCard = shownCards[index];
-  return (
-    <View
-      style={[styles.container, { backgroundColor }, containerStyle]}
-      testID={testID}
-      accessible
-      focusable
-      role="group"
-      accessibilityLabel={props.accessibilityLabelOf?.(topCard)}
-      accessibilityActions={topCard === undefined && index <= 0 ? [] : accessibilityActions}
-      onAccessibilityAction={(event) => {
-        const move = actionMoves[event.nativeEvent.actionName];
-        if (move !== undefined) call(move);
-      }}
-      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
-    >
-      <GestureDetector gesture={gesture}>
-        <View style={[styles.frame, frame]}>
-          {layers}
-          <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
-            {renderCard(undefined, Math.max(index, shownCards.length))}
+    // The same moves without a finger: arrow keys on the web, accessibility actions on phones.
+    const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+      const move = keyMoves[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      handlers.current?.call(move);
+    };
+    const topCard = shownCards[index];
+    return (
+      <View
+        style={[styles.container, { backgroundColor }, containerStyle]}
+        testID={testID}
+        accessible
+        focusable
+        role="group"
+        accessibilityLabel={accessibilityLabelOf?.(topCard)}
+        accessibilityActions={topCard === undefined && index <= 0 ? [] : accessibilityActions}
+        onAccessibilityAction={(event) => {
+          const move = actionMoves[event.nativeEvent.actionName];
+          if (move !== undefined) handlers.current?.call(move);
+        }}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
+        <GestureDetector gesture={gesture}>
+          <View style={[styles.frame, frame]}>
+            {layers}
+            <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
+              {renderCard(undefined, underAt)}
+            </View>
           </View>
-        </View>
-      </GestureDetector>
-    </View>
-  );
+        </GestureDetector>
+      </View>
+    );
+  }, [
+    shownCards,
+    index,
+    list,
+    underAt,
+    stackSize,
+    keyOf,
+    accessibilityLabelOf,
+    renderCard,
+    motion,
+    geometry,
+    gesture,
+    animateCardOpacity,
+    animateOverlayLabelsOpacity,
+    cardStyle,
+    containerStyle,
+    overlayLabels,
+    backgroundColor,
+    testID,
+  ]);
 }
 
 /**
@@ -448,7 +473,9 @@ type CardLayerProps<T> = {
   cardStyle?: StyleProp<ViewStyle>;
 };
 
-function CardLayer<T>(props: CardLayerProps<T>) {
+// Drawn again only when its own props change: a new list that waits, or a draw of the deck for
+// another reason, leaves the layers (and their animated styles) alone.
+const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
   const { index, list, motion, geometry, animateCardOpacity } = props;
   const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
   const look = useAnimatedStyle(() => {
@@ -482,7 +509,7 @@ function CardLayer<T>(props: CardLayerProps<T>) {
   });
   const { overlayLabels } = props;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { zIndex: props.zIndex }, look, props.cardStyle]}>
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { zIndex: props.zIndex }, look, props.cardStyle]}>
       <CardContent card={props.card} index={index} renderCard={props.renderCard} />
       {overlayLabels
         ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
@@ -503,7 +530,7 @@ function CardLayer<T>(props: CardLayerProps<T>) {
         : null}
     </Animated.View>
   );
-}
+}) as <T>(props: CardLayerProps<T>) => ReactNode;
 
 // A card is drawn again only when it, its index or `renderCard` changes: a list postponed while a
 // card moves, or one that only adds cards out of sight, leaves the drawn cards alone.
@@ -535,13 +562,20 @@ function OverlayLabelView(props: {
     return { opacity: animate ? overlayLabelOpacity(x.get(), y.get(), move, geometry) : 1 };
   });
   return (
-    <Animated.View style={[styles.labelWrapper, label.style?.wrapper, shown]} pointerEvents="none">
+    <Animated.View style={[styles.labelWrapper, styles.labelLayer, label.style?.wrapper, shown]} pointerEvents="none">
       {label.element ?? <Text style={[styles.label, label.style?.label]}>{label.title}</Text>}
     </Animated.View>
   );
 }
 
+// The web draws a moving card or a fading label on a layer of its own, so that each frame of a drag
+// only moves or blends what is already drawn instead of painting the photo, its corners and the
+// label glyphs again. (Phones move views natively.) Not typed by React Native, passed on by the web.
+const ownLayer = (changing: string) => (Platform.OS === 'web' ? ({ willChange: changing } as ViewStyle) : {});
+
 const styles = StyleSheet.create({
+  layer: ownLayer('transform, opacity'),
+  labelLayer: ownLayer('opacity'),
   container: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'stretch' },
   frame: { position: 'absolute' },
   underStack: { zIndex: 0 },
