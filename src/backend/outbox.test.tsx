@@ -7,7 +7,7 @@ import {
   profileFields,
   uniqueEmail,
 } from '../../test/support/admin';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { renderTabs } from '../../test/support/render';
 import { signInAs, signOutTestUser } from '../../test/support/session';
@@ -56,7 +56,8 @@ test('five messages sent offline show "Sending…" in the order sent, then arriv
   renderTabs();
   fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
   const input = await screen.findByPlaceholderText('Send a message');
-  await disableNetwork(db);
+  // The conversation stays live meanwhile: what it draws lands inside act.
+  await act(() => disableNetwork(db));
 
   const texts = ['one', 'two', 'three', 'four', 'five'];
   // All within the same second: the server's time cannot order them while they are pending.
@@ -68,9 +69,9 @@ test('five messages sent offline show "Sending…" in the order sent, then arriv
   expect(screen.getAllByText('Sending…')).toHaveLength(5);
   expect(hasUnsent()).toBe(true);
 
-  await enableNetwork(db);
+  await act(() => enableNetwork(db));
   await waitFor(() => expect(screen.queryAllByText('Sending…')).toHaveLength(0));
   expect(bubbles()).toEqual([...texts].reverse());
-  expect(await storedTexts(matchId)).toEqual(texts);
+  expect(await act(() => storedTexts(matchId))).toEqual(texts);
   expect(hasUnsent()).toBe(false);
 }, 120000);

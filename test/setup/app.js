@@ -18,6 +18,15 @@ require('react-native-gesture-handler/jestSetup');
 // Safe-area insets come from a native module; its own stand-in reports fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// A waitFor or findBy returns as soon as its condition holds, at times with React's scheduler still
+// holding the passive effects of that very commit (navigation's effects set state of their own).
+// Registered before Testing Library's own cleanup, so that work runs inside act, before unmounting.
+afterEach(async () => {
+  const { act } = require('@testing-library/react-native');
+  const { unstable_scheduleCallback, unstable_IdlePriority } = require('scheduler');
+  await act(() => new Promise((resolve) => unstable_scheduleCallback(unstable_IdlePriority, resolve)));
+});
+
 // Close the app's own Firebase apps once a test file is done, so their long-polling connections
 // end. Apps of @firebase/rules-unit-testing (named "_Firebase...") are left to its cleanup().
 afterAll(async () => {

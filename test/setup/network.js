@@ -61,3 +61,24 @@ class BlobSendingXhr extends NodeXhr {
 // about to drop hangs until it times out (5-15 s stalls). A fresh connection per request, as here.
 NodeXhr.nodejsSet({ httpAgent: new (require('node:http').Agent)({ keepAlive: false }) });
 globalThis.XMLHttpRequest = BlobSendingXhr;
+
+// Closing a channel, WebChannel (Firestore's long-polling transport) sends a "terminate" request
+// and arms a 45 s watchdog on it that nothing clears when the request completes, and Firestore
+// keeps no handle on it. On a phone or in a browser a pending timer holds nothing; here it kept the
+// worker alive 45 s after its file ended (every sign-out and the final terminate() close channels).
+// Only that library's timers are unref'd: they still fire while the worker is running tests.
+{
+  const { setTimeout: envSetTimeout } = globalThis;
+  const armedByWebChannel = () => {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 4;
+    const stack = new Error().stack ?? '';
+    Error.stackTraceLimit = limit;
+    return stack.includes('@firebase/webchannel-wrapper');
+  };
+  globalThis.setTimeout = Object.assign(function setTimeout(...args) {
+    const timer = envSetTimeout(...args);
+    if (armedByWebChannel()) timer?.unref?.();
+    return timer;
+  }, envSetTimeout);
+}

@@ -122,7 +122,7 @@ describe('the match list', () => {
     expect(screen.queryByTestId(`chat-row-${withF}`)).toBeNull();
 
     // A Block from the cards stores a pass: the conversation goes while the list is open.
-    await record('passes', d);
+    await act(() => record('passes', d));
     await waitFor(() => expect(screen.queryByTestId(`chat-row-${withD}`)).toBeNull());
     expect(rowOf(withE).getByText('Eve')).toBeTruthy();
   });

@@ -71,7 +71,7 @@ describe('the conversation', () => {
   test('sending: an empty input sends nothing, blanks and text go as typed, the input clears at once', async () => {
     const { me, matchId } = await openConversation();
     // Profile changes after the match do not reach the messages: they carry the match's copy.
-    await adminSetDoc(`users/${me}`, profileFields(me, { displayName: 'Me now' }), ['timestamp']);
+    await act(() => adminSetDoc(`users/${me}`, profileFields(me, { displayName: 'Me now' }), ['timestamp']));
 
     fireEvent.press(screen.getByLabelText('Send'));
     fireEvent.changeText(input(), '   ');
@@ -89,7 +89,7 @@ describe('the conversation', () => {
       ids = await adminListIds(`matches/${matchId}/messages`);
       expect(ids).toHaveLength(2);
     });
-    const stored = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+    const stored = await act(() => Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`))));
     for (const message of stored) {
       expect(message).toMatchObject({
         userId: me,
@@ -129,7 +129,7 @@ describe('the conversation', () => {
     // What was typed since stays; nothing was stored, nothing alerted.
     expect(input().props.value).toBe('typed meanwhile');
     expect(alert).not.toHaveBeenCalled();
-    expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+    expect(await act(() => adminListIds(`matches/${matchId}/messages`))).toEqual([]);
 
     // The match is mended; the tap sends the same message, once.
     await act(() => arrangeMatch(me, other));
@@ -162,7 +162,7 @@ describe('the conversation', () => {
       ids = (await adminListIds(`matches/${matchId}/messages`)).filter((id) => id !== 'after-rename');
       expect(ids).toHaveLength(1);
     });
-    expect(await adminGetDoc(`matches/${matchId}/messages/${ids[0]}`)).toMatchObject({
+    expect(await act(() => adminGetDoc(`matches/${matchId}/messages/${ids[0]}`))).toMatchObject({
       displayName: 'Me renamed',
       photoURL: 'http://127.0.0.1/me-new.png',
       message: 'signed now',

@@ -186,8 +186,8 @@ describe('the windows', () => {
       await storedDoc(`users/${uid}/passes/${passed}`);
       await topCardIs(`${women[i + 1].displayName}, ${women[i + 1].age}`);
     }
-    expect(await adminListIds(`users/${uid}/passes`)).toEqual(['w-nadia', 'w-olga', 'w-pia']);
-    expect(await adminListIds(`users/${uid}/swipes`)).toEqual([]);
+    expect(await act(() => adminListIds(`users/${uid}/passes`))).toEqual(['w-nadia', 'w-olga', 'w-pia']);
+    expect(await act(() => adminListIds(`users/${uid}/swipes`))).toEqual([]);
     expect(screen.getByText('Block and report this person')).toBeTruthy();
     expect(logged('Swipe PASS')).toBe(3);
 
@@ -295,12 +295,15 @@ describe('a profile written while the card flies out', () => {
     await topCardIs(`${first.displayName}, ${first.age}`);
 
     gesture();
-    await setProfileAt(newcomer.id, new Date(base + 30000), {
-      displayName: newcomer.displayName,
-      age: newcomer.age,
-      gender: 'Male',
-      photoURL: `http://127.0.0.1/${newcomer.id}.png`,
-    });
+    // The card is still leaving and the feed live: what they draw meanwhile lands inside act.
+    await act(() =>
+      setProfileAt(newcomer.id, new Date(base + 30000), {
+        displayName: newcomer.displayName,
+        age: newcomer.age,
+        gender: 'Male',
+        photoURL: `http://127.0.0.1/${newcomer.id}.png`,
+      }),
+    );
 
     expect(await storedDoc(`users/${uid}/${kind}/${first.id}`)).toMatchObject({ displayName: first.displayName });
     if (kind === 'swipes') {
@@ -316,7 +319,7 @@ describe('a profile written while the card flies out', () => {
       expect(reported).toMatchObject({ reportedId: first.id, reason: 'Fake Profile' });
     }
     // Nobody else got a record: not the newcomer, not the man under him.
-    expect(await adminListIds(`users/${uid}/passes`)).toEqual(kind === 'passes' ? [first.id] : []);
-    expect(await adminListIds(`users/${uid}/swipes`)).toEqual(kind === 'swipes' ? [first.id] : []);
+    expect(await act(() => adminListIds(`users/${uid}/passes`))).toEqual(kind === 'passes' ? [first.id] : []);
+    expect(await act(() => adminListIds(`users/${uid}/swipes`))).toEqual(kind === 'swipes' ? [first.id] : []);
   });
 });

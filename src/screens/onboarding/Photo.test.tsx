@@ -1,6 +1,6 @@
 // The Photo step against the emulators and the development storage server (real SDK). Only the
 // phone's picker and file reading are stood in for: Jest has no photo library.
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { adminGetDoc } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
@@ -246,7 +246,7 @@ describe('creating the profile', () => {
 
     await user.press(continueButton());
     // The first request's worth is through; the rest waits.
-    await stalled.held;
+    await act(() => stalled.held);
     await waitFor(() => expect(screen.getByTestId('upload-progress')).toHaveTextContent(/^Uploading [1-9]\d*%$/));
     const shown = String(screen.getByTestId('upload-progress').props.children);
     expect(continueButton()).toBeDisabled();
