@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 /** The login background's top colour, so the Login screen takes over without a flash. */
-export const START_BACKGROUND = '#fd4d91';
+const START_BACKGROUND = '#fd4d91';
 
 /**
  * What the app shows while it starts and Auth restores the session: the name on the app's
