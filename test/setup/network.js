@@ -66,19 +66,21 @@ globalThis.XMLHttpRequest = BlobSendingXhr;
 // and arms a 45 s watchdog on it that nothing clears when the request completes, and Firestore
 // keeps no handle on it. On a phone or in a browser a pending timer holds nothing; here it kept the
 // worker alive 45 s after its file ended (every sign-out and the final terminate() close channels).
-// Only that library's timers are unref'd: they still fire while the worker is running tests.
+// Firestore's own delayed operations (a stream's idle and back-off timers, up to 60 s) are armed
+// the same way by the last unlisten of a file. Only these two libraries' timers are unref'd: they
+// still fire while the worker is running tests.
 {
   const { setTimeout: envSetTimeout } = globalThis;
-  const armedByWebChannel = () => {
+  const armedByFirestore = () => {
     const limit = Error.stackTraceLimit;
     Error.stackTraceLimit = 4;
     const stack = new Error().stack ?? '';
     Error.stackTraceLimit = limit;
-    return stack.includes('@firebase/webchannel-wrapper');
+    return /@firebase[\\/](webchannel-wrapper|firestore)[\\/]/.test(stack);
   };
   globalThis.setTimeout = Object.assign(function setTimeout(...args) {
     const timer = envSetTimeout(...args);
-    if (armedByWebChannel()) timer?.unref?.();
+    if (armedByFirestore()) timer?.unref?.();
     return timer;
   }, envSetTimeout);
 }
