@@ -55,6 +55,12 @@ export function signInFailureText(failure: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(failure);
 }
 
+/** Logs a failure by name only (no personal data) and tells the person `text`. */
+function reportFailure(what: string, failure: unknown, text: string): void {
+  log.error(what, failureSummary(failure));
+  showAlert(text);
+}
+
 /** A running account deletion: at work, or waiting for the person to sign in again. */
 export type AccountDeletion =
   { step: 'deleting' } | { step: 'signInAgain'; method: SignInMethod; failure: string | null; busy: boolean };
@@ -151,8 +157,7 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
         await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
         log.info('Signed in with Google');
       } catch (failure) {
-        log.error('Google sign-in failed', failureSummary(failure));
-        showAlert(signInFailureText(failure));
+        reportFailure('Google sign-in failed', failure, signInFailureText(failure));
       }
     } finally {
       setLoading(false);
@@ -171,8 +176,7 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
       log.info('Signed in with e-mail');
       setUser(result.user);
     } catch (failure) {
-      log.error('E-mail sign-in failed', failureSummary(failure));
-      showAlert(signInFailureText(failure));
+      reportFailure('E-mail sign-in failed', failure, signInFailureText(failure));
     } finally {
       emailSignInRunning.current = false;
       setLoading(false);
@@ -228,8 +232,7 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
         });
         setUser(null);
       } catch (failure) {
-        log.error('Account deletion stopped', failureSummary(failure));
-        showAlert(failureText(failure));
+        reportFailure('Account deletion stopped', failure, failureText(failure));
       } finally {
         pendingSignIn.current = null;
         setAccountDeletion(null);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { ChoiceStep } from './StepParts';
+import { CHOICES, ChoiceStep } from './StepParts';
 
 /** Route `Gender`: "Male" or "Female"; the number received as `Num` travels on as `number`. */
 export default function Gender({ route }: RootScreenProps<'Gender'>) {
@@ -9,10 +9,7 @@ export default function Gender({ route }: RootScreenProps<'Gender'>) {
 
   return (
     <ChoiceStep
-      testID="gender-step"
-      progress={require('../../../assets/progress3.png')}
-      title={'Your Gender ?\n'}
-      answers={['Male', 'Female']}
+      {...CHOICES.gender}
       onChoose={(gender) =>
         navigation.navigate('Showme', { Age, Username, Gender: gender, country, state, subregion, number: Num })
       }

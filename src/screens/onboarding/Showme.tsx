@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { ChoiceStep } from './StepParts';
+import { CHOICES, ChoiceStep } from './StepParts';
 
 /** Route `Showme`: whom the card deck will show, "Women" or "Men". */
 export default function Showme({ route }: RootScreenProps<'Showme'>) {
@@ -9,10 +9,7 @@ export default function Showme({ route }: RootScreenProps<'Showme'>) {
 
   return (
     <ChoiceStep
-      testID="showme-step"
-      progress={require('../../../assets/progress4.png')}
-      title={'Show Me ?\n'}
-      answers={['Women', 'Men']}
+      {...CHOICES.showme}
       onChoose={(showme) =>
         navigation.navigate('Photo', { Age, Username, Gender, Showme: showme, country, state, subregion, number })
       }

@@ -110,6 +110,22 @@ function ChoiceButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
+/** The two-way choices of onboarding, as each step draws them. */
+export const CHOICES = {
+  gender: {
+    testID: 'gender-step',
+    progress: require('../../../assets/progress3.png'),
+    title: 'Your Gender ?\n',
+    answers: ['Male', 'Female'],
+  },
+  showme: {
+    testID: 'showme-step',
+    progress: require('../../../assets/progress4.png'),
+    title: 'Show Me ?\n',
+    answers: ['Women', 'Men'],
+  },
+} as const;
+
 /** A step that asks a two-way question (Gender, Showme); each answer is its button's label. */
 export function ChoiceStep<Answer extends string>({
   testID,
