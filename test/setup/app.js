@@ -19,12 +19,16 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // A waitFor or findBy returns as soon as its condition holds, at times with React's scheduler still
-// holding the passive effects of that very commit (navigation's effects set state of their own).
-// Registered before Testing Library's own cleanup, so that work runs inside act, before unmounting.
+// holding the passive effects of that very commit (navigation's effects set state of their own),
+// and lists with a batched cell update still due. Registered before Testing Library's own cleanup:
+// that work runs inside act, and the screens are unmounted right after it, so nothing left pending
+// can land outside act after the test.
 afterEach(async () => {
-  const { act } = require('@testing-library/react-native');
+  const { act, cleanup } = require('@testing-library/react-native');
   const { unstable_scheduleCallback, unstable_IdlePriority } = require('scheduler');
   await act(() => new Promise((resolve) => unstable_scheduleCallback(unstable_IdlePriority, resolve)));
+  // In the same turn: no timer can fire between the two.
+  cleanup();
 });
 
 // Close the app's own Firebase apps once a test file is done, so their long-polling connections
