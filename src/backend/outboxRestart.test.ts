@@ -9,43 +9,9 @@ import {
   profileFields,
   uniqueEmail,
 } from '../../test/support/admin';
+import { closeApp, startApp } from '../../test/support/earlierRun';
 
 const OUTBOX_KEY = 'meetly.outbox.v1';
-
-function startApp() {
-  let run!: {
-    firestore: typeof import('firebase/firestore');
-    firebaseApp: typeof import('firebase/app');
-    backend: typeof import('./firebase');
-    session: typeof import('../../test/support/session');
-    storage: typeof import('@react-native-async-storage/async-storage').default;
-    outbox: typeof import('./outbox');
-  };
-  // A fresh copy of each module for this run: only require() can load one.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  jest.isolateModules(() => {
-    const storage = require('@react-native-async-storage/async-storage');
-    run = {
-      firestore: require('firebase/firestore'),
-      firebaseApp: require('firebase/app'),
-      backend: require('./firebase'),
-      session: require('../../test/support/session'),
-      storage: storage.default ?? storage,
-      outbox: require('./outbox'),
-    };
-  });
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return run;
-}
-type Run = ReturnType<typeof startApp>;
-
-async function closeApp(run: Run): Promise<[string, string][]> {
-  const keys = await run.storage.getAllKeys();
-  const kept = (await run.storage.multiGet(keys)).filter((e): e is [string, string] => e[1] !== null);
-  await run.firestore.terminate(run.backend.db);
-  await Promise.allSettled(run.firebaseApp.getApps().map((a) => run.firebaseApp.deleteApp(a)));
-  return kept;
-}
 
 async function storedTexts(matchId: string) {
   const ids = await adminListIds(`matches/${matchId}/messages`);
