@@ -4,8 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   adminCreateUser,
-  adminGetDoc,
-  adminListIds,
+  adminMessageTexts,
   adminSetDoc,
   adminSetProfile,
   profileFields,
@@ -80,15 +79,6 @@ async function topDown(page: Page, testId: string): Promise<string[]> {
 
 const ownBubbles = (page: Page) => topDown(page, 'sender-message');
 
-async function storedTexts(matchId: string): Promise<string[]> {
-  const ids = await adminListIds(`matches/${matchId}/messages`);
-  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
-  return docs
-    .map((d) => ({ text: d?.message as string, time: (d?.timestamp as Date).getTime() }))
-    .sort((a, b) => a.time - b.time)
-    .map((d) => d.text);
-}
-
 async function receivedInOrder(page: Page, texts: string[]) {
   const last = texts.at(-1) as string;
   await shown(page, 'receiver-message').filter({ hasText: last }).waitFor();
@@ -130,7 +120,7 @@ test('five messages sent offline show "Sending…" until the network is back, th
   await receivedInOrder(b.page, texts);
   await shown(a.page, 'message-sending').first().waitFor({ state: 'detached' });
   expect(await ownBubbles(a.page)).toEqual(texts);
-  expect(await storedTexts(matchId)).toEqual(texts);
+  expect(await adminMessageTexts(matchId)).toEqual(texts);
   expect([...a.dialogs, ...b.dialogs]).toEqual([]);
   await close(a.page.context(), b.page.context());
 });
@@ -172,7 +162,7 @@ test('a lost answer to a stored message: no alert, the text is not put back, the
   await eventually(async () => (await ownBubbles(a.page)).join('|'), text);
   expect(cutSession).not.toBeNull();
   expect(await input(a.page).inputValue()).toBe('');
-  expect(await storedTexts(matchId)).toEqual([text]);
+  expect(await adminMessageTexts(matchId)).toEqual([text]);
   expect(await shown(a.page, 'message-not-sent').count()).toBe(0);
   expect([...a.dialogs, ...b.dialogs]).toEqual([]);
   await close(a.page.context(), b.page.context());
@@ -194,7 +184,7 @@ test('three messages sent while cut off, then a reload still cut off: all three 
 
   await a.page.context().unroute(FIRESTORE);
   await receivedInOrder(b.page, texts);
-  await eventually(() => storedTexts(matchId), texts);
+  await eventually(() => adminMessageTexts(matchId), texts);
   expect(b.dialogs).toEqual([]);
   await close(a.page.context(), b.page.context());
 });
@@ -207,7 +197,7 @@ test('Shift+Enter starts a new line and Enter sends the text as typed', async ()
   await input(a.page).pressSequentially('there');
   expect(await input(a.page).inputValue()).toBe('hello\nthere');
   await input(a.page).press('Enter');
-  await eventually(() => storedTexts(matchId), ['hello\nthere']);
+  await eventually(() => adminMessageTexts(matchId), ['hello\nthere']);
   expect(await input(a.page).inputValue()).toBe('');
   await close(a.page.context());
 });

@@ -1,12 +1,5 @@
 // Messages (and likes) written while the database cannot be reached, against the emulator.
-import {
-  adminCreateUser,
-  adminGetDoc,
-  adminListIds,
-  adminSetDoc,
-  profileFields,
-  uniqueEmail,
-} from '../../test/support/admin';
+import { adminCreateUser, adminMessageTexts, adminSetDoc, profileFields, uniqueEmail } from '../../test/support/admin';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { renderTabs } from '../../test/support/render';
@@ -31,15 +24,6 @@ async function arrangePair(label: string) {
     ['timestamp'],
   );
   return { email, me, other, matchId };
-}
-
-async function storedTexts(matchId: string) {
-  const ids = await adminListIds(`matches/${matchId}/messages`);
-  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
-  return docs
-    .map((d) => ({ text: d?.message as string, time: (d?.timestamp as Date).getTime() }))
-    .sort((a, b) => a.time - b.time)
-    .map((d) => d.text);
 }
 
 const bubbles = () =>
@@ -72,6 +56,6 @@ test('five messages sent offline show "Sending…" in the order sent, then arriv
   await act(() => enableNetwork(db));
   await waitFor(() => expect(screen.queryAllByText('Sending…')).toHaveLength(0));
   expect(bubbles()).toEqual([...texts].reverse());
-  expect(await act(() => storedTexts(matchId))).toEqual(texts);
+  expect(await act(() => adminMessageTexts(matchId))).toEqual(texts);
   expect(hasUnsent()).toBe(false);
 }, 120000);

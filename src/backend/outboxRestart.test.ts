@@ -5,6 +5,7 @@ import {
   adminCreateUser,
   adminGetDoc,
   adminListIds,
+  adminMessageTexts,
   adminSetDoc,
   profileFields,
   uniqueEmail,
@@ -12,12 +13,6 @@ import {
 import { closeApp, startApp } from '../../test/support/earlierRun';
 
 const OUTBOX_KEY = 'meetly.outbox.v1';
-
-async function storedTexts(matchId: string) {
-  const ids = await adminListIds(`matches/${matchId}/messages`);
-  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
-  return docs.map((d) => d?.message as string).sort();
-}
 
 async function until(check: () => Promise<boolean>) {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 100));
@@ -61,10 +56,10 @@ test('messages and a like left unsent when the app closed are sent once each on 
   // Auth restores the person from storage; the outbox then resends what it kept.
   await until(
     async () =>
-      (await storedTexts(matchId)).length === 3 && (await adminGetDoc(`users/${me}/swipes/${liked}`)) !== null,
+      (await adminMessageTexts(matchId)).length === 3 && (await adminGetDoc(`users/${me}/swipes/${liked}`)) !== null,
   );
   await until(async () => (await second.storage.getItem(OUTBOX_KEY)) === null);
-  expect(await storedTexts(matchId)).toEqual(['left 1', 'left 2', 'left 3']);
+  expect((await adminMessageTexts(matchId)).sort()).toEqual(['left 1', 'left 2', 'left 3']);
   expect((await adminListIds(`matches/${matchId}/messages`)).sort()).toEqual([...ids].sort());
   // The like is the card as it was, its time a time again after the trip through storage.
   expect((await adminGetDoc(`users/${me}/swipes/${liked}`))?.timestamp).toEqual(likedAt.toDate());

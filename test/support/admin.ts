@@ -90,6 +90,16 @@ export async function adminListIds(collectionPath: string): Promise<string[]> {
   return (body.documents ?? []).map((d) => d.name.split('/').pop() as string);
 }
 
+/** The texts of a match's stored messages, in the order of their stored times. */
+export async function adminMessageTexts(matchId: string): Promise<string[]> {
+  const ids = await adminListIds(`matches/${matchId}/messages`);
+  const docs = await Promise.all(ids.map((id) => adminGetDoc(`matches/${matchId}/messages/${id}`)));
+  return docs
+    .map((d) => ({ text: d?.message as string, time: (d?.timestamp as Date).getTime() }))
+    .sort((a, b) => a.time - b.time)
+    .map((d) => d.text);
+}
+
 let counter = 0;
 
 /** A unique address for a test account. */
