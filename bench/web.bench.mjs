@@ -278,13 +278,14 @@ const topCard = (page) => page.locator(CARD).filter({ visible: true }).first();
 // Records, inside the page, when Home first draws (its "Hide & Report" control stands from the
 // first render) and when its first card shows: the feed's set-up lies between the two.
 const homeProbe = `
-  window.__home = { openedAt: null, cardAt: null };
+  window.__home = { welcomeAt: null, openedAt: null, cardAt: null };
   const shown = (selector) => {
     const el = document.querySelector(selector);
     return el !== null && el.getBoundingClientRect().height > 0;
   };
   const watchHome = () => {
     const home = window.__home;
+    if (home.welcomeAt === null && shown('[data-testid="welcome-screen"]')) home.welcomeAt = Date.now();
     if (home.openedAt === null && shown('[data-testid="hide-and-report"]')) home.openedAt = Date.now();
     if (home.openedAt !== null && shown('${CARD}')) home.cardAt = Date.now();
     else requestAnimationFrame(watchHome);
@@ -297,14 +298,34 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
   await page.addInitScript(homeProbe);
   // Only Firestore goes through the forwarder; its requests are what the set-up costs.
   const firestoreRequests = [];
+  // BENCH_TRACE=1 prints each Firestore request of the set-up: when it went and came back.
+  const trace = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.url.includes('google.firestore.v1')) firestoreRequests.push(event.wallTime * 1000);
+    if (!event.request.url.includes('google.firestore.v1')) return;
+    firestoreRequests.push(event.wallTime * 1000);
+    const url = new URL(event.request.url);
+    const kind = `${event.request.method} ${url.pathname.split('/').at(-2)} ${url.searchParams.get('TYPE') ?? ''}`;
+    trace.set(event.requestId, { kind, sent: event.wallTime * 1000, offset: event.timestamp, body: event.request.postData });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = trace.get(event.requestId);
+    if (entry) entry.done = entry.sent + (event.timestamp - entry.offset) * 1000;
   });
   proxy.setRoundTrip(latency);
   await signIn(page, baseUrl, account);
   await page.getByText('Home', { exact: true }).last().click();
   await page.waitForFunction(() => window.__home.cardAt !== null, null, { timeout: 120000 });
-  const { openedAt, cardAt } = await page.evaluate(() => window.__home);
+  const { welcomeAt, openedAt, cardAt } = await page.evaluate(() => window.__home);
+  if (process.env.BENCH_TRACE) {
+    console.log(
+      `  latency ${latency} ms: Welcome drawn at ${ms(welcomeAt - openedAt)}, Home at 0, first card at ${ms(cardAt - openedAt)}`,
+    );
+    for (const { kind, sent, done, body } of trace.values()) {
+      if (sent < openedAt - 3000) continue;
+      const what = body ? decodeURIComponent(body).replace(/\s+/g, ' ').slice(0, 160) : '';
+      console.log(`  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind}  ${what}`);
+    }
+  }
   proxy.setRoundTrip(0);
   await context.close();
   return {
@@ -381,15 +402,19 @@ try {
     clear: true,
     stdio: 'ignore',
   });
-  const builds = [
-    { name: 'blank Expo (one <Text>)', dir: exportReference(workDir, 'blank', blankSource), ready: 'first-screen' },
-    {
-      name: 'blank + the same Firebase calls',
-      dir: exportReference(workDir, 'blank-firebase', firebaseSource(backend)),
-      ready: 'first-screen',
-    },
-    { name: 'this app', dir: appOut, ready: 'email-sign-in' },
-  ];
+  const app = { name: 'this app', dir: appOut, ready: 'email-sign-in' };
+  // The references only take part in the start-up figures.
+  const builds = PARTS.has('startup')
+    ? [
+        { name: 'blank Expo (one <Text>)', dir: exportReference(workDir, 'blank', blankSource), ready: 'first-screen' },
+        {
+          name: 'blank + the same Firebase calls',
+          dir: exportReference(workDir, 'blank-firebase', firebaseSource(backend)),
+          ready: 'first-screen',
+        },
+        app,
+      ]
+    : [app];
   for (const build of builds) {
     const served = await serveDirectory(build.dir, { cacheRules: [] });
     stopped.push(served.close);
@@ -445,10 +470,10 @@ try {
     );
     console.log('|---:|---:|---:|---:|');
     for (const latency of [0, LATENCY_MS]) {
-      await homeToFirstCard(browser, builds[2].url, alex, latency, proxy);
+      await homeToFirstCard(browser, app.url, alex, latency, proxy);
       const runs = [];
       for (let run = 0; run < RUNS; run += 1)
-        runs.push(await homeToFirstCard(browser, builds[2].url, alex, latency, proxy));
+        runs.push(await homeToFirstCard(browser, app.url, alex, latency, proxy));
       const time = median(runs.map((r) => r.elapsed));
       console.log(
         `| ${latency} ms | ${ms(time)} | ${median(runs.map((r) => r.requests))} | ${latency ? (time / latency).toFixed(1) : '–'} |`,
@@ -464,10 +489,10 @@ try {
     );
     console.log('|---|---:|---:|---:|---:|');
     for (const withDelivery of [false, true]) {
-      await dragFrames(browser, builds[2].url, alex, admin, withDelivery, 'warm');
+      await dragFrames(browser, app.url, alex, admin, withDelivery, 'warm');
       const rounds = [];
       for (let round = 0; round < RUNS; round += 1)
-        rounds.push(await dragFrames(browser, builds[2].url, alex, admin, withDelivery, round));
+        rounds.push(await dragFrames(browser, app.url, alex, admin, withDelivery, round));
       console.log(
         `| ${withDelivery ? 'a profile arrives mid-drag' : 'no delivery'} | ${ms(median(rounds.map((r) => r.worst)))} | ${ms(Math.max(...rounds.map((r) => r.worst)))} | ${median(rounds.map((r) => r.over18))} | ${rounds.filter((r) => r.over34 > 0).length} |`,
       );

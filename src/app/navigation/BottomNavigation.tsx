@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '../icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text, View } from 'react-native';
+import { useUserId } from '../../backend/session';
+import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import ChatScreen from '../ChatScreen';
@@ -69,6 +71,8 @@ const NAMED_BY_LABEL = [
 
 // Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
+  // Home's cards are read while the first tab shows.
+  useCardFeedAhead(useUserId());
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
       {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (

@@ -14,6 +14,7 @@ import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test
 import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
 import { loggedLines } from '../../../test/support/logs';
 import { REPORT_REASONS } from './HomeScreen';
+import { startCardFeedAhead } from './feed';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
@@ -100,6 +101,51 @@ describe('the deck', () => {
       expect(stackRoutes()).toEqual(['Home', 'Chat']);
     },
   );
+});
+
+describe('a feed set up ahead of Home', () => {
+  /** A fresh man who wants to see women, signed in, with a profile stored (or not). */
+  async function viewer(withProfile: boolean) {
+    const uid = (await signInNewUser('ahead')).uid;
+    if (withProfile) {
+      await adminSetDoc(`users/${uid}`, {
+        ...profileFields(uid, { gender: 'Male', Showme: 'Women', photoURL: 'http://127.0.0.1/me.png' }),
+        timestamp: at(0),
+      });
+    }
+    await databaseSees(uid);
+    return uid;
+  }
+
+  test('Home takes it over: its first draw already shows the cards read while another screen showed', async () => {
+    const uid = await viewer(true);
+    const ahead = startCardFeedAhead(uid);
+    try {
+      await eventually('the five women read ahead', () => ahead.cards.get().length === women.length);
+      renderHome();
+      // No wait for a delivery: the deck's first draw has them.
+      await screen.findByTestId('hide-and-report');
+      expect(cardTitles()).toEqual(['Nadia, 24', 'Olga, 31', 'Pia, 27', 'Quin, 22', 'Rosa, 29']);
+      // The feed is the deck's now: a swipe is recorded and the next card comes up.
+      fireEvent(screen.getByTestId('card-stack'), 'accessibilityAction', { nativeEvent: { actionName: 'Pass' } });
+      expect(await storedDoc(`users/${uid}/passes/w-nadia`)).toMatchObject({ displayName: 'Nadia' });
+    } finally {
+      ahead.release();
+    }
+  });
+
+  test('one that did not go live (no profile yet) is not handed on: Home sets up its own', async () => {
+    const uid = await viewer(false);
+    const ahead = startCardFeedAhead(uid);
+    expect(await ahead.settled).toMatchObject({ state: 'failed' });
+    await adminSetDoc(`users/${uid}`, {
+      ...profileFields(uid, { gender: 'Male', Showme: 'Women', photoURL: 'http://127.0.0.1/me.png' }),
+      timestamp: at(0),
+    });
+    renderHome();
+    await screen.findByText('Nadia, 24');
+    ahead.release();
+  });
 });
 
 describe('the Match screen over Home', () => {

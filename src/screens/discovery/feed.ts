@@ -251,15 +251,74 @@ function cardList(): CardList & { set: (cards: Card[]) => void } {
   };
 }
 
-/** The live card list for the signed-in person; the feed ends when the screen closes. */
+/** A feed set up before its deck is drawn, waiting for the deck to take it over. */
+type FeedAhead = { uid: string; list: ReturnType<typeof cardList>; feed: CardFeed; taken: boolean };
+let ahead: FeedAhead | null = null;
+
+export type CardFeedAhead = {
+  /** The cards read so far; the deck that takes the feed over draws them at once. */
+  cards: CardList;
+  settled: CardFeed['settled'];
+  /** Ends the feed, unless a deck has taken it over: then it ends with that deck. */
+  release: () => void;
+};
+
+/**
+ * Sets up the person's feed while another screen shows, so that Home's deck has its cards when it
+ * first draws instead of waiting for the set-up's round trips then. The first deck of the same
+ * person takes it over. A set-up that did not go live (no profile yet, a refused read) is not
+ * handed on: the deck starts its own.
+ */
+export function startCardFeedAhead(uid: string): CardFeedAhead {
+  const list = cardList();
+  const held: FeedAhead = { uid, list, feed: fetchCards(uid, (cards) => list.set(cards)), taken: false };
+  ahead = held;
+  void held.feed.settled.then((outcome) => {
+    if (outcome.state !== 'live' && ahead === held) ahead = null;
+  });
+  return {
+    cards: list,
+    settled: held.feed.settled,
+    release: () => {
+      if (ahead === held) ahead = null;
+      if (!held.taken) held.feed.stop();
+    },
+  };
+}
+
+/** The person's feed set up ahead for as long as the calling screen stays mounted. */
+export function useCardFeedAhead(uid: string): void {
+  useEffect(() => startCardFeedAhead(uid).release, [uid]);
+}
+
+/** The feed set up ahead for `uid`, if one is there for a deck to take. */
+const aheadFor = (uid: string) => (ahead && ahead.uid === uid && !ahead.taken ? ahead : null);
+
+/** Hands `held` to the deck that asks, if it is still there for `uid`; its stop is the deck's now. */
+function takeOver(held: FeedAhead | null, uid: string): CardFeed | null {
+  if (!held || aheadFor(uid) !== held) return null;
+  held.taken = true;
+  ahead = null;
+  return held.feed;
+}
+
+/**
+ * The live card list for the signed-in person; the feed ends when the screen closes. The first
+ * deck takes over a feed set up ahead (with the cards it already has); a deck opened again later
+ * sets up a new one, which reads the exclusions again.
+ */
 export function useCardList(uid: string): CardList {
-  const [list] = useState(cardList);
+  const [start] = useState(() => aheadFor(uid));
+  const [list] = useState(() => start?.list ?? cardList());
   useEffect(() => {
-    // Another person's feed starts empty, not with the cards of the one before.
-    if (list.get().length > 0) list.set([]);
-    const feed = fetchCards(uid, (delivered) => list.set(delivered));
+    let feed = takeOver(start, uid);
+    if (!feed) {
+      // Another person's feed starts empty, not with the cards of the one before.
+      if (list.get().length > 0) list.set([]);
+      feed = fetchCards(uid, (delivered) => list.set(delivered));
+    }
     return feed.stop;
-  }, [uid, list]);
+  }, [uid, list, start]);
   return list;
 }
 
