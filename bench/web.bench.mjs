@@ -305,7 +305,12 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
     firestoreRequests.push(event.wallTime * 1000);
     const url = new URL(event.request.url);
     const kind = `${event.request.method} ${url.pathname.split('/').at(-2)} ${url.searchParams.get('TYPE') ?? ''}`;
-    trace.set(event.requestId, { kind, sent: event.wallTime * 1000, offset: event.timestamp, body: event.request.postData });
+    trace.set(event.requestId, {
+      kind,
+      sent: event.wallTime * 1000,
+      offset: event.timestamp,
+      body: event.request.postData,
+    });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const entry = trace.get(event.requestId);
@@ -323,7 +328,9 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
     for (const { kind, sent, done, body } of trace.values()) {
       if (sent < openedAt - 3000) continue;
       const what = body ? decodeURIComponent(body).replace(/\s+/g, ' ').slice(0, 160) : '';
-      console.log(`  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind}  ${what}`);
+      console.log(
+        `  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind}  ${what}`,
+      );
     }
   }
   proxy.setRoundTrip(0);
@@ -472,8 +479,7 @@ try {
     for (const latency of [0, LATENCY_MS]) {
       await homeToFirstCard(browser, app.url, alex, latency, proxy);
       const runs = [];
-      for (let run = 0; run < RUNS; run += 1)
-        runs.push(await homeToFirstCard(browser, app.url, alex, latency, proxy));
+      for (let run = 0; run < RUNS; run += 1) runs.push(await homeToFirstCard(browser, app.url, alex, latency, proxy));
       const time = median(runs.map((r) => r.elapsed));
       console.log(
         `| ${latency} ms | ${ms(time)} | ${median(runs.map((r) => r.requests))} | ${latency ? (time / latency).toFixed(1) : '–'} |`,
