@@ -293,7 +293,7 @@ const homeProbe = `
   requestAnimationFrame(watchHome);
 `;
 
-async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
+async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell) {
   const { context, page, cdp } = await newPage(browser);
   await page.addInitScript(homeProbe);
   // Only Firestore goes through the forwarder; its requests are what the set-up costs.
@@ -318,6 +318,8 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy) {
   });
   proxy.setRoundTrip(latency);
   await signIn(page, baseUrl, account);
+  // How long the person looks at the first tab before pressing Home.
+  if (dwell) await page.waitForTimeout(dwell);
   await page.getByText('Home', { exact: true }).last().click();
   await page.waitForFunction(() => window.__home.cardAt !== null, null, { timeout: 120000 });
   const { welcomeAt, openedAt, cardAt } = await page.evaluate(() => window.__home);
@@ -473,17 +475,27 @@ try {
   if (PARTS.has('home')) {
     console.log(`\nHome → first card (median of ${RUNS}):\n`);
     console.log(
-      '| round trip to Firestore | Home drawn → first card (ms) | Firestore requests sent meanwhile | time / round trip |',
+      '| Home pressed | round trip to Firestore | Home drawn → first card (ms) | Firestore requests sent meanwhile | time / round trip | round trips more than at 0 ms |',
     );
-    console.log('|---:|---:|---:|---:|');
-    for (const latency of [0, LATENCY_MS]) {
-      await homeToFirstCard(browser, app.url, alex, latency, proxy);
-      const runs = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await homeToFirstCard(browser, app.url, alex, latency, proxy));
-      const time = median(runs.map((r) => r.elapsed));
-      console.log(
-        `| ${latency} ms | ${ms(time)} | ${median(runs.map((r) => r.requests))} | ${latency ? (time / latency).toFixed(1) : '–'} |`,
-      );
+    console.log('|---|---:|---:|---:|---:|---:|');
+    const presses = [
+      ['as soon as the tab bar shows, right after signing in', 0],
+      ['after a second on the first tab', 1000],
+    ];
+    for (const [press, dwell] of presses) {
+      let unslowed = 0;
+      for (const latency of [0, LATENCY_MS]) {
+        await homeToFirstCard(browser, app.url, alex, latency, proxy, dwell);
+        const runs = [];
+        for (let run = 0; run < RUNS; run += 1)
+          runs.push(await homeToFirstCard(browser, app.url, alex, latency, proxy, dwell));
+        const time = median(runs.map((r) => r.elapsed));
+        if (!latency) unslowed = time;
+        const [perTrip, more] = latency ? [time / latency, (time - unslowed) / latency] : [];
+        console.log(
+          `| ${press} | ${latency} ms | ${ms(time)} | ${median(runs.map((r) => r.requests))} | ${perTrip?.toFixed(1) ?? '–'} | ${more?.toFixed(1) ?? '–'} |`,
+        );
+      }
     }
   }
 
@@ -493,7 +505,7 @@ try {
     console.log(
       '| | worst frame (ms, median of rounds) | worst of all rounds (ms) | frames over 18 ms per round (median) | rounds with a frame over 34 ms |',
     );
-    console.log('|---|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|');
     for (const withDelivery of [false, true]) {
       await dragFrames(browser, app.url, alex, admin, withDelivery, 'warm');
       const rounds = [];

@@ -22,6 +22,10 @@ if (settings.local) {
   connectStorageEmulator(storage, host, storagePort);
 }
 
+// The client sets up its cache (on the web an IndexedDB store) on first use; started here, that
+// happens while the sign-in screen shows instead of delaying the first reads after sign-in.
+enableNetwork(db).catch((error: unknown) => log.error('Starting the database client failed', error));
+
 // After a cut the SDK waits out its back-off before it tries again; when the network is back,
 // restarting its connection sends the queued writes at once.
 onConnectivityRegained(() => {
