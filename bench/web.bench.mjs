@@ -147,16 +147,36 @@ function adminDocs(backend) {
 function latencyProxy(host, targetPort) {
   let oneWay = 0;
   const sockets = new Set();
+  // One queue per direction, drained in order: chunks, the end and a reset each leave `oneWay`
+  // after they came. (A timer per chunk can fire out of order: an end that overtakes the last
+  // chunk cuts the response short.)
   const delayed = (from, to) => {
-    let due = 0;
-    from.on('data', (chunk) => {
-      due = Math.max(Date.now() + oneWay, due);
-      setTimeout(() => to.destroyed || to.write(chunk), due - Date.now());
-    });
-    from.on('end', () => setTimeout(() => to.end(), Math.max(0, due - Date.now())));
+    const queue = [];
+    let timer = null;
+    const pump = () => {
+      timer = null;
+      while (queue.length > 0 && queue[0].due <= Date.now()) {
+        const { what, chunk } = queue.shift();
+        if (to.destroyed) continue;
+        if (what === 'data') to.write(chunk);
+        else if (what === 'end') to.end();
+        else to.destroy();
+      }
+      if (queue.length > 0) timer = setTimeout(pump, Math.max(1, queue[0].due - Date.now()));
+    };
+    const push = (what, chunk) => {
+      queue.push({ due: Date.now() + oneWay, what, chunk });
+      if (timer === null) timer = setTimeout(pump, Math.max(0, queue[0].due - Date.now()));
+    };
+    from.on('data', (chunk) => push('data', chunk));
+    from.on('end', () => push('end'));
+    // Torn down without an end (a reset): the other side learns of it as late as it would have.
+    from.on('close', (hadError) => hadError && push('reset'));
   };
-  const server = net.createServer((client) => {
-    const upstream = net.connect(targetPort, host);
+  // Half-open allowed: one side's end travels to the other like any chunk instead of closing the
+  // socket under what is still on its way.
+  const server = net.createServer({ allowHalfOpen: true }, (client) => {
+    const upstream = net.connect({ port: targetPort, host, allowHalfOpen: true });
     for (const socket of [client, upstream]) {
       sockets.add(socket);
       socket.on('error', () => {});
@@ -314,7 +334,15 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell)
   });
   cdp.on('Network.loadingFinished', (event) => {
     const entry = trace.get(event.requestId);
-    if (entry) entry.done = entry.sent + (event.timestamp - entry.offset) * 1000;
+    if (!entry) return;
+    entry.done = entry.sent + (event.timestamp - entry.offset) * 1000;
+    entry.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const entry = trace.get(event.requestId);
+    if (!entry) return;
+    entry.done = entry.sent + (event.timestamp - entry.offset) * 1000;
+    entry.failed = `${event.errorText}${event.canceled ? ' (cancelled)' : ''}`;
   });
   proxy.setRoundTrip(latency);
   await signIn(page, baseUrl, account);
@@ -327,11 +355,12 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell)
     console.log(
       `  latency ${latency} ms: Welcome drawn at ${ms(welcomeAt - openedAt)}, Home at 0, first card at ${ms(cardAt - openedAt)}`,
     );
-    for (const { kind, sent, done, body } of trace.values()) {
+    for (const { kind, sent, done, body, bytes, failed } of trace.values()) {
       if (sent < openedAt - 3000) continue;
       const what = body ? decodeURIComponent(body).replace(/\s+/g, ' ').slice(0, 160) : '';
+      const outcome = failed ?? (bytes === undefined ? '' : `${bytes} B`);
       console.log(
-        `  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind}  ${what}`,
+        `  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind} ${outcome}  ${what}`,
       );
     }
   }
