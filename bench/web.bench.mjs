@@ -134,6 +134,14 @@ function adminDocs(backend) {
     async remove(id) {
       await fetch(`${base}/users/${id}`, { method: 'DELETE', headers });
     },
+    /** Resolves once the document at `path` is stored (or fails after a minute). */
+    async stored(path) {
+      for (const giveUp = Date.now() + 60000; Date.now() < giveUp;) {
+        if ((await fetch(`${base}/${path}`, { headers })).ok) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`${path} was never stored`);
+    },
   };
 }
 
@@ -313,7 +321,23 @@ const homeProbe = `
   requestAnimationFrame(watchHome);
 `;
 
-async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell) {
+/** What a forward request asks for, in short: "+users(query) +users/abc -1004". */
+function firestoreMessages(body) {
+  const parts = [];
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (!/^req\d+___data__$/.test(key)) continue;
+    const message = JSON.parse(value);
+    if (message.removeTarget !== undefined) parts.push(`-${message.removeTarget}`);
+    const target = message.addTarget;
+    if (!target) continue;
+    const from = target.query?.structuredQuery?.from?.[0]?.collectionId;
+    const docs = target.documents?.documents?.map((name) => name.split('/documents/')[1]);
+    parts.push(`+${target.targetId}:${from ? `${from}(query)` : (docs ?? []).join(',')}`);
+  }
+  return parts.join(' ') || body.slice(0, 60);
+}
+
+async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell, beforeClose = async () => {}) {
   const { context, page, cdp } = await newPage(browser);
   await page.addInitScript(homeProbe);
   // Only Firestore goes through the forwarder; its requests are what the set-up costs.
@@ -357,7 +381,7 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell)
     );
     for (const { kind, sent, done, body, bytes, failed } of trace.values()) {
       if (sent < openedAt - 3000) continue;
-      const what = body ? decodeURIComponent(body).replace(/\s+/g, ' ').slice(0, 160) : '';
+      const what = body ? firestoreMessages(body) : '';
       const outcome = failed ?? (bytes === undefined ? '' : `${bytes} B`);
       console.log(
         `  ${ms(sent - openedAt).padStart(6)} → ${done ? ms(done - openedAt).padStart(6) : '     …'}  ${kind} ${outcome}  ${what}`,
@@ -365,6 +389,7 @@ async function homeToFirstCard(browser, baseUrl, account, latency, proxy, dwell)
     }
   }
   proxy.setRoundTrip(0);
+  await beforeClose();
   await context.close();
   return {
     elapsed: cardAt - openedAt,
@@ -501,6 +526,7 @@ try {
   }
 
   const alex = backend.demoAccounts.find((account) => account.email === 'alex@meetly.test');
+  const admin = adminDocs(backend);
   if (PARTS.has('home')) {
     console.log(`\nHome → first card (median of ${RUNS}):\n`);
     console.log(
@@ -511,6 +537,9 @@ try {
       ['as soon as the tab bar shows, right after signing in', 0],
       ['after a second on the first tab', 1000],
     ];
+    // The first set-up stores the person's exclusion digest, which every later one reads instead
+    // of the records; a page closed at its first card may go before that write did.
+    await homeToFirstCard(browser, app.url, alex, 0, proxy, 0, () => admin.stored(`users/${alex.uid}/exclusions/0`));
     for (const [press, dwell] of presses) {
       let unslowed = 0;
       for (const latency of [0, LATENCY_MS]) {
@@ -528,7 +557,6 @@ try {
     }
   }
 
-  const admin = adminDocs(backend);
   if (PARTS.has('drag')) {
     console.log(`\nDragging the top card at 4× (${RUNS} rounds each; frame = time between animation frames):\n`);
     console.log(

@@ -25,7 +25,7 @@ import {
 } from 'firebase/firestore';
 import { deleteAllIn } from './deleteAll';
 import { db } from './firebase';
-import { serverSnapshot } from './liveQueries';
+import { onSnapshot, serverSnapshot } from './liveQueries';
 import { profileConverter, setFields, type Card } from './model';
 import { log } from '../platform/log';
 
@@ -147,6 +147,20 @@ export type SwipedIds = {
 };
 
 const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Keeps the query of the exclusion digest open until the returned function is called. A read of
+ * it that ends meanwhile then does not take the query back at once: over long polling only one
+ * request goes up at a time, and that message would hold up a query sent right after it by a
+ * round trip.
+ */
+export function holdExclusionDigest(uid: string): () => void {
+  return onSnapshot(
+    exclusionShards(uid),
+    () => undefined,
+    () => undefined, // the read itself reports a refusal
+  );
+}
 
 /**
  * Everyone the person has passed on or liked, from the digest: one read of at most four small

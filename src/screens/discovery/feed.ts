@@ -11,7 +11,7 @@ import {
   watchProfilesByGender,
   type PlacedCard,
 } from '../../backend/profiles';
-import { getExcludedIds, onSwipeSaved } from '../../backend/swipes';
+import { getExcludedIds, holdExclusionDigest, onSwipeSaved } from '../../backend/swipes';
 import { log } from '../../platform/log';
 
 type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
@@ -68,9 +68,12 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
 
   const setUp = async (): Promise<FeedOutcome> => {
     // Both reads go out at once; the live query opens as soon as the own profile names the
-    // gender, and its deliveries wait for the exclusions.
+    // gender, and its deliveries wait for the exclusions. The digest's query stays open until the
+    // live query has gone out (see holdExclusionDigest).
+    const releaseDigest = holdExclusionDigest(uid);
     const exclusionsRead = getExcludedIds(uid);
     exclusionsRead.catch(() => undefined); // answered below, or not wanted once stopped
+    unsubscribe = releaseDigest;
     let showme: unknown;
     try {
       // Waits out a connection that is down at the start rather than leave the deck empty.
@@ -78,6 +81,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       if (!profile) throw new Error('No own profile stored yet');
       showme = profile.Showme;
     } catch (reason) {
+      releaseDigest();
       // A read cut short by stopping (the screen closed, the connection shut) is no failure.
       if (stopped) return { state: 'stopped' };
       log.error('Card feed set-up failed', reason);
@@ -94,6 +98,7 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       // The list keeps what it last showed.
       (error) => log.error('Card feed listener failed', error),
     );
+    releaseDigest();
     unsubscribe = stopLive;
 
     let passedIds: string[];
