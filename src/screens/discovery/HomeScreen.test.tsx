@@ -138,6 +138,8 @@ describe('a feed set up ahead of Home', () => {
     const uid = await viewer(false);
     const ahead = startCardFeedAhead(uid);
     expect(await ahead.settled).toMatchObject({ state: 'failed' });
+    // Someone in onboarding is no failure to log.
+    expect(logged('Card feed set-up failed')).toBe(0);
     await adminSetDoc(`users/${uid}`, {
       ...profileFields(uid, { gender: 'Male', Showme: 'Women', photoURL: 'http://127.0.0.1/me.png' }),
       timestamp: at(0),

@@ -78,7 +78,13 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     try {
       // Waits out a connection that is down at the start rather than leave the deck empty.
       const profile = await getProfileWhenKnown(uid);
-      if (!profile) throw new Error('No own profile stored yet');
+      if (!profile) {
+        // Someone still in onboarding (the screens send them there): nothing went wrong.
+        releaseDigest();
+        if (stopped) return { state: 'stopped' };
+        log.info('Card feed waits for a profile');
+        return { state: 'failed', reason: new Error('No own profile stored yet') };
+      }
       showme = profile.Showme;
     } catch (reason) {
       releaseDigest();
