@@ -6,7 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { Motion } from './motion';
 
 export type DragAreaProps = {
-  motion: Pick<Motion, 'dragStart' | 'dragMove' | 'dragEnd' | 'dragFinalize' | 'dragCancel' | 'tap'>;
+  motion: Pick<Motion, 'dragStart' | 'dragMove' | 'dragEnd' | 'dragFinalize' | 'dragCancel' | 'tap' | 'warmUp'>;
   /** Off: only a sideways move drags, and a move up or down first is nothing. */
   verticalSwipe: boolean;
   /** Names the gestures, `${testID}-pan` and `${testID}-tap`. */

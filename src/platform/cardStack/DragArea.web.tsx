@@ -7,6 +7,7 @@
 // velocities in px/s.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { afterNextPaint } from '../afterPaint';
 import type { DragAreaProps } from './DragArea';
 import { releaseVelocity, type Sample } from './pointerVelocity';
 
@@ -17,6 +18,8 @@ const KEPT_SAMPLES = 12;
 
 export function DragArea({ motion, verticalSwipe, style, children }: DragAreaProps) {
   const area = useRef<View>(null);
+  // Once the deck is on the screen, so that the first release does not pay for it.
+  useEffect(() => afterNextPaint(motion.warmUp), [motion]);
   useEffect(() => {
     const element = area.current as unknown as HTMLElement | null;
     if (!element) return;
@@ -31,7 +34,10 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
     let samples: Sample[] = [];
 
     const record = (event: PointerEvent) => {
-      samples.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
+      // Moves that came within one frame arrive as one event; each counts for the velocity.
+      const coalesced = event.getCoalescedEvents?.() ?? [];
+      for (const each of coalesced.length ? coalesced : [event])
+        samples.push({ t: each.timeStamp, x: each.clientX, y: each.clientY });
       if (samples.length > KEPT_SAMPLES) samples = samples.slice(-KEPT_SAMPLES);
     };
     const moveCard = (x: number, y: number) => {

@@ -150,6 +150,8 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
   /** The card before is dropping in; a finger may take it over on the way. */
   const returning = useSharedValue(false);
   const returnByCall = useSharedValue(false);
+  /** Animated by `warmUp` only; nothing draws it. */
+  const scratch = useSharedValue(0);
 
   return useMemo(() => {
     const wakeWaitingCall = () => {
@@ -335,6 +337,21 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       snapBack();
     };
 
+    /**
+     * A spring, then a timing, on a value nothing draws. The first animation of each kind in a
+     * browser page runs its code cold (about 10 ms at 4× CPU throttling, against 3 ms after), which
+     * would otherwise land in the frame where the first card is let go.
+     */
+    const warmUp = () => {
+      'worklet';
+      scratch.set(1);
+      scratch.set(
+        withSpring(0, SNAP_BACK, () => {
+          scratch.set(withTiming(1, { duration: FLY_MS, easing: outQuad }, () => scratch.set(0)));
+        }),
+      );
+    };
+
     const tap = (_event: unknown, success: boolean) => {
       'worklet';
       if (!success || busy.get() || dragging.get() || top.get() >= cardCount.get()) return;
@@ -362,6 +379,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       dragFinalize,
       dragCancel,
       tap,
+      warmUp,
     };
   }, [
     top,
@@ -382,6 +400,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
     callWaiting,
     returning,
     returnByCall,
+    scratch,
     g,
     swipeBack,
     relay,
