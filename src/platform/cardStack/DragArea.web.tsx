@@ -32,6 +32,8 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
     let last = { x: 0, y: 0 };
     let movedTooFar = false;
     let samples: Sample[] = [];
+    let byMouse = false;
+    let cancelFocus = () => {};
 
     const record = (event: PointerEvent) => {
       // Moves that came within one frame arrive as one event; each counts for the velocity.
@@ -48,6 +50,12 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
     const finish = () => {
       pointer = null;
       samples = [];
+      if (!byMouse) return;
+      // The focus a mouse press would have moved to the deck, once the release's frame is drawn.
+      cancelFocus = afterNextPaint(() => {
+        const holder = element.closest<HTMLElement>('[tabindex]');
+        if (holder && !holder.contains(document.activeElement)) holder.focus({ preventScroll: true });
+      });
     };
 
     const onDown = (event: PointerEvent) => {
@@ -57,6 +65,10 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
       movedTooFar = false;
       down = { t: event.timeStamp, x: event.clientX, y: event.clientY };
       samples = [down];
+      // No mouse events, text selection or focus move for this press: the browser's handling of
+      // them (and the page's listeners) would take the frame the drag starts in, and every move.
+      byMouse = event.pointerType !== 'touch';
+      if (byMouse) event.preventDefault();
       try {
         element.setPointerCapture(event.pointerId);
       } catch {
@@ -121,6 +133,7 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
       element.removeEventListener('lostpointercapture', onCancel);
       element.removeEventListener('dragstart', noNativeDrag);
       if (pointer !== null && phase === 'dragging') motion.dragCancel();
+      cancelFocus();
     };
   }, [motion, verticalSwipe]);
   return (
