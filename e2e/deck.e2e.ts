@@ -306,14 +306,14 @@ test('on the web a press is a tap, a slow short drag springs back, a fast one pa
   await until('the tap', () => details().length > 0);
   expect(details().map((line) => line.split(/\s+/).at(-1))).toEqual([men[0].displayName]);
   await backAtRest(men[0], box);
+  // The click moved the focus to the deck, as a click does: the arrow keys work from here.
+  await until('the deck focused', () => deck.evaluate((element) => element === document.activeElement));
 
   // 60 px at 125 px/s, from the caption's text: short of the threshold (a quarter of the width)
   // even with the speed's allowance, so it springs back; the text is not selected.
   await drag(onText, -60, 30, 16);
   await backAtRest(men[0], box);
   expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
-  // The mouse press moved the focus to the deck, as a click does: the arrow keys work from here.
-  await until('the deck focused', () => deck.evaluate((element) => element === document.activeElement));
 
   // A finger far past the threshold that the browser takes away: no release, the card comes back.
   await input.touch([onPhoto], tick(1000), { first: true });

@@ -50,8 +50,10 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
     const finish = () => {
       pointer = null;
       samples = [];
-      if (!byMouse) return;
-      // The focus a mouse press would have moved to the deck, once the release's frame is drawn.
+    };
+    // A click gives the deck the focus its press held back (see onDown), once the frame is drawn.
+    // A drag does not: moving the focus redraws what loses it, a long frame while the card flies.
+    const focusDeck = () => {
       cancelFocus = afterNextPaint(() => {
         const holder = element.closest<HTMLElement>('[tabindex]');
         if (holder && !holder.contains(document.activeElement)) holder.focus({ preventScroll: true });
@@ -66,7 +68,8 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
       down = { t: event.timeStamp, x: event.clientX, y: event.clientY };
       samples = [down];
       // No mouse events, text selection or focus move for this press: the browser's handling of
-      // them (and the page's listeners) would take the frame the drag starts in, and every move.
+      // them (and the page's listeners: the blur redraws what had the focus) would take the frame
+      // the drag starts in, and every move.
       byMouse = event.pointerType !== 'touch';
       if (byMouse) event.preventDefault();
       try {
@@ -107,6 +110,7 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
         motion.dragFinalize();
       } else if (phase === 'pressed' && !movedTooFar && event.timeStamp - down.t <= TAP_MAX_MS) {
         motion.tap(null, true);
+        if (byMouse) focusDeck();
       }
       finish();
     };
