@@ -227,3 +227,148 @@ test('every pass dragged while profiles are written every 100 ms names the card 
   );
   await page.context().close();
 });
+
+type Point = { x: number; y: number };
+
+/**
+ * Pointer input through Chromium's own input pipeline, each event stamped `ms` after the start:
+ * the page sees exactly these times, so a drag's speed does not depend on the machine's pace.
+ */
+async function pointerInput(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const start = Date.now() / 1000;
+  const at = (ms: number) => start + ms / 1000;
+  return {
+    mouse: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Point, ms: number, pointerType = 'mouse') =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: p.x,
+        y: p.y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        pointerType: pointerType as 'mouse' | 'pen',
+        timestamp: at(ms),
+      }),
+    /** The fingers on the glass now (none to end, or with `cancel` to have the browser take them). */
+    touch: (fingers: Point[], ms: number, { first = false, cancel = false } = {}) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: cancel ? 'touchCancel' : fingers.length === 0 ? 'touchEnd' : first ? 'touchStart' : 'touchMove',
+        touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
+        timestamp: at(ms),
+      }),
+  };
+}
+
+test('on the web a press is a tap, a slow short drag springs back, a fast one passes, a taken pointer returns the card, and pens, fingers and a second finger move the card as a mouse does', async () => {
+  const { uid, men, page, deck } = await viewerWithMen('pointer', 4);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const input = await pointerInput(page);
+  let clock = 0;
+  const tick = (ms: number) => (clock += ms);
+  const cardOf = (man: Man) => page.getByTestId(`card-${man.id}`);
+  const rest = async (man: Man) => {
+    const box = await cardOf(man).boundingBox();
+    if (!box) throw new Error(`${man.displayName} is not drawn`);
+    return box;
+  };
+  /** Waits until the card stands where it stood at rest, on top of the deck. */
+  const backAtRest = async (man: Man, box: { x: number; y: number }) => {
+    await until(`${man.displayName} back at rest`, async () => {
+      if ((await cardOf(man).count()) === 0) throw new Error(`${man.displayName} left the deck`);
+      const now = await cardOf(man).boundingBox();
+      return now && Math.abs(now.x - box.x) < 0.5 && Math.abs(now.y - box.y) < 0.5;
+    });
+    expect(await page.getByRole('group', { name: label(man), exact: true }).count()).toBe(1);
+  };
+  /** A mouse or pen drag by `dx` in `steps` moves `every` ms apart, released at the last one. */
+  const drag = async (from: Point, dx: number, steps: number, every: number, pointerType = 'mouse') => {
+    await input.mouse('mousePressed', from, tick(0), pointerType);
+    for (let step = 1; step <= steps; step++)
+      await input.mouse('mouseMoved', { x: from.x + (dx * step) / steps, y: from.y }, tick(every), pointerType);
+    await input.mouse('mouseReleased', { x: from.x + dx, y: from.y }, tick(0), pointerType);
+  };
+
+  await deck.waitFor();
+  const box = await rest(men[0]);
+  const caption = await page.getByText(`${men[0].displayName}, ${men[0].age}`, { exact: true }).boundingBox();
+  if (!caption) throw new Error('No caption');
+  const onText = { x: caption.x + caption.width / 2, y: caption.y + caption.height / 2 };
+  const onPhoto = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+
+  // A press that wanders less than 8 px is a tap: it asks for the card's details and moves nothing.
+  await input.mouse('mousePressed', onPhoto, tick(1000));
+  await input.mouse('mouseMoved', { x: onPhoto.x + 4, y: onPhoto.y + 5 }, tick(40));
+  await input.mouse('mouseReleased', { x: onPhoto.x + 4, y: onPhoto.y + 5 }, tick(40));
+  const details = () => logged.filter((line) => /^so the information is\s/.test(line));
+  await until('the tap', () => details().length > 0);
+  expect(details().map((line) => line.split(/\s+/).at(-1))).toEqual([men[0].displayName]);
+  await backAtRest(men[0], box);
+  // The click moved the focus to the deck, as a click does: the arrow keys work from here.
+  await until('the deck focused', () => deck.evaluate((element) => element === document.activeElement));
+
+  // 60 px at 125 px/s, from the caption's text: short of the threshold (a quarter of the width)
+  // even with the speed's allowance, so it springs back; the text is not selected.
+  await drag(onText, -60, 30, 16);
+  await backAtRest(men[0], box);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+
+  // A finger far past the threshold that the browser takes away: no release, the card comes back.
+  await input.touch([onPhoto], tick(1000), { first: true });
+  for (let step = 1; step <= 20; step++) await input.touch([{ x: onPhoto.x - 10 * step, y: onPhoto.y }], tick(16));
+  await input.touch([], tick(16), { cancel: true });
+  await backAtRest(men[0], box);
+
+  // The same 60 px as a flick (1500 px/s at the end) passes.
+  await input.mouse('mousePressed', onPhoto, tick(1000));
+  await input.mouse('mouseMoved', { x: onPhoto.x - 10, y: onPhoto.y }, tick(16));
+  for (let step = 1; step <= 4; step++)
+    await input.mouse('mouseMoved', { x: onPhoto.x - 10 - 15 * step, y: onPhoto.y }, tick(10));
+  await input.mouse('mouseReleased', { x: onPhoto.x - 70, y: onPhoto.y }, tick(0));
+  await cardOf(men[0]).waitFor({ state: 'detached' });
+
+  // A pen drags as a mouse does.
+  await page.getByRole('group', { name: label(men[1]), exact: true }).waitFor();
+  await drag(onPhoto, -200, 20, 16, 'pen');
+  await cardOf(men[1]).waitFor({ state: 'detached' });
+
+  // A second finger that lands mid-drag and goes the other way is ignored: the first one passes.
+  // (Chromium's input emulation drives one finger; the second one is made in the page.)
+  await page.getByRole('group', { name: label(men[2]), exact: true }).waitFor();
+  const second = (type: string, p: Point) =>
+    cardOf(men[2]).dispatchEvent(type, {
+      pointerId: 99,
+      pointerType: 'touch',
+      isPrimary: false,
+      clientX: p.x,
+      clientY: p.y,
+      button: 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+      bubbles: true,
+    });
+  await input.touch([onPhoto], tick(1000), { first: true });
+  for (let step = 1; step <= 5; step++) await input.touch([{ x: onPhoto.x - 10 * step, y: onPhoto.y }], tick(16));
+  await second('pointerdown', { x: onPhoto.x, y: onPhoto.y + 40 });
+  for (let step = 6; step <= 20; step++) {
+    await second('pointermove', { x: onPhoto.x + 30 * step, y: onPhoto.y + 40 });
+    await input.touch([{ x: onPhoto.x - 10 * step, y: onPhoto.y }], tick(16));
+  }
+  await second('pointerup', { x: onPhoto.x + 600, y: onPhoto.y + 40 });
+  await input.touch([], tick(16));
+  await cardOf(men[2]).waitFor({ state: 'detached' });
+  await page.getByRole('group', { name: label(men[3]), exact: true }).waitFor();
+
+  // Passes for exactly the three cards sent away, and nothing else.
+  const passes = await until('three passes', async () => {
+    const ids = await adminListIds(`users/${uid}/passes`);
+    return ids.length >= 3 ? ids : null;
+  });
+  expect({ passes: [...passes].sort(), likes: await adminListIds(`users/${uid}/swipes`) }).toEqual({
+    passes: men.slice(0, 3).map((man) => man.id),
+    likes: [],
+  });
+  expect(details()).toHaveLength(1);
+  await page.context().close();
+});

@@ -1,7 +1,7 @@
 // A swipeable stack of cards. The finger, the tilt, the fades and the fly-outs all run on the UI
-// thread (Gesture Handler + Reanimated, see cardStack/motion.ts), so the top card keeps up with
-// the finger while the JS thread is busy with a feed delivery; the JS side hears about a card
-// only once it has left.
+// thread (Gesture Handler on phones, pointer events on the web, and Reanimated; see cardStack/),
+// so the top card keeps up with the finger while the JS thread is busy with a feed delivery; the
+// JS side hears about a card only once it has left.
 import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
@@ -13,7 +13,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { scheduleOnUI } from 'react-native-worklets';
 import {
@@ -32,6 +31,7 @@ import {
   type MotionRelay,
   type Move,
 } from './cardStack/motion';
+import { DragArea } from './cardStack/DragArea';
 import { colors } from '../app/theme';
 
 type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
@@ -345,19 +345,6 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     [],
   );
 
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .withTestId(`${testID}-pan`)
-      .onStart(motion.dragStart)
-      .onUpdate(motion.dragMove)
-      .onEnd(motion.dragEnd)
-      .onFinalize(motion.dragFinalize);
-    if (verticalSwipe) pan.minDistance(8);
-    else pan.activeOffsetX([-8, 8]).failOffsetY([-8, 8]);
-    const tap = Gesture.Tap().withTestId(`${testID}-tap`).maxDistance(8).onEnd(motion.tap);
-    return Gesture.Race(pan, tap);
-  }, [motion, testID, verticalSwipe]);
-
   const { keyOf, accessibilityLabelOf } = props;
   const { cards: shownCards, index, list } = drawn;
   const underAt = Math.max(index, shownCards.length);
@@ -416,14 +403,12 @@ export default function CardStack<T>(props: CardStackProps<T>) {
         }}
         {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
       >
-        <GestureDetector gesture={gesture}>
-          <View style={[styles.frame, frame]}>
-            {layers}
-            <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
-              {renderCard(undefined, underAt)}
-            </View>
+        <DragArea motion={motion} verticalSwipe={verticalSwipe} testID={testID} style={[styles.frame, frame]}>
+          {layers}
+          <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
+            {renderCard(undefined, underAt)}
           </View>
-        </GestureDetector>
+        </DragArea>
       </View>
     );
   }, [
@@ -437,7 +422,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     renderCard,
     motion,
     geometry,
-    gesture,
+    verticalSwipe,
     animateCardOpacity,
     animateOverlayLabelsOpacity,
     cardStyle,

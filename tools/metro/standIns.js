@@ -8,7 +8,6 @@ const file = (name) => path.join(__dirname, name);
 /** By the name a module is imported by. `platforms: null` means every bundle. */
 const byName = {
   re2js: { file: file('re2js-unavailable.js'), platforms: null },
-  '@egjs/hammerjs': { file: file('hammerjs-unavailable.js'), platforms: ['web'] },
   'react-native-reanimated': { file: file('reanimated-web.js'), platforms: ['web'] },
 };
 
@@ -22,35 +21,6 @@ swapFiles(`${reanimated}/layoutReanimation/web`, ['index.js', 'domUtils.js'], 'r
 swapFiles(`${reanimated}/layoutReanimation`, ['SharedTransition.js'], 'reanimated-shared-transition.js');
 swapFiles(`${reanimated}/layoutReanimation`, ['animationsManager.js'], 'reanimated-layout-manager.js');
 swapFiles(`${reanimated}/animation`, ['index.js'], 'reanimated-animation-index.js');
-const gestureHandler = 'react-native-gesture-handler/lib/module';
-swapFiles(
-  `${gestureHandler}/web_hammer`,
-  [
-    'NativeViewGestureHandler.js',
-    'PanGestureHandler.js',
-    'TapGestureHandler.js',
-    'LongPressGestureHandler.js',
-    'PinchGestureHandler.js',
-    'RotationGestureHandler.js',
-    'FlingGestureHandler.js',
-  ],
-  'gesture-handler-unavailable.js',
-);
-swapFiles(
-  `${gestureHandler}/web/handlers`,
-  [
-    'LongPressGestureHandler.js',
-    'PinchGestureHandler.js',
-    'RotationGestureHandler.js',
-    'FlingGestureHandler.js',
-    'ManualGestureHandler.js',
-    'HoverGestureHandler.js',
-  ],
-  'gesture-handler-unavailable.js',
-);
-
-/** The gestures the web build keeps (`Gesture.X` of the app; compositions need no handler). */
-const keptGestures = ['Pan', 'Tap', 'Race', 'Simultaneous', 'Exclusive'];
 
 const applies = (swap, platform) => swap && (!swap.platforms || swap.platforms.includes(platform));
 
@@ -76,4 +46,4 @@ function withStandIns(resolveRequest) {
   };
 }
 
-module.exports = { byName, byFile, keptGestures, withStandIns };
+module.exports = { byName, byFile, withStandIns };

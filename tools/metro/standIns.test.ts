@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-// The web bundle swaps parts of Reanimated and Gesture Handler for stand-ins (standIns.js). These
+// The web bundle swaps parts of Reanimated for stand-ins (standIns.js). These
 // checks fail when the app, or a module the bundle keeps, starts to need what a stand-in leaves out:
 // a missing name would be `undefined` at run time, far from its cause.
 import fs from 'node:fs';
@@ -9,10 +9,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { byFile, byName, keptGestures } = require('./standIns') as {
+const { byFile, byName } = require('./standIns') as {
   byName: Record<string, { file: string; platforms: string[] | null }>;
   byFile: Record<string, { file: string; platforms: string[] | null }>;
-  keptGestures: string[];
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -165,35 +164,23 @@ function gapsBehindStandIns(entries: string[]) {
 describe('stand-ins of the web bundle', () => {
   const reanimatedStandIn = byName['react-native-reanimated'].file;
 
-  test("Reanimated's stand-in exports every name the app and Gesture Handler take from Reanimated", () => {
+  test("Reanimated's stand-in exports every name the app takes from Reanimated", () => {
     const taken = new Set<string>();
     for (const file of appSources)
       namesTakenFrom(parse(file), (s) => s === 'react-native-reanimated').forEach((n) => taken.add(n));
-    // Gesture Handler requires Reanimated into one variable and reads members of it.
-    const gestures = path.join(nodeModules, 'react-native-gesture-handler/lib/module/handlers/gestures');
-    for (const file of [...fs.readdirSync(gestures), ...fs.readdirSync(path.join(gestures, 'GestureDetector'))]) {
-      const full = fs.existsSync(path.join(gestures, file))
-        ? path.join(gestures, file)
-        : path.join(gestures, 'GestureDetector', file);
-      if (!full.endsWith('.js')) continue;
-      const text = fs.readFileSync(full, 'utf8');
-      for (const [, member, inner] of text.matchAll(/\bReanimated\??\.(\w+)(?:\??\.(\w+))?/g))
-        taken.add(member === 'default' ? `default.${inner}` : member);
-    }
     // What the deck is known to take: a check that the scan above sees the imports at all.
     expect([...taken]).toEqual(
-      expect.arrayContaining(['default.View', 'useAnimatedStyle', 'withSpring', 'useSharedValue', 'useEvent']),
+      expect.arrayContaining(['default.View', 'useAnimatedStyle', 'withSpring', 'useSharedValue', 'cancelAnimation']),
     );
     expect(missingFrom(reanimatedStandIn, taken)).toEqual([]);
   });
 
   test('every module the web bundle can reach finds the names it takes from a swapped file', () => {
-    // From what Reanimated's stand-in imports, and Gesture Handler's index.
+    // From what Reanimated's stand-in imports.
     const entries = parse(reanimatedStandIn)
       .statements.filter((s) => (ts.isImportDeclaration(s) || ts.isExportDeclaration(s)) && s.moduleSpecifier)
       .map((s) => resolveWeb(reanimatedStandIn, ((s as ts.ImportDeclaration).moduleSpecifier as ts.StringLiteral).text))
       .filter((f): f is string => f !== null);
-    entries.push(path.join(nodeModules, 'react-native-gesture-handler/lib/module/index.js'));
     const { gaps, walked } = gapsBehindStandIns(entries);
     expect(gaps).toEqual([]);
     // The walk reached the importers of the swapped files (else it would pass by seeing nothing).
@@ -202,7 +189,6 @@ describe('stand-ins of the web bundle', () => {
       expect.arrayContaining([
         'react-native-reanimated/lib/module/createAnimatedComponent/AnimatedComponent.js',
         'react-native-reanimated/lib/module/hook/useSharedValue.js',
-        'react-native-gesture-handler/lib/module/web/Gestures.js',
       ]),
     );
   });
@@ -226,26 +212,49 @@ describe('stand-ins of the web bundle', () => {
     ).toEqual(['default.Text']);
   });
 
-  // The props and calls that would run the code the stand-ins leave out.
-  const layoutUse =
-    /\b(entering|exiting|layout|sharedTransitionTag|sharedTransitionStyle)=\{|enableLegacyWebImplementation/g;
-  const gestureUse = /\bGesture\.(\w+)/g;
-  const uses = (text: string) => ({
-    layout: [...text.matchAll(layoutUse)].map((m) => m[1] ?? m[0]),
-    gestures: [...text.matchAll(gestureUse)].map((m) => m[1]).filter((g) => !keptGestures.includes(g)),
+  // The props that would run the layout animations the stand-ins leave out.
+  const layoutUse = /\b(entering|exiting|layout|sharedTransitionTag|sharedTransitionStyle)=\{/g;
+  // Gesture Handler is left out of the web bundle whole (the deck's web variant uses pointer
+  // events): a module of it that takes anything at run time would bring it all back.
+  const takesGestureHandler = (source: ts.SourceFile) =>
+    source.statements.some(
+      (s) =>
+        ((ts.isImportDeclaration(s) && !s.importClause?.isTypeOnly) || (ts.isExportDeclaration(s) && !s.isTypeOnly)) &&
+        s.moduleSpecifier &&
+        ts.isStringLiteral(s.moduleSpecifier) &&
+        s.moduleSpecifier.text.startsWith('react-native-gesture-handler'),
+    );
+  const uses = (file: string, text = fs.readFileSync(file, 'utf8')) => ({
+    layout: [...text.matchAll(layoutUse)].map((m) => m[1]),
+    gestureHandler: takesGestureHandler(parse(file, text)),
   });
 
   test.each([
-    ['<Animated.View entering={FadeIn} style={look} />', { layout: ['entering'], gestures: [] }],
-    ['enableLegacyWebImplementation(true)', { layout: ['enableLegacyWebImplementation'], gestures: [] }],
-    ['const pinch = Gesture.Pinch();', { layout: [], gestures: ['Pinch'] }],
-    ['Gesture.Race(Gesture.Pan(), Gesture.Tap())', { layout: [], gestures: [] }],
-  ])('the use check finds %s', (text, expected) => expect(uses(text)).toEqual(expected));
+    ['<Animated.View entering={FadeIn} style={look} />', { layout: ['entering'], gestureHandler: false }],
+    ["import { Gesture } from 'react-native-gesture-handler';", { layout: [], gestureHandler: true }],
+    ["export { GestureHandlerRootView } from 'react-native-gesture-handler';", { layout: [], gestureHandler: true }],
+    ["import 'react-native-gesture-handler/jestSetup';", { layout: [], gestureHandler: true }],
+    ["import type { PanGesture } from 'react-native-gesture-handler';", { layout: [], gestureHandler: false }],
+  ])('the use check finds %s', (text, expected) => expect(uses('x.tsx', text)).toEqual(expected));
 
-  test('the app uses no layout animation, legacy web gestures or gesture the web bundle leaves out', () => {
-    const found = appSources.flatMap((file) => {
-      const { layout, gestures } = uses(fs.readFileSync(file, 'utf8'));
-      return [...layout, ...gestures].map((use) => `${path.relative(repoRoot, file)}: ${use}`);
+  /** The app's files the web bundle takes: not a phone variant, nor a file a web variant replaces. */
+  const webSources = appSources.filter(
+    (file) =>
+      !/\.(native|ios|android)\.tsx?$/.test(file) &&
+      !['.web.ts', '.web.tsx'].some((web) => fs.existsSync(file.replace(/\.tsx?$/, web))),
+  );
+
+  test('no file of the web bundle uses a layout animation or Gesture Handler', () => {
+    // The check sees the phones' files and leaves them out.
+    expect(webSources.map((file) => path.relative(repoRoot, file))).toEqual(
+      expect.arrayContaining(['src/platform/cardStack/DragArea.web.tsx', 'src/platform/GestureRoot.web.tsx']),
+    );
+    expect(webSources).not.toContain(path.join(repoRoot, 'src/platform/cardStack/DragArea.tsx'));
+    const found = webSources.flatMap((file) => {
+      const { layout, gestureHandler } = uses(file);
+      return [...layout, ...(gestureHandler ? ['Gesture Handler'] : [])].map(
+        (use) => `${path.relative(repoRoot, file)}: ${use}`,
+      );
     });
     expect(found).toEqual([]);
   });

@@ -1,5 +1,5 @@
 // Every screen of the signed-in set, in one module that the web build fetches as a chunk of its
-// own: Firestore, Storage, Reanimated, Gesture Handler and the onboarding font come with it, so
+// own: Firestore, Storage, Reanimated and the onboarding font come with it, so
 // the sign-in screen draws without them. Load it through ./useSignedInScreens.
 import * as Font from 'expo-font';
 import MessageScreen from '../../screens/chat/MessageScreen';

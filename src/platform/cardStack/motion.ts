@@ -2,12 +2,6 @@
 // of the card before, and the stack moving up under the top card. JS hears about it only through
 // the relay, after the fact.
 import { useMemo } from 'react';
-import type {
-  GestureStateChangeEvent,
-  GestureUpdateEvent,
-  PanGestureHandlerEventPayload,
-  TapGestureHandlerEventPayload,
-} from 'react-native-gesture-handler';
 import {
   cancelAnimation,
   Easing,
@@ -28,6 +22,10 @@ export const BOTTOM = 4;
 /** Only as a call: bring back the card before. */
 export const BACK = 5;
 export type Move = number;
+
+/** What a drag's move and release report (Gesture Handler's pan events carry these too): px, px/s. */
+type DragUpdate = { translationX: number; translationY: number };
+type DragRelease = { velocityX: number; velocityY: number };
 
 export type Geometry = {
   width: number;
@@ -152,6 +150,8 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
   /** The card before is dropping in; a finger may take it over on the way. */
   const returning = useSharedValue(false);
   const returnByCall = useSharedValue(false);
+  /** Animated by `warmUp` only; nothing draws it. */
+  const scratch = useSharedValue(0);
 
   return useMemo(() => {
     const wakeWaitingCall = () => {
@@ -266,6 +266,13 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       y.set(withTiming(0, timing, endReturn));
     };
 
+    const snapBack = () => {
+      'worklet';
+      x.set(withSpring(0, SNAP_BACK));
+      y.set(withSpring(0, SNAP_BACK));
+      wakeWaitingCall();
+    };
+
     const release = (velocityX: number, velocityY: number) => {
       'worklet';
       let move = directionOf(
@@ -284,9 +291,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
         flyOut(move, false);
         return;
       }
-      x.set(withSpring(0, SNAP_BACK));
-      y.set(withSpring(0, SNAP_BACK));
-      wakeWaitingCall();
+      snapBack();
     };
 
     const dragStart = () => {
@@ -301,14 +306,14 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       dragging.set(true);
     };
 
-    const dragMove = (event: GestureUpdateEvent<PanGestureHandlerEventPayload>) => {
+    const dragMove = (event: DragUpdate) => {
       'worklet';
       if (!dragging.get()) return;
       x.set(startX.get() + event.translationX);
       if (g.vertical) y.set(startY.get() + event.translationY);
     };
 
-    const dragEnd = (event: GestureStateChangeEvent<PanGestureHandlerEventPayload>) => {
+    const dragEnd = (event: DragRelease) => {
       'worklet';
       if (!dragging.get()) return;
       dragging.set(false);
@@ -323,7 +328,31 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       release(0, 0);
     };
 
-    const tap = (_event: GestureStateChangeEvent<TapGestureHandlerEventPayload>, success: boolean) => {
+    // The pointer was taken away (the browser's pointercancel): not a release, so nothing is sent
+    // whatever the offset, and the card goes back.
+    const dragCancel = () => {
+      'worklet';
+      if (!dragging.get()) return;
+      dragging.set(false);
+      snapBack();
+    };
+
+    /**
+     * A spring, then a timing, on a value nothing draws. The first animation of each kind in a
+     * browser page runs its code cold (about 10 ms at 4× CPU throttling, against 3 ms after), which
+     * would otherwise land in the frame where the first card is let go.
+     */
+    const warmUp = () => {
+      'worklet';
+      scratch.set(1);
+      scratch.set(
+        withSpring(0, SNAP_BACK, () => {
+          scratch.set(withTiming(1, { duration: FLY_MS, easing: outQuad }, () => scratch.set(0)));
+        }),
+      );
+    };
+
+    const tap = (_event: unknown, success: boolean) => {
       'worklet';
       if (!success || busy.get() || dragging.get() || top.get() >= cardCount.get()) return;
       scheduleOnRN(relay.tapped, top.get(), list.get());
@@ -348,7 +377,9 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
       dragMove,
       dragEnd,
       dragFinalize,
+      dragCancel,
       tap,
+      warmUp,
     };
   }, [
     top,
@@ -369,6 +400,7 @@ export function useCardStackMotion(first: number, count: number, g: Geometry, sw
     callWaiting,
     returning,
     returnByCall,
+    scratch,
     g,
     swipeBack,
     relay,
