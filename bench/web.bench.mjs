@@ -430,6 +430,10 @@ async function dragFrames(browser, baseUrl, account, admin, withDelivery, round)
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+  // The release belongs to the round: the card settles and the deck takes on a list that waited
+  // for the finger. Thirty frames (half a second at 60 Hz) cover both.
+  const atRelease = await page.evaluate(() => window.__bench.frames.length);
+  await page.waitForFunction((count) => window.__bench.frames.length >= count + 30, atRelease, { timeout: 120000 });
   const frames = await page.evaluate(() => {
     const taken = window.__bench.frames.slice(1);
     window.__bench.frames = null;

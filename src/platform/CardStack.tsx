@@ -13,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnUI } from 'react-native-worklets';
 import {
   BACK,
@@ -463,8 +463,17 @@ type CardLayerProps<T> = {
 const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
   const { index, list, motion, geometry, animateCardOpacity } = props;
   const { top, x, y, advance, lastX, lastY, list: liveList, previousList, shift } = motion;
+  // The layer's place as shared values: a new list moves every layer by a place, and a style
+  // worklet that closed over the numbers would be attached anew for each layer (a long frame on
+  // the web). Until they are set, the list before still places the layer (see liveIndex).
+  const placedAt = useSharedValue(index);
+  const placedIn = useSharedValue(list);
+  useLayoutEffect(() => {
+    placedAt.set(index);
+    placedIn.set(list);
+  }, [index, list, placedAt, placedIn]);
   const look = useAnimatedStyle(() => {
-    const at = liveIndex(index, list, { list: liveList, previousList, shift });
+    const at = liveIndex(placedAt.get(), placedIn.get(), { list: liveList, previousList, shift });
     const position = at - top.get();
     if (at < 0 || position < 0) {
       // Gone already; React drops it with its next draw. Scale 0 also takes it out of hit tests.
@@ -502,8 +511,8 @@ const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
             return label ? (
               <OverlayLabelView
                 key={direction}
-                index={index}
-                list={list}
+                placedAt={placedAt}
+                placedIn={placedIn}
                 move={labelMoves[direction]}
                 label={label}
                 motion={motion}
@@ -528,19 +537,20 @@ const CardContent = memo(function CardContent<T>(props: {
 }) as <T>(props: { card: T; index: number; renderCard: CardStackProps<T>['renderCard'] }) => ReactNode;
 
 function OverlayLabelView(props: {
-  index: number;
-  list: number;
+  /** The layer's place (see CardLayer). */
+  placedAt: SharedValue<number>;
+  placedIn: SharedValue<number>;
   move: Move;
   label: OverlayLabel;
   motion: Motion;
   geometry: Geometry;
   animate: boolean;
 }) {
-  const { index, list, move, label, motion, geometry, animate } = props;
+  const { placedAt, placedIn, move, label, motion, geometry, animate } = props;
   const { top, x, y, dragging, list: liveList, previousList, shift } = motion;
   const shown = useAnimatedStyle(() => {
     const showing =
-      liveIndex(index, list, { list: liveList, previousList, shift }) === top.get() &&
+      liveIndex(placedAt.get(), placedIn.get(), { list: liveList, previousList, shift }) === top.get() &&
       dragging.get() &&
       directionOf(x.get(), y.get(), geometry) === move;
     if (!showing) return { opacity: 0 };
