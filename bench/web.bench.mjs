@@ -562,11 +562,13 @@ try {
   }
 
   if (PARTS.has('drag')) {
-    console.log(`\nDragging the top card at 4× (${RUNS} rounds each; frame = time between animation frames):\n`);
+    console.log(
+      `\nDragging the top card at 4×, out and back, then the half second after the release (${RUNS} rounds each; frame = time between animation frames):\n`,
+    );
     console.log(
       '| | worst frame (ms, median of rounds) | worst of all rounds (ms) | frames over 18 ms per round (median) | rounds with a frame over 34 ms |',
     );
-    console.log('|---|---:|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|');
     for (const withDelivery of [false, true]) {
       await dragFrames(browser, app.url, alex, admin, withDelivery, 'warm');
       const rounds = [];
