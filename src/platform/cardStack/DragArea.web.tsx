@@ -123,19 +123,17 @@ export function DragArea({ motion, verticalSwipe, style, children }: DragAreaPro
     // A picture's own drag and drop would take the pointer away mid-drag.
     const noNativeDrag = (event: Event) => event.preventDefault();
 
-    element.addEventListener('pointerdown', onDown);
-    element.addEventListener('pointermove', onMove);
-    element.addEventListener('pointerup', onUp);
-    element.addEventListener('pointercancel', onCancel);
-    element.addEventListener('lostpointercapture', onCancel);
-    element.addEventListener('dragstart', noNativeDrag);
+    const listeners: [string, (event: never) => void][] = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      ['lostpointercapture', onCancel],
+      ['dragstart', noNativeDrag],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
     return () => {
-      element.removeEventListener('pointerdown', onDown);
-      element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('pointerup', onUp);
-      element.removeEventListener('pointercancel', onCancel);
-      element.removeEventListener('lostpointercapture', onCancel);
-      element.removeEventListener('dragstart', noNativeDrag);
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
       if (pointer !== null && phase === 'dragging') motion.dragCancel();
       cancelFocus();
     };
