@@ -18,6 +18,7 @@ import {
 } from '../test/support/admin';
 import { startCuttableProxy, type CuttableProxy } from '../test/support/cuttableProxy';
 import { makeMatchId } from '../src/backend/model';
+import glyphs from '../src/app/iconGlyphs.json';
 import { baseUrl, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
 const PASSWORD = 'network-e2e-password';
@@ -407,6 +408,31 @@ describe('long names', () => {
     await field.waitFor();
     await field.fill('N'.repeat(500));
     expect(await field.inputValue()).toBe('N'.repeat(100));
+    await page.context().close();
+  });
+});
+
+describe('an icon whose font could not be fetched', () => {
+  test('appears once the network is back, and the failure is no unhandled page error', async () => {
+    const { email } = await likerAndCard('icon-font');
+    const page = await openApp(browser);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await signInWithEmail(page, email, PASSWORD);
+    await page.getByText('Home', { exact: true }).last().waitFor();
+    // The report window's close glyph comes from a font nothing has fetched yet.
+    const closeGlyph = String.fromCodePoint(glyphs.AntDesign['close-circle']);
+    const glyphDrawn = () => page.evaluate((glyph) => document.body.innerText.includes(glyph), closeGlyph);
+    await page.context().setOffline(true);
+    await page.getByText('Home', { exact: true }).last().click();
+    await page.getByText('Hide & Report', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Block and report this person', { exact: true }).first().waitFor();
+    await until('the font fetch to fail', () => page.evaluate(() => document.fonts.status === 'loaded'));
+    expect(await glyphDrawn()).toBe(false);
+
+    await page.context().setOffline(false);
+    await until('the close glyph to be drawn', glyphDrawn);
+    expect(pageErrors).toEqual([]);
     await page.context().close();
   });
 });
