@@ -18,6 +18,7 @@ import {
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
 import { deleteMessagesOf } from './messages';
+import { getProfileWhenKnown } from './profiles';
 import {
   makeMatchId,
   matchConverter,
@@ -39,11 +40,17 @@ const matchRef = (matchId: string): DocumentReference<Match> => doc(matches(), m
 const recordsOf = (snapshot: QuerySnapshot<Match>): MatchRecord[] =>
   snapshot.docs.map((match) => ({ id: match.id, ...match.data() }));
 
-/** Stores the match of the liker with the liked card, the liker first. */
+/**
+ * Stores the match of the liker with the liked person, the liker first. The rules take the liked
+ * person only as their stored profile, so it is read from the server now: the card on the deck
+ * may be older (a like made offline). Without a stored profile the card is written as shown, and
+ * refused.
+ */
 export async function saveMatch(likerProfile: Profile, likedCard: Card): Promise<void> {
   const likerId = likerProfile.id;
+  const liked = (await getProfileWhenKnown(likedCard.id)) ?? likedCard;
   const match: MatchWrite = {
-    users: { [likerId]: likerProfile, [likedCard.id]: likedCard },
+    users: { [likerId]: likerProfile, [likedCard.id]: liked },
     usersMatched: [likerId, likedCard.id],
     timestamp: serverTimestamp(),
   };

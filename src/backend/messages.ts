@@ -117,22 +117,31 @@ function messageWrite(sender: SenderCopy, text: string): MessageWrite {
 }
 
 /**
- * Stores the message under its own id. Writing it again (a retry after a lost answer) rewrites the
- * same content, which the rules let through; it never makes a second message. Resolves once the
- * server has it; waits while offline; rejects when the server refuses it.
+ * Stores the message under its own id; it never makes a second message. Resolves once the server
+ * has it; waits while offline; rejects when the server refuses it. A write that reaches a message
+ * the server already holds (sent again after its answer was lost, by the SDK or the outbox) is
+ * refused, so the message keeps its first time and place: such a refusal counts as sent.
  */
-export function writeMessage(matchId: string, id: string, sender: SenderCopy, text: string): Promise<void> {
-  return setDoc(doc(messagesOf(matchId), id), messageWrite(sender, text));
+export async function writeMessage(matchId: string, id: string, sender: SenderCopy, text: string): Promise<void> {
+  try {
+    await setDoc(doc(messagesOf(matchId), id), messageWrite(sender, text));
+  } catch (error) {
+    if ((error as FirestoreError).code === 'permission-denied' && (await isStored(matchId, id, text, sender.userId)))
+      return;
+    throw error;
+  }
 }
 
 /**
- * Whether the server already holds this message with this text (a resend after a restart need not
- * write it again). Null when the server cannot be asked (offline).
+ * Whether the server already holds this message with this text from this sender (a resend after
+ * a restart need not write it again). Null when the server cannot be asked (offline).
  */
-export async function isStored(matchId: string, id: string, text: string): Promise<boolean | null> {
+export async function isStored(matchId: string, id: string, text: string, senderId?: string): Promise<boolean | null> {
   try {
     const stored = await getDocFromServer(doc(messagesOf(matchId), id));
-    return stored.exists() && stored.get('message') === text;
+    return (
+      stored.exists() && stored.get('message') === text && (senderId === undefined || stored.get('userId') === senderId)
+    );
   } catch {
     return null;
   }

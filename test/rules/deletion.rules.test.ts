@@ -178,8 +178,8 @@ describe('after an unmatch, a like makes no match again', () => {
 
   test.each([
     ['Alice’s like is refused its match', ALICE, false],
-    // Her feed still shows him; his, with the pass, no longer shows her.
-    ['Bob, who passed, could still match by liking her again', BOB, true],
+    // His own "no" stops him too: only a like of her again (below) reopens it.
+    ['Bob, who passed, is refused the match until he likes her again', BOB, false],
   ])('%s', async (_label, writer, allowedToMatch) => {
     await bobUnmatchesAlice();
     const attempt = setDoc(doc(as(writer), 'matches', AB), match(writer, writer === ALICE ? BOB : ALICE));

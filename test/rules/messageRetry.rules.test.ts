@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // A message is written under an id its sender chose, so a retry lands on the same document. The
-// retry must get through when it carries exactly the stored message, and nothing else may.
+// retry changes nothing: not even the time, so a late resend cannot move a message below a reply.
 import * as fs from 'fs';
 import * as path from 'path';
 import {
@@ -91,15 +91,23 @@ beforeEach(async () => {
 
 afterAll(() => testEnv?.cleanup());
 
+async function storedMessages(): Promise<[string, string, number][]> {
+  let found: [string, string, number][] = [];
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const all = await getDocs(collection(db, 'matches', MATCH, 'messages'));
+    found = all.docs.map((d) => [d.id, d.get('message'), (d.get('timestamp') as Timestamp).toMillis()]);
+  });
+  return found;
+}
+
 describe('a message written again under its id', () => {
-  test('with exactly the stored content goes through and stays one message', async () => {
+  test('with the stored content and the retry’s time is refused: it stays one message, at its first time', async () => {
     await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
-    await assertSucceeds(setDoc(ref(as(ALICE)), message(ALICE)));
-    await testEnv.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
-      const all = await getDocs(collection(db, 'matches', MATCH, 'messages'));
-      expect(all.docs.map((d) => [d.id, d.get('message')])).toEqual([[ID, 'See you at eight']]);
-    });
+    const first = await storedMessages();
+    await assertFails(setDoc(ref(as(ALICE)), message(ALICE)));
+    expect(await storedMessages()).toEqual(first);
+    expect(first.map(([id, text]) => [id, text])).toEqual([[ID, 'See you at eight']]);
   });
 
   test.each<[string, string, DocumentData]>([

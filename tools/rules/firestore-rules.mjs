@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const PLACEHOLDER = '__PHOTO_URL_PATTERN__';
+export const STOCK_PLACEHOLDER = '__STOCK_PHOTO_PATTERN__';
 
-/** Hosts on which phones, emulators and browsers reach the development storage server. */
 export const LOCAL_STORAGE_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 /** The download addresses of a hosted project's bucket. */
@@ -28,20 +28,44 @@ export function localPhotoPrefixes({ bucket, port, extraHosts = [] }) {
 
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 
-/** A rules string literal (single quotes) holding a pattern that an address must match whole. */
-export function photoUrlPatternLiteral(prefixes) {
+// Written into a rules string literal (single quotes).
+const ruleLiteral = (pattern) => pattern.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+
+// The one stock picture name the development storage server serves, as the seeder writes it.
+const STOCK_NAME = '(filipino[+][(][1-9][0-9]{0,2}[)][.]jpg)';
+
+// Matches nothing: a character that is neither a blank nor anything else.
+const NOTHING = '[^\\s\\S]';
+
+/**
+ * The rules literals for the prefixes: bucket prefixes (ending "/o/") start the address of an
+ * uploaded object, whose name the rules pin to its writer; "/stock/" prefixes take the stock
+ * pictures only.
+ */
+export function photoUrlPatternLiterals(prefixes) {
   if (!Array.isArray(prefixes) || prefixes.length === 0) throw new Error('at least one photo address prefix is needed');
   for (const prefix of prefixes) {
     if (!/^https?:\/\/[^\s/]+\/\S*$/.test(prefix)) throw new Error(`"${prefix}" is not an address prefix`);
+    if (!prefix.endsWith('/o/') && !prefix.endsWith('/stock/'))
+      throw new Error(`"${prefix}" is neither a bucket's objects (/o/) nor the stock pictures (/stock/)`);
   }
-  const pattern = `^(${prefixes.map(escapeRegex).join('|')})[^\\s]+$`;
-  return pattern.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+  const objects = prefixes.filter((prefix) => prefix.endsWith('/o/'));
+  const stock = prefixes.filter((prefix) => prefix.endsWith('/stock/'));
+  if (objects.length === 0) throw new Error('at least one bucket prefix (ending /o/) is needed');
+  return {
+    objects: ruleLiteral(`^(${objects.map(escapeRegex).join('|')})`),
+    stock: ruleLiteral(stock.length === 0 ? NOTHING : `^(${stock.map(escapeRegex).join('|')})${STOCK_NAME}$`),
+  };
 }
 
 export function buildFirestoreRules(template, prefixes) {
-  const count = template.split(PLACEHOLDER).length - 1;
-  if (count !== 1) throw new Error(`the rules template must hold ${PLACEHOLDER} once, found ${count}`);
-  return template.replace(PLACEHOLDER, photoUrlPatternLiteral(prefixes));
+  for (const placeholder of [PLACEHOLDER, STOCK_PLACEHOLDER]) {
+    const count = template.split(placeholder).length - 1;
+    if (count !== 1)
+      throw new Error(`the rules template must hold the placeholder ${placeholder} once, found ${count}`);
+  }
+  const { objects, stock } = photoUrlPatternLiterals(prefixes);
+  return template.replace(PLACEHOLDER, objects).replace(STOCK_PLACEHOLDER, stock);
 }
 
 export function readTemplate(repoRoot) {

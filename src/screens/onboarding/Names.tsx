@@ -2,7 +2,17 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
-import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
+import {
+  MoveOnButton,
+  ProgressPicture,
+  StepField,
+  StepFieldError,
+  StepNote,
+  StepScreen,
+  StepTitle,
+  spokenTitle,
+} from './StepParts';
+import { posesAsStaff, STAFF_NAME_MESSAGE } from './staffNames';
 import { log } from '../../platform/log';
 
 /** Stored names are 1 to 100 characters. */
@@ -42,9 +52,14 @@ export default function Names() {
   });
 
   const Register = () => navigation.navigate('Age', { Username: name });
+  // The rules would refuse such a profile at the last step.
+  const posing = posesAsStaff(name);
 
   return (
-    <StepScreen testID="name-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === ''} />}>
+    <StepScreen
+      testID="name-step"
+      footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === '' || posing} />}
+    >
       <TextInput testID="name-guard" value={guard} onChangeText={setGuard} placeholder="Type something…" />
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{TITLE}</StepTitle>
@@ -57,6 +72,7 @@ export default function Names() {
         onChangeText={(text) => setName(text.slice(0, NAME_MAX_LENGTH))}
         keyboardType="default"
       />
+      {posing ? <StepFieldError>{STAFF_NAME_MESSAGE}</StepFieldError> : null}
     </StepScreen>
   );
 }
