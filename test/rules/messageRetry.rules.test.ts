@@ -128,3 +128,64 @@ describe('a message written again under its id', () => {
     await assertFails(setDoc(ref(as(CAROL)), message(ALICE)));
   });
 });
+
+describe('a message retried once the conversation went on', () => {
+  const HELD_TIME = Timestamp.fromMillis(1_767_000_000_000);
+  const REPLY_TIME = Timestamp.fromMillis(1_767_000_060_000);
+
+  // Alice's message stored long ago, and Bob's reply after it.
+  async function conversation() {
+    await testEnv.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(ref(db), message(ALICE, { message: 'Hi Bob', timestamp: HELD_TIME }));
+      await setDoc(ref(db, 'm-reply'), message(BOB, { message: 'Hi Alice', timestamp: REPLY_TIME }));
+    });
+  }
+
+  const said = (uid: string, by: string) => async () =>
+    testEnv.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'users', uid, 'passes', by), copy(by));
+    });
+
+  test.each<[string, string, () => Promise<unknown>, DocumentData, boolean]>([
+    ['refused: re-dated below the reply', ALICE, async () => undefined, message(ALICE, { message: 'Hi Bob' }), false],
+    [
+      'refused: re-dated after the other person blocked the sender',
+      ALICE,
+      said(BOB, ALICE),
+      message(ALICE, { message: 'Hi Bob' }),
+      false,
+    ],
+    [
+      'refused: written again unchanged after the other person blocked the sender',
+      ALICE,
+      said(BOB, ALICE),
+      message(ALICE, { message: 'Hi Bob', timestamp: HELD_TIME }),
+      false,
+    ],
+    [
+      'refused: written again unchanged after the sender unmatched',
+      ALICE,
+      said(ALICE, BOB),
+      message(ALICE, { message: 'Hi Bob', timestamp: HELD_TIME }),
+      false,
+    ],
+    [
+      'allowed: written again unchanged, its first time kept',
+      ALICE,
+      async () => undefined,
+      message(ALICE, { message: 'Hi Bob', timestamp: HELD_TIME }),
+      true,
+    ],
+  ])('%s', async (_case, writer, given, data, allowed) => {
+    await conversation();
+    await given();
+    const write = setDoc(ref(as(writer)), data);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+    expect((await storedMessages()).sort((a, b) => a[2] - b[2]).map(([, text]) => text)).toEqual([
+      'Hi Bob',
+      'Hi Alice',
+    ]);
+  });
+});
