@@ -298,7 +298,7 @@ describe('a like whose read fails', () => {
     const otherCard = await cardOf(me.uid, other.uid);
     await putRules(
       isolatedProjectId,
-      rulesWith('allow read: if signedIn();', 'allow read: if signedIn() && request.auth.uid != uid;'),
+      rulesWith('allow get: if signedIn();', 'allow get: if signedIn() && request.auth.uid != uid;'),
     );
     const { swipeRightyo, swipeLeft, navigations } = actionsFor(me.uid, () => [card, otherCard]);
     await swipeRightyo(0);
