@@ -45,7 +45,7 @@ function pathStepRows(objects: string, elsewhere: string): Row[] {
       ['a fragment with path steps', `${objects}alice-p.png#/../../${elsewhere}`],
       ['path steps in the query', `${objects}alice-p.png?alt=media&token=/../../${elsewhere}`],
     ] as const
-  ).map(([what, url]) => photoRow(`refused path step, ${what}`, url, false));
+  ).map(([what, url]) => photoRow(`path step, ${what}`, url, false));
 }
 
 /** Names that are not the writer's upload, and the app's own names that are. */
