@@ -71,6 +71,8 @@ test('a message resent after its answer was lost stays above the reply written m
   );
   const a = await openConversation(ana, matchId);
   const b = await openConversation(ben, matchId);
+  const pageErrors: string[] = [];
+  for (const page of [a.page, b.page]) page.on('pageerror', (error) => pageErrors.push(error.message));
   const first = 'Hi Ben';
   const reply = 'Hi Ana';
 
@@ -122,5 +124,6 @@ test('a message resent after its answer was lost stays above the reply written m
   expect(await adminMessageTexts(matchId)).toEqual([first, reply]);
   expect(await shown(a.page, 'message-not-sent').count()).toBe(0);
   expect([...a.dialogs, ...b.dialogs]).toEqual([]);
+  expect(pageErrors).toEqual([]);
   await Promise.all([a.page.context().close(), b.page.context().close()]);
 });

@@ -234,8 +234,13 @@ export function watchConversation(
       // Messages pushed out of the live page by newer ones (never deleted) join the older ones.
       const slid = snapshot
         .docChanges()
-        // A refused write of one's own also leaves the page: it was never stored, so it goes.
-        .filter((change) => change.type === 'removed' && !change.doc.metadata.hasPendingWrites)
+        // A refused write of one's own also leaves the page: it goes (a refused resend of a stored
+        // message comes back as stored). Its removal carries the new snapshot's metadata, not
+        // pending any more, but the old data: a time the server never set, useless as a cursor.
+        .filter(
+          (change) =>
+            change.type === 'removed' && !change.doc.metadata.hasPendingWrites && change.doc.get('timestamp') != null,
+        )
         .sort((a, b) => a.oldIndex - b.oldIndex)
         .map((change) => ({ message: toMessage(change.doc), snapshot: change.doc }));
       if (slid.length > 0) addOlder(slid, true);
