@@ -16,8 +16,11 @@ import { log } from '../../platform/log';
 
 type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
 
-/** Stands in for a kind of record the person has none of, so the exclusion list is never empty. */
-export const NO_RECORDS_ID = 'test';
+/**
+ * Excluded in place of a kind of record (passes, likes) the person has none of, so neither half of
+ * the exclusion list is empty; a profile with this id is therefore never in the feed.
+ */
+const PLACEHOLDER_EXCLUDED_ID = 'test';
 
 /** Fewer unseen cards than this and the feed reads further back. */
 export const LOW_WATER = 10;
@@ -122,8 +125,8 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     if (stopped) return { state: 'stopped' };
 
     const excluded = [
-      ...(passedIds.length > 0 ? passedIds : [NO_RECORDS_ID]),
-      ...(likedIds.length > 0 ? likedIds : [NO_RECORDS_ID]),
+      ...(passedIds.length > 0 ? passedIds : [PLACEHOLDER_EXCLUDED_ID]),
+      ...(likedIds.length > 0 ? likedIds : [PLACEHOLDER_EXCLUDED_ID]),
     ];
     const excludedSet = new Set(excluded);
     const shows = (card: Card) => card.id !== uid && !excludedSet.has(card.id);
