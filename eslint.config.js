@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const boundaries = require('eslint-plugin-boundaries');
 
 const readsEnv = {
   selector: "MemberExpression[object.name='process'][property.name='env']",
@@ -20,9 +21,60 @@ const loadsFirebase = [
   },
 ];
 
+// The layer table of docs/architecture.md, enforced by eslint-plugin-boundaries.
+const LAYERS = [
+  { type: 'app', pattern: 'src/app' },
+  // Screens by feature, and the local backend's seeder, which is drawn as a screen.
+  { type: 'screens', pattern: ['src/screens/*', 'src/tools/*'], capture: ['feature'] },
+  { type: 'components', pattern: 'src/components' },
+  { type: 'backend', pattern: 'src/backend' },
+  { type: 'platform', pattern: 'src/platform' },
+];
+// What of src/app the screens and components may use: styles, theme, icons (and the route types
+// and onboarding gate, screens only).
+const APP_LOOK = [
+  'StyleClassProvider.tsx',
+  'styleClasses.ts',
+  'theme.ts',
+  'icons.ts',
+  'iconGlyphs.json',
+  'backgroundFill.ts',
+];
+const APP_FOR_SCREENS = [...APP_LOOK, 'navigation/routes.ts', 'useProfileWatch.ts'];
+const layer = (type, fileInternalPath) => ({ type, ...(fileInternalPath ? { fileInternalPath } : {}) });
+const mayImport = (from, ...to) => ({
+  from: { element: { type: from } },
+  allow: { to: to.map((element) => ({ element })) },
+});
+const LAYER_POLICIES = [
+  mayImport('app', layer('app'), layer('screens'), layer('components'), layer('backend'), layer('platform')),
+  mayImport('screens', layer('app', APP_FOR_SCREENS), layer('components'), layer('backend'), layer('platform')),
+  // One feature's screens do not reach into another's.
+  {
+    from: { element: { type: 'screens' } },
+    allow: { to: { element: { type: 'screens', captured: { feature: '{{ from.captured.feature }}' } } } },
+  },
+  mayImport('components', layer('app', APP_LOOK), layer('components'), layer('platform')),
+  mayImport('backend', layer('backend'), layer('platform')),
+  mayImport('platform', layer('platform')),
+];
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*'] },
+  // JSON is Prettier's; expo's config would take tsconfig.web.json for a web source file.
+  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*', '**/*.json'] },
+  {
+    // What may import what (docs/architecture.md), by import, export … from, import() and require().
+    // Tests and type tests reach across layers on purpose.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.*', 'src/**/*.typetest.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': LAYERS,
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
+    },
+    rules: { 'boundaries/dependencies': ['error', { default: 'disallow', policies: LAYER_POLICIES }] },
+  },
   {
     files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
@@ -59,24 +111,6 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { patterns: [firebaseImport] }],
       'no-restricted-syntax': ['error', readsEnv, ...loadsFirebase],
-    },
-  },
-  {
-    // Phone facilities know nothing of the backend; the backend hands them what they need.
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            firebaseImport,
-            {
-              regex: '(^|/)backend(/|$)',
-              message: 'src/platform depends on nothing in src/backend: take what it needs as parameters.',
-            },
-          ],
-        },
-      ],
     },
   },
   {

@@ -24,6 +24,8 @@ const appProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
+  // Refuses to start unless `npm test` started it, with a backend of its own.
+  globalSetup: '<rootDir>/test/setup/privateBackend.js',
   // A safety net for a machine several times slower than a loaded CI box; tests wait on conditions.
   testTimeout: 180000,
   // Half the cores: the emulators (one Java process) serve every worker and need CPU of their own.

@@ -3,6 +3,7 @@ import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../tes
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
 import { watchConversation, watchMessages, type ConversationView } from '../src/backend/messages';
 import { makeMatchId, type MessageRecord } from '../src/backend/model';
+import { median } from './measure.mjs';
 
 // The conversation against the emulator: opening it at 20 / 2,000 / 20,000 stored messages (time
 // to the first full view, documents and bytes delivered), and the time from a new message being
@@ -13,12 +14,6 @@ const SIZES = [20, 2000, 20000];
 const WHOLE_HISTORY_SIZES = [20, 2000];
 const RUNS = 9;
 const DELIVERIES = 7;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const host = () => process.env.FIRESTORE_EMULATOR_HOST as string;
 

@@ -15,6 +15,7 @@ import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
 import { databaseSees, eventually } from '../test/support/feed';
 import type { Card } from '../src/backend/model';
+import { median } from './measure.mjs';
 
 // The card feed against the emulator, in two tables:
 // 1. set-up by the number of pass and like records: time from fetchCards to the first delivery of
@@ -37,11 +38,6 @@ const base = Date.UTC(2026, 0, 3);
 const scattered = Array.from({ length: PROFILES }, (_, i) => (i * 389) % PROFILES);
 const recordTarget = (i: number) => (i < PROFILES ? profileId(scattered[i]) : `gone-${i}`);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const pad = (value: string | number, width: number) => String(value).padStart(width);
 
 type Watched = { outcome: FeedOutcome; cards: Card[]; delivery: FeedDelivery; ms: number };

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import net from 'node:net';
+import { latencyProxy, median } from './measure.mjs';
 
 // Home's first card on a slow network: the app's database connection goes through a local relay
 // that holds every chunk back by half the added round trip each way. Round trips are counted as
@@ -11,46 +11,9 @@ const DELAYS_MS = [0, 150];
 const RUNS = 5;
 const RECORDS = 100;
 
-/** A relay on 127.0.0.1 to `port`, delaying each chunk by `delay.ms / 2` in each direction. */
-function startRelay(port: number, delay: { ms: number }): Promise<{ port: number; close: () => void }> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(port, '127.0.0.1');
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-      socket.on('error', () => socket.destroy());
-    }
-    const pipe = (from: net.Socket, to: net.Socket) => {
-      from.on('data', (chunk) => setTimeout(() => to.destroyed || to.write(chunk), delay.ms / 2));
-      from.on('end', () => setTimeout(() => to.end(), delay.ms / 2));
-    };
-    pipe(client, upstream);
-    pipe(upstream, client);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        port: (server.address() as net.AddressInfo).port,
-        close: () => {
-          for (const socket of sockets) socket.destroy();
-          server.close();
-        },
-      }),
-    ),
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 test('first card over a slow connection', async () => {
-  const delay = { ms: 0 };
   const emulatorPort = Number((process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':').pop());
-  const relay = await startRelay(emulatorPort, delay);
+  const relay = await latencyProxy('127.0.0.1', emulatorPort);
   // Loaded only now, so the app's connection opens through the relay.
   process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(relay.port);
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only now, after the relay */
@@ -125,7 +88,7 @@ test('first card over a slow connection', async () => {
 
     const rows: { delay: number; feed: number; reference: number }[] = [];
     for (const ms of DELAYS_MS) {
-      delay.ms = ms;
+      relay.setRoundTrip(ms);
       await feedRun(); // warm-up at this delay
       await referenceRun();
       const feedTimes: number[] = [];
@@ -152,6 +115,6 @@ test('first card over a slow connection', async () => {
     expect(trips('feed')).toBeLessThan(trips('reference'));
   } finally {
     await session.signOutTestUser().catch(() => undefined);
-    relay.close();
+    await relay.close();
   }
 });

@@ -6,5 +6,5 @@ const root = require('../jest.config.js');
 module.exports = function fromProject(displayName, settings) {
   const project = root.projects.find((candidate) => candidate.displayName === displayName);
   if (!project) throw new Error(`The root Jest config has no '${displayName}' project`);
-  return { ...project, rootDir: path.resolve(__dirname, '..'), ...settings };
+  return { ...project, rootDir: path.resolve(__dirname, '..'), globalSetup: root.globalSetup, ...settings };
 };

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { adminCreateUser, adminSetDoc, adminSetProfile, profileFields, uniqueEmail } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
 import { launchBrowser, openApp, signInWithEmail } from '../e2e/support';
+import { median } from './measure.mjs';
 
 // Every closed or reloaded tab used to leave a listen session that the local backend kept
 // serving. 100 reloads of a signed-in page showing the match list, then the time for a message
@@ -17,8 +18,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function newPair(label: string) {
   const email = uniqueEmail(label);

@@ -11,7 +11,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail, WAIT_MS } from './support';
+import { collectDialogs, launchBrowser, openApp, signInWithEmail, until } from './support';
 
 const PASSWORD = 'chat-offline-password';
 const FIRESTORE = `**/*:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT}/**`;
@@ -87,17 +87,19 @@ async function receivedInOrder(page: Page, texts: string[]) {
 
 /** Waits until `read` gives `expected` (with the journeys' safety net for a slow machine). */
 async function eventually<T>(read: () => Promise<T>, expected: T) {
-  const until = Date.now() + WAIT_MS;
-  for (;;) {
-    const value = await read();
+  let last: T | undefined;
+  const same = (value: T) => {
     try {
       expect(value).toEqual(expected);
-      return;
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
+      return true;
+    } catch {
+      return false;
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  };
+  // Gives up after WAIT_MS; the assertion then shows the last value read against the expected one.
+  await until('the expected value', async () => same((last = await read()))).catch(() =>
+    expect(last).toEqual(expected),
+  );
 }
 
 async function close(...contexts: BrowserContext[]) {

@@ -17,7 +17,7 @@ import {
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
-import { launchBrowser, openApp, signInWithEmail, until } from './support';
+import { launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
 let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
@@ -32,10 +32,8 @@ afterAll(async () => {
   await adminDeleteProfiles(ownProfiles);
 });
 
-const photo = (n: number) => {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${(n * 53) % 256},90,160)"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-};
+/** The n-th man's picture: a colour of his own. */
+const photoOf = (n: number) => photo([(n * 53) % 256, 90, 160]);
 
 type Man = { id: string; displayName: string; age: string };
 
@@ -55,7 +53,7 @@ async function viewerWithMen(label: string, count: number, { keepInFront = false
   await Promise.all(
     men.map((man, i) =>
       adminSetDoc(`users/${man.id}`, {
-        ...profileFields(man.id, { displayName: man.displayName, age: man.age, gender: 'Male', photoURL: photo(i) }),
+        ...profileFields(man.id, { displayName: man.displayName, age: man.age, gender: 'Male', photoURL: photoOf(i) }),
         timestamp: new Date(top - i),
       }),
     ),
@@ -183,7 +181,7 @@ test('every pass dragged while profiles are written every 100 ms names the card 
       const started = Date.now();
       ownProfiles.add(id);
       await adminSetDoc(`users/${id}`, {
-        ...profileFields(id, { displayName: `New${writes}`, gender: 'Male', photoURL: photo(writes) }),
+        ...profileFields(id, { displayName: `New${writes}`, gender: 'Male', photoURL: photoOf(writes) }),
         timestamp: new Date(top + 1 + writes),
       });
       writes += 1;

@@ -296,8 +296,8 @@ describe('long names', () => {
     const otherPhoto = photo([160, 30, 30]);
     // Dated after every other card (others date theirs below frontDate), so it tops her deck with
     // no digest; its id is one every other journey's viewer passes on; a man's, so it never tops
-    // the deck of another journey's man. (With a digest the refused like of this over-long name
-    // leaves no chat row: see the report.)
+    // the deck of another journey's man. (With a digest, the like of this over-long name is refused
+    // and leaves no chat row.)
     const date = new Date(frontDate().getTime() + 2 * Date.now());
     ownProfiles.add(otherId);
     await adminSetDoc(`users/${otherId}`, {

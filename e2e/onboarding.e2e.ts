@@ -35,7 +35,7 @@ const step = (page: Page, testID: string) => page.getByTestId(testID);
 const stepButton = (page: Page, testID: string, label: string) =>
   step(page, testID).getByRole('button', { name: label, exact: true });
 
-/** From the Name step through Showme, as the person does it, onto the Photo step. */
+/** From the Name step through Showme, with the slips a person makes on the way, onto the Photo step. */
 async function walkToPhotoStep(page: Page) {
   await page.getByTestId('name-field').fill(' ');
   await stepButton(page, 'name-step', 'Continue').click();

@@ -32,7 +32,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const env = { ...process.env, ...backend.env, MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts) };
+const env = {
+  ...process.env,
+  ...backend.env,
+  MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts),
+  // Jest's global set-up (test/setup/privateBackend.js) starts only with this backend named here.
+  MEETLY_TEST_BACKEND: backend.env.FIRESTORE_EMULATOR_HOST,
+};
 const wantsE2e = selectsBrowserTests(repoRoot, jestArgs);
 let exitCode = 0;
 try {

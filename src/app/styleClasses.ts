@@ -133,6 +133,7 @@ const entries: [string, ClassStyle][] = [
   ...coloured('text', 'color', ['black', 'white', 'gray-500', 'red-400', 'pink-600', 'yellow-500']),
 ];
 
+/** @internal */
 export const styleClassTable: Readonly<Record<string, Readonly<ClassStyle>>> = Object.freeze(
   Object.fromEntries(entries.map(([name, style]) => [name, Object.freeze(style)])),
 );

@@ -6,7 +6,10 @@ import { deletePhotoAt } from './photos';
 import { getProfile, profileRef } from './profiles';
 import { deleteSwipeRecords, exclusionShards } from './swipes';
 
-export { deleteSignedInAccount } from './accountIdentity';
+export {
+  /** @internal */
+  deleteSignedInAccount,
+} from './accountIdentity';
 
 /**
  * Deletes everything stored about the person, in an order that a re-run after an interruption

@@ -9,7 +9,13 @@ import { firestoreCache } from './firestoreCache';
 import { settings } from './settings';
 import { log } from '../platform/log';
 
-export { app, auth, isLocalBackend } from './firebaseApp';
+export {
+  /** @internal */
+  app,
+  auth,
+  /** @internal */
+  isLocalBackend,
+} from './firebaseApp';
 
 // Long polling always: streaming connections break behind some proxies and in React Native.
 export const db = initializeFirestore(app, { experimentalForceLongPolling: true, localCache: firestoreCache() });

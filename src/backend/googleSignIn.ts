@@ -1,5 +1,5 @@
 // What Google sign-in (src/platform/googleSignIn) needs to know of this backend.
-import type { GoogleSignInOptions } from '../platform/googleSignIn';
+import type { GoogleSignInOptions } from '../platform/googleSignIn.types';
 import { isLocalBackend } from './firebaseApp';
 import { googlePopupIdToken } from './googlePopup';
 import { settings } from './settings';

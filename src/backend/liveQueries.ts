@@ -11,7 +11,10 @@ import {
 } from 'firebase/firestore';
 import { trackLiveQuery } from './liveQueryRegistry';
 
-export { liveQueryCount } from './liveQueryRegistry';
+export {
+  /** @internal */
+  liveQueryCount,
+} from './liveQueryRegistry';
 
 /** The SDK's `onSnapshot`, with the listener kept in the registry until it ends. */
 export const onSnapshot = ((...args: unknown[]): Unsubscribe =>

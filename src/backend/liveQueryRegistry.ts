@@ -24,6 +24,7 @@ export function endLiveQueries(): number {
   return open.length;
 }
 
+/** @internal */
 export function liveQueryCount(): number {
   return live.size;
 }

@@ -18,6 +18,7 @@ import { profileDocument } from './profiles';
 import { settings, type LocalBackend } from './settings';
 import { namedError } from './namedError';
 
+/** @internal */
 export class LocalAdminError extends namedError('LocalAdminError') {}
 
 /** The emulators' administrator token. */
@@ -70,7 +71,10 @@ export async function adminSaveProfile(profile: Omit<ProfileWrite, 'timestamp'>)
   await setDoc(ref, profileDocument(profile));
 }
 
-/** Closes the administrator connection (tests end with it so the process can exit). */
+/**
+ * Closes the administrator connection (tests end with it so the process can exit).
+ * @internal
+ */
 export async function closeLocalAdmin(): Promise<void> {
   const [db, app] = [adminDb, adminApp];
   adminDb = null;

@@ -192,6 +192,7 @@ export async function deleteMatch(matchId: string): Promise<void> {
 }
 
 const NOT_A_MEMBER_ERROR = 'You are not part of this match';
+/** @internal */
 export const NO_CARD_COPY_ERROR = 'This match holds no profile of the other person';
 
 /**

@@ -47,7 +47,10 @@ const record = (message: QueryDocumentSnapshot): MessageRecord => ({ id: message
 
 const records = (snapshot: QuerySnapshot): MessageRecord[] => snapshot.docs.map(record);
 
-/** Live messages of one match, newest first, the whole history. Messages without a `timestamp` are never listed. */
+/**
+ * Live messages of one match, newest first, the whole history. Messages without a `timestamp` are never listed.
+ * @internal
+ */
 export function watchMessages(
   matchId: string,
   onDelivery: (messages: MessageRecord[]) => void,
@@ -151,6 +154,7 @@ export async function isStored(matchId: string, id: string, text: string, sender
  * Sends `text` exactly as typed (blanks included) into the match's conversation, signed with the
  * sender's name and photo as the match record holds them. Rejects, storing nothing, when the text
  * is empty or the sender has no entry in the match; resolves with the new message's id.
+ * @internal
  */
 export async function sendMatchMessage(match: MatchRecord, senderId: string, text: string): Promise<string> {
   if (text === '') throw new Error(EMPTY_MESSAGE_ERROR);

@@ -23,7 +23,7 @@ export type OutboxMessage = {
   at: number;
 };
 
-export type OutboxSwipe = {
+type OutboxSwipe = {
   kind: 'swipe';
   key: string;
   uid: string;
@@ -32,10 +32,7 @@ export type OutboxSwipe = {
   at: number;
 };
 
-export type OutboxEntry = OutboxMessage | OutboxSwipe;
-
-/** A write the server refused: kept, with its text, until the person retries it. */
-export type FailedEntry = { entry: OutboxEntry; error: string };
+type OutboxEntry = OutboxMessage | OutboxSwipe;
 
 type Held = { entry: OutboxEntry; state: 'sending' | 'failed'; error?: string; attempt: number };
 
@@ -132,7 +129,10 @@ export function failedMessages(matchId: string): (OutboxMessage & { error: strin
   return failed;
 }
 
-/** Whether any write still waits for the server (the web asks before such a page is left). */
+/**
+ * Whether any write still waits for the server (the web asks before such a page is left).
+ * @internal
+ */
 export function hasUnsent(): boolean {
   if (restoredPending) return true;
   for (const h of held.values()) if (h.state === 'sending') return true;
@@ -148,7 +148,7 @@ export function subscribeOutbox(listener: () => void): () => void {
  * Sends again what an earlier run of the app left unsent for this person. A message the server
  * already holds (its answer was lost before the app went away) is only confirmed, not written.
  */
-export async function resendStored(uid: string): Promise<void> {
+async function resendStored(uid: string): Promise<void> {
   const stored = (await loadOutbox())
     .filter(isEntry)
     .filter((entry) => entry.uid === uid)

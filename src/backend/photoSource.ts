@@ -7,7 +7,10 @@ import { settings, type LocalBackend } from './settings';
 // the Android emulator's alias for it, the computer's address on the LAN, whatever its range).
 const LOCAL_HOST = /^(localhost|\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})$/i;
 
-/** `url` with the local storage server's host replaced by `local.host`; anything else unchanged. */
+/**
+ * `url` with the local storage server's host replaced by `local.host`; anything else unchanged.
+ * @internal
+ */
 export function displayPhotoUrl(url: string, local: LocalBackend | null): string {
   if (!local) return url;
   const match = /^http:\/\/([^/:?#]+):(\d+)([/?#].*)?$/i.exec(url);

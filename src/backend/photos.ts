@@ -51,6 +51,7 @@ export function uploadPhoto(
   });
 }
 
+/** @internal */
 export class PhotoNameError extends namedError('PhotoNameError') {}
 
 function lastSegment(text: string): string {

@@ -24,6 +24,7 @@ import { onSnapshot, serverSnapshot } from './liveQueries';
 import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
 
+/** @internal */
 export const FEED_LIMIT = 200;
 
 export function profileRef(uid: string): DocumentReference<Profile> {
@@ -36,7 +37,10 @@ const profiles = () => collection(db, 'users').withConverter(profileConverter);
 const newestOfGender = (gender: Gender): Query<Profile> =>
   query(profiles(), where('gender', '==', gender), orderBy('timestamp', 'desc'));
 
-/** The newest profiles of one gender: the card feed's live query. */
+/**
+ * The newest profiles of one gender: the card feed's live query.
+ * @internal
+ */
 export function profilesByGenderQuery(gender: Gender): Query<Profile> {
   return query(newestOfGender(gender), limit(FEED_LIMIT));
 }

@@ -25,8 +25,9 @@ import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
 import { failureSummary, log } from '../platform/log';
 
+/** @internal */
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
-export const NO_CONNECTION_TEXT = 'No connection — try again';
+const NO_CONNECTION_TEXT = 'No connection — try again';
 
 // What the person typed was not accepted (empty or malformed input included).
 const credentialFailures = new Set([
@@ -47,7 +48,7 @@ function isNoConnection(failure: unknown): boolean {
  * The alert text for a failed sign-in: wrong credentials keep the fixed text, a lost connection
  * says so, anything else (a disabled account, too many tries) is the service's own message.
  */
-export function signInFailureText(failure: unknown): string {
+function signInFailureText(failure: unknown): string {
   const code = (failure as { code?: unknown } | null)?.code;
   if (isNoConnection(failure)) return NO_CONNECTION_TEXT;
   if (typeof code === 'string' && credentialFailures.has(code)) return WRONG_PASSWORD_TEXT;

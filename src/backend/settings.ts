@@ -28,6 +28,7 @@ type Settings = {
   stockPhotoBaseUrl: string;
 };
 
+/** @internal */
 export type RawSettings = Record<string, string | undefined>;
 
 export class SettingsError extends namedError('SettingsError') {}
@@ -127,6 +128,7 @@ function httpUrl(raw: RawSettings, name: string, fallback: string | null): strin
 /**
  * Checks the raw variables and turns them into settings. With no hosted project named (or a
  * `demo-` project id) the app runs against the local backend, whose keys all have defaults.
+ * @internal
  */
 export function parseSettings(raw: RawSettings, platformOS: string = 'web'): Settings {
   const projectId = raw.EXPO_PUBLIC_FIREBASE_PROJECT_ID;

@@ -52,6 +52,7 @@ const exclusionShardConverter: FirestoreDataConverter<ExclusionShard> = {
  * Four shards keep every set-up at four small reads. The rules cap a shard at 15,000 ids of up
  * to 64 characters (under Firestore's 1 MiB document limit), so the digest holds about 60,000
  * records before a shard can fill.
+ * @internal
  */
 export const EXCLUSION_SHARDS = 4;
 
@@ -60,11 +61,14 @@ export function swipeRecords(uid: string, kind: SwipeKind): CollectionReference<
   return collection(db, 'users', uid, kind).withConverter(profileConverter);
 }
 
-export function swipeRecordRef(uid: string, kind: SwipeKind, otherId: string): DocumentReference<Card> {
+function swipeRecordRef(uid: string, kind: SwipeKind, otherId: string): DocumentReference<Card> {
   return doc(swipeRecords(uid, kind), otherId);
 }
 
-/** The shard an id belongs to: FNV-1a over its UTF-16 units, so every writer agrees. */
+/**
+ * The shard an id belongs to: FNV-1a over its UTF-16 units, so every writer agrees.
+ * @internal
+ */
 export function exclusionShardOf(otherId: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < otherId.length; i++) {
@@ -82,7 +86,10 @@ function exclusionShardRef(uid: string, shard: string): DocumentReference<Exclus
   return doc(exclusionShards(uid), shard);
 }
 
-/** The ids of everyone the person has liked or passed (read once, every record). */
+/**
+ * The ids of everyone the person has liked or passed (read once, every record).
+ * @internal
+ */
 export async function getSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
   const snapshot = await getDocs(swipeRecords(uid, kind));
   return snapshot.docs.map((record) => record.id);

@@ -32,7 +32,6 @@ import {
   type Move,
 } from './cardStack/motion';
 import { DragArea } from './cardStack/DragArea';
-import { colors } from '../app/theme';
 
 type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
 
@@ -91,6 +90,7 @@ export type CardStackProps<T> = {
   animateOverlayLabelsOpacity?: boolean;
   /** A swipe to the bottom brings back the card before rather than sending the top card away. */
   swipeBack?: boolean;
+  /** Behind the cards; transparent unless the deck's screen gives its colour. */
   backgroundColor?: string;
   containerStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
@@ -150,7 +150,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     animateCardOpacity = false,
     animateOverlayLabelsOpacity = false,
     swipeBack = false,
-    backgroundColor = colors.deck,
+    backgroundColor = 'transparent',
     containerStyle,
     cardStyle,
     overlayLabels,

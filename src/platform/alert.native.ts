@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { Confirmation } from './alert';
+import type { Confirmation } from './alert.types';
 
 export function showAlert(title: string, message?: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);

@@ -1,5 +1,5 @@
 // react-native-web's Alert does nothing, so the browser's own dialogs carry every message.
-import type { Confirmation } from './alert';
+import type { Confirmation } from './alert.types';
 
 export function showAlert(title: string, message?: string): void {
   window.alert(message ? `${title}\n\n${message}` : title);

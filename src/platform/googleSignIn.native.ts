@@ -1,5 +1,5 @@
 import { GoogleSignin, isCancelledResponse, isSuccessResponse } from '@react-native-google-signin/google-signin';
-import type { GoogleSignInOptions } from './googleSignIn';
+import type { GoogleSignInOptions } from './googleSignIn.types';
 import { chooseLocalGoogleAccount } from './localGoogleAccounts';
 
 export function configureGoogleSignIn(options: GoogleSignInOptions): void {

@@ -1,4 +1,4 @@
-import type { GoogleSignInOptions } from './googleSignIn';
+import type { GoogleSignInOptions } from './googleSignIn.types';
 import { chooseLocalGoogleAccount } from './localGoogleAccounts';
 
 export function configureGoogleSignIn(_options: GoogleSignInOptions): void {

@@ -33,6 +33,7 @@ function subjectFor(email: string): string {
   return `local-${hash.toString(16)}-${email.toLowerCase().replace(/[^a-z0-9]/g, '')}`.slice(0, 60);
 }
 
+/** @internal */
 export function localTestIdToken(account: LocalGoogleAccount): string {
   return JSON.stringify({
     sub: subjectFor(account.email),

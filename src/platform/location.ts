@@ -3,8 +3,9 @@
 import * as Location from 'expo-location';
 import { log } from './log';
 
-/** A part the address lacks is undefined. */
-export type Place = { country: string | undefined; region: string | undefined; subregion: string | undefined };
+import type { Place } from './location.types';
+
+export type { Place };
 
 /**
  * Asks for the foreground permission and looks the position up. Null when the permission is not

@@ -16,7 +16,10 @@ const consoleSink: LogSink = (level, parts) => {
 // afresh in isolated modules) writes to the same place.
 const slot = globalThis as { meetlyLogSink?: LogSink };
 
-/** Replaces where the lines go; null brings back the console. */
+/**
+ * Replaces where the lines go; null brings back the console.
+ * @internal
+ */
 export function setLogSink(next: LogSink | null): void {
   slot.meetlyLogSink = next ?? undefined;
 }

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const KEY = 'meetly.outbox.v1';
 
-export const keepsUnsentWrites = true;
+export const keepsUnsentWrites: boolean = true;
 
 export async function loadOutbox(): Promise<unknown[]> {
   const text = await AsyncStorage.getItem(KEY);

@@ -1,8 +1,6 @@
 // Leaving the page: ask first while writes are unsent, and end the page's connections when it is
 // gone for good, so the local backend does not keep serving abandoned listen sessions.
-import type { PageLeave } from './pageLifecycle';
-
-export type { PageLeave } from './pageLifecycle';
+import type { PageLeave } from './pageLifecycle.types';
 
 export function watchPageLeave({ hasUnsent, onGone }: PageLeave): () => void {
   if (typeof window === 'undefined') return () => undefined;

@@ -53,9 +53,9 @@ afterAll(async () => {
 // The app logs through src/platform/log.ts; here its lines are collected instead of printed, so a
 // green run stays quiet and tests read them with test/support/logs.ts. MEETLY_TEST_LOGS=1 shows them.
 {
-  const logs = require('../support/logs');
-  logs.collectLogs();
-  beforeEach(() => logs.clearLogs());
+  const { clearLogs, collectLogs } = require('../support/logs');
+  collectLogs();
+  beforeEach(() => clearLogs());
 }
 
 // Testing Library's waitFor/findBy give up after 1 s by default, which a loaded machine overruns

@@ -184,7 +184,7 @@ export const IN_FRONT_IDS = Array.from({ length: 200 }, (_, n) => `e2e-in-front-
 export const LONG_NAME_CARD_ID = 'e2e-in-front-long-name';
 
 /** The ids of every profile of that gender stored now. */
-export async function adminProfileIdsOf(gender: string): Promise<string[]> {
+async function adminProfileIdsOf(gender: string): Promise<string[]> {
   const rows = await adminQuery({
     from: [{ collectionId: 'users' }],
     where: { fieldFilter: { field: { fieldPath: 'gender' }, op: 'EQUAL', value: { stringValue: gender } } },

@@ -4,7 +4,7 @@ import { Timestamp } from 'firebase/firestore';
 import type { Card } from '../../src/backend/model';
 
 /** The time every test card carries unless told otherwise. */
-export const CARD_TIME = Timestamp.fromMillis(1_767_000_000_000);
+const CARD_TIME = Timestamp.fromMillis(1_767_000_000_000);
 
 export function testCard(id: string, overrides: Partial<Card> = {}): Card {
   return {

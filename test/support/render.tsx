@@ -51,10 +51,7 @@ export type AppRenderOptions = {
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Draws `screens` (a navigator) inside the app's providers, with `testNavigation` on the container. */
-export function renderInApp(
-  screens: ReactNode,
-  { initialState, auth = true, accountChooser = false }: AppRenderOptions = {},
-) {
+function renderInApp(screens: ReactNode, { initialState, auth = true, accountChooser = false }: AppRenderOptions = {}) {
   const content = (
     <>
       {screens}

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import {
   Canvas, hex, mixColor, solid, linear, radial, circle, ring, roundRect, polyMask, strokeMask,
   transform, ellipsePts, arcPts, clamp01, lerp,
-} from './lib/raster.mjs';
+} from './lib/svg.mjs';
 import { heart, flame, bubble, phone, sparkle, wave } from './lib/shapes.mjs';
 import { fitText } from './lib/font.mjs';
 import { png, jpg, gif as encodeGif, save, sheet } from './lib/encode.mjs';

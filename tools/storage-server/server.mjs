@@ -1,6 +1,6 @@
 // Development stand-in for Cloud Storage for Firebase: speaks the part of the REST protocol that
 // `firebase/storage` uses and enforces what the project's storage.rules say, because the Storage
-// emulator of firebase-tools cannot start on the team's machines.
+// emulator of firebase-tools downloads a rules runtime when it starts and so cannot start offline.
 //
 // routes.mjs dispatches; uploads.mjs and objects.mjs speak the protocol; rules.mjs holds the
 // storage.rules checks; store.mjs keeps the objects; cors.mjs and http.mjs are plumbing.

@@ -1,19 +1,9 @@
 // Phones: the card frame hears the finger through Gesture Handler, whose callbacks run the motion
 // worklets on the UI thread.
-import { useMemo, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { Motion } from './motion';
-
-export type DragAreaProps = {
-  motion: Pick<Motion, 'dragStart' | 'dragMove' | 'dragEnd' | 'dragFinalize' | 'dragCancel' | 'tap' | 'warmUp'>;
-  /** Off: only a sideways move drags, and a move up or down first is nothing. */
-  verticalSwipe: boolean;
-  /** Names the gestures, `${testID}-pan` and `${testID}-tap`. */
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { DragAreaProps } from './DragArea.types';
 
 export function DragArea({ motion, verticalSwipe, testID, style, children }: DragAreaProps) {
   const gesture = useMemo(() => {

@@ -8,7 +8,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { afterNextPaint } from '../afterPaint';
-import type { DragAreaProps } from './DragArea';
+import type { DragAreaProps } from './DragArea.types';
 import { releaseVelocity, type Sample } from './pointerVelocity';
 
 const SLOP = 8;

@@ -16,6 +16,7 @@ import { useCardList } from './feed';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 import { log } from '../../platform/log';
 
+/** @internal */
 export const REPORT_REASONS = [
   'Fake Profile',
   'Innapropriate Content',

@@ -16,19 +16,29 @@ import { log } from '../../platform/log';
 
 type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
 
-/** Stands in for a kind of record the person has none of, so the exclusion list is never empty. */
-export const NO_RECORDS_ID = 'test';
+/**
+ * Excluded in place of a kind of record (passes, likes) the person has none of, so neither half of
+ * the exclusion list is empty; a profile with this id is therefore never in the feed.
+ */
+const PLACEHOLDER_EXCLUDED_ID = 'test';
 
-/** Fewer unseen cards than this and the feed reads further back. */
+/**
+ * Fewer unseen cards than this and the feed reads further back.
+ * @internal
+ */
 export const LOW_WATER = 10;
-/** Profiles read per older page. */
+/**
+ * Profiles read per older page.
+ * @internal
+ */
 export const PAGE_SIZE = 100;
 
 /** Only exactly "Men" shows men; anything else, or nothing, shows women. */
-export function genderShownFor(showme: unknown): Gender {
+function genderShownFor(showme: unknown): Gender {
   return showme === 'Men' ? 'Male' : 'Female';
 }
 
+/** @internal */
 export type FeedDelivery = {
   /** How many profiles the live query delivered, before the own card and the excluded ids were dropped. */
   received: number;
@@ -41,6 +51,7 @@ export type FeedDelivery = {
   exhausted: boolean;
 };
 
+/** @internal */
 export type FeedOutcome =
   /** `read`: the documents the set-up read besides the live query (own profile, exclusions). */
   | { state: 'live'; excluded: string[]; gender: Gender; read: number }
@@ -49,6 +60,7 @@ export type FeedOutcome =
   /** A read failed or the person has no profile: no live query, the list stays empty. */
   | { state: 'failed'; reason: unknown };
 
+/** @internal */
 export type CardFeed = {
   /** Ends the live query, or keeps it from ever opening while the set-up is still reading. */
   stop: () => void;
@@ -61,6 +73,7 @@ export type CardFeed = {
  * the own profile are read at once; the exclusions are fixed from then on, so someone swiped while
  * the feed is live stays in it until the next set-up. Newer profiles arrive on top; older pages
  * only ever go behind the cards already held.
+ * @internal
  */
 export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedDelivery) => void): CardFeed {
   let stopped = false;
@@ -122,8 +135,8 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     if (stopped) return { state: 'stopped' };
 
     const excluded = [
-      ...(passedIds.length > 0 ? passedIds : [NO_RECORDS_ID]),
-      ...(likedIds.length > 0 ? likedIds : [NO_RECORDS_ID]),
+      ...(passedIds.length > 0 ? passedIds : [PLACEHOLDER_EXCLUDED_ID]),
+      ...(likedIds.length > 0 ? likedIds : [PLACEHOLDER_EXCLUDED_ID]),
     ];
     const excludedSet = new Set(excluded);
     const shows = (card: Card) => card.id !== uid && !excludedSet.has(card.id);
@@ -266,6 +279,7 @@ function cardList(): CardList & { set: (cards: Card[]) => void } {
 type FeedAhead = { uid: string; list: ReturnType<typeof cardList>; feed: CardFeed; taken: boolean };
 let ahead: FeedAhead | null = null;
 
+/** @internal */
 export type CardFeedAhead = {
   /** The cards read so far; the deck that takes the feed over draws them at once. */
   cards: CardList;
@@ -279,6 +293,7 @@ export type CardFeedAhead = {
  * first draws instead of waiting for the set-up's round trips then. The first deck of the same
  * person takes it over. A set-up that did not go live (no profile yet, a refused read) is not
  * handed on: the deck starts its own.
+ * @internal
  */
 export function startCardFeedAhead(uid: string): CardFeedAhead {
   const list = cardList();

@@ -8,6 +8,7 @@ import { queueSwipe } from '../../backend/outbox';
 import { getLikeOf } from '../../backend/swipes';
 import { log } from '../../platform/log';
 
+/** @internal */
 export type MatchParams = { loggedInProfile: Profile; userSwiped: Card };
 
 export type SwipeContext = {

@@ -18,7 +18,9 @@ import { log } from '../../platform/log';
 /** Stored names are 1 to 100 characters. */
 const NAME_MAX_LENGTH = 100;
 
+/** @internal */
 export const DISCARD_TITLE = 'Discard changes?';
+/** @internal */
 export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
 
 // Only the person's own way back is held. Moving on pushes Age (nothing is removed), and the

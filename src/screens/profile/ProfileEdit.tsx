@@ -6,6 +6,7 @@ import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
 import { photoSource } from '../../backend/photoSource';
 
+/** @internal */
 export const DELETE_ACCOUNT_WARNING =
   'Your profile, photos, likes, passes, matches and messages will be deleted. This cannot be undone.';
 

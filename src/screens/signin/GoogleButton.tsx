@@ -1,6 +1,5 @@
 import { GoogleSigninButton } from '@react-native-google-signin/google-signin';
-
-export type GoogleButtonProps = { onPress: () => void };
+import type { GoogleButtonProps } from './GoogleButton.types';
 
 /** Google's own sign-in button (wide, light). GoogleButton.web.tsx draws a look-alike in the browser. */
 export function GoogleButton({ onPress }: GoogleButtonProps) {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../app/icons';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import type { GoogleButtonProps } from './GoogleButton';
+import type { GoogleButtonProps } from './GoogleButton.types';
 
 // The native Google button draws nothing in a browser; this one copies its wide, light form.
 const LOGO = 18;

@@ -6,7 +6,10 @@ import { ConsentLine } from './ConsentLine';
 import { verbatimInput } from './verbatimInput';
 import { ScreenBackground } from '../../components/ScreenBackground';
 
-/** The form of both fields. */
+/**
+ * The form of both fields.
+ * @internal
+ */
 export const signInField: TextStyle = {
   width: 300,
   height: 50,

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Alert } from 'react-native';
 import { adminCreateUser, uniqueEmail } from '../../../test/support/admin';
@@ -34,7 +33,10 @@ afterEach(async () => {
 
 const alertTitles = () => alertSpy.mock.calls.map((call) => call[0]);
 
-function textOf(node: ReactTestInstance | string): string {
+/** An element as Testing Library's queries return it. */
+type Rendered = ReturnType<typeof screen.getByText>;
+
+function textOf(node: Rendered | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 

@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 
 // prettier-ignore
+/** @internal */
 export const NAMES: readonly string[] = [
   'Maria', 'Isabel', 'Sofia', 'Angelica', 'Angela', 'Andrea', 'Bianca', 'Camille', 'Carla', 'Catherine',
   'Charlene', 'Chona', 'Christine', 'Clarissa', 'Danica', 'Daphne', 'Diana', 'Eileen', 'Elaine', 'Ellen',
@@ -18,8 +19,10 @@ export const NAMES: readonly string[] = [
   'U', 'V', 'W', 'Y', 'Z',
 ];
 
+/** @internal */
 export const AGES: readonly number[] = [19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31];
 
+/** @internal */
 export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const DIGITS = '0123456789';
 
@@ -36,17 +39,26 @@ function randomText(alphabet: string, length: number): string {
   return text;
 }
 
-/** `length` characters, each drawn independently from the 62-character id alphabet. */
+/**
+ * `length` characters, each drawn independently from the 62-character id alphabet.
+ * @internal
+ */
 export function makeid(length: number): string {
   return randomText(ID_ALPHABET, length);
 }
 
-/** `length` decimal digits, each drawn independently. */
+/**
+ * `length` decimal digits, each drawn independently.
+ * @internal
+ */
 export function numberid(length: number): string {
   return randomText(DIGITS, length);
 }
 
-/** The numbered stock picture; "+" and the parentheses stay unencoded. */
+/**
+ * The numbered stock picture; "+" and the parentheses stay unencoded.
+ * @internal
+ */
 export function stockPhotoUrl(baseUrl: string, photoNumber: number): string {
   return `${baseUrl}/filipino+(${photoNumber}).jpg`;
 }
@@ -71,7 +83,10 @@ export function drawSeed(photoNumber: number, baseUrl: string): SeedDraw {
   return { name, number, age, id, photoUrl, objectName: photoUrl.slice(photoUrl.lastIndexOf('/') + 1) };
 }
 
-/** The stored document, its fields in the order every profile has them. */
+/**
+ * The stored document, its fields in the order every profile has them.
+ * @internal
+ */
 export function generatedProfile(draw: SeedDraw): Omit<ProfileWrite, 'timestamp'> {
   return {
     id: draw.id,

@@ -1,6 +1,6 @@
 // A small rounded stroke font: each glyph is a few centre lines (em units, y up, baseline 0,
 // x-height 0.5, caps 0.72) drawn later with round caps, so any weight works.
-import { strokeMask } from './raster.mjs';
+import { strokeMask } from './svg.mjs';
 
 const D = Math.PI / 180;
 const arc = (cx, cy, r, a0, a1, n = 40) => {

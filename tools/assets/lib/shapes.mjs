@@ -1,5 +1,5 @@
 // The app's recurring outlines, as contours in pixels.
-import { Path, transform } from './raster.mjs';
+import { Path, transform } from './svg.mjs';
 
 /** A closed outline from `start` through cubic curves, each [c1x, c1y, c2x, c2y, x, y]. */
 function cubicOutline([x, y], curves) {
