@@ -11,7 +11,7 @@ import { serverTimestamp, setLogLevel, Timestamp, type DocumentData, type Firest
 import { localRules, storageBucket, storagePort } from './rules';
 
 /** The time every stored card carries, so a stored profile is exactly `card(uid)`. */
-export const STORED_TIME = Timestamp.fromMillis(1_767_000_000_000);
+const STORED_TIME = Timestamp.fromMillis(1_767_000_000_000);
 
 /** A download address of the development storage server, as an upload of `uid` gets it. */
 export const uploadedPhotoOf = (uid: string, name = 'photo.jpg') =>
