@@ -3,8 +3,8 @@
 
 export const UPLOAD_REFUSED_TEXT = 'This photo was not accepted. Try another one, under 10 MB.';
 export const UPLOAD_OFFLINE_TEXT = 'No connection: the photo was not uploaded. Try again when you are back online.';
-export const UPLOAD_SIGNED_OUT_TEXT = 'You are signed out. Sign in again to add your photo.';
-export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded. Try again.';
+const UPLOAD_SIGNED_OUT_TEXT = 'You are signed out. Sign in again to add your photo.';
+const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded. Try again.';
 
 /** Shown while an upload has sent nothing for a while: the SDK retries until the network is back. */
 export const UPLOAD_WAITING_TEXT = 'Waiting for the connection…';
