@@ -2,7 +2,7 @@
 // build and the runner's local backend: a like of someone who said no, a message the rules refuse,
 // and a message as long as the rules take. People, cards and matches are arranged with
 // administrator access; everything after sign-in goes through the app.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import {
   adminCreateUser,
   adminDeleteProfiles,
@@ -15,7 +15,6 @@ import {
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
-import { arrangeMatch, arrangeMessage } from '../test/support/chat';
 import { makeMatchId } from '../src/backend/model';
 import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
 
@@ -84,6 +83,23 @@ test('a like of someone who passed on the liker shows no Match screen; the like 
   await page.context().close();
 });
 
+/** Stores a match as the other person's like would, both copies as given. */
+async function arrangeMatch(likerId: string, likedId: string, copies: Record<string, Record<string, string>>) {
+  const id = makeMatchId(likerId, likedId);
+  await adminSetDoc(
+    `matches/${id}`,
+    {
+      users: {
+        [likerId]: profileFields(likerId, copies[likerId]),
+        [likedId]: profileFields(likedId, copies[likedId]),
+      },
+      usersMatched: [likerId, likedId],
+    },
+    ['timestamp'],
+  );
+  return id;
+}
+
 /** A match of two new people; the first signs in and opens the conversation from the list. */
 async function openConversation(label: string) {
   const email = uniqueEmail(label);
@@ -122,6 +138,8 @@ test('the message field stops at 10,000 characters, with a counter near the limi
 
 test('a message the rules refuse says why, stays in its place across a reload, and can be edited or deleted', async () => {
   const { page, dialogs, me, other, matchId, input } = await openConversation('msg-refused');
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   // She said no after the match: his messages are refused from now on.
   await adminSetDoc(`users/${other}/passes/${me}`, profileFields(me, { displayName: 'Me' }), ['timestamp']);
   await input.fill('Still there?');
@@ -131,12 +149,23 @@ test('a message the rules refuse says why, stays in its place across a reload, a
   for (const action of ['Edit', 'Delete']) await refused.getByRole('button', { name: action, exact: true }).waitFor();
 
   // Her message, written after it, stands after it (above it is older).
-  await arrangeMessage(matchId, 'later-from-her', { userId: other, message: 'Written later' });
+  await adminSetDoc(
+    `matches/${matchId}/messages/later-from-her`,
+    { userId: other, displayName: 'Nell', photoURL: photo([200, 10, 10]), message: 'Written later' },
+    ['timestamp'],
+  );
   const later = shown(page.getByTestId('receiver-message')).filter({ hasText: 'Written later' });
   await later.waitFor();
   expect((await box(later)).y).toBeGreaterThan((await box(refused)).y);
 
-  await page.reload();
+  // A reloaded conversation cannot open again by itself (its address holds no match record).
+  const reopen = async () => {
+    await page.reload();
+    await page.getByText('Chat', { exact: true }).last().click();
+    await shown(page.getByTestId(`chat-row-${matchId}`)).click();
+    await input.waitFor();
+  };
+  await reopen();
   await refused.getByText('Not sent: this conversation did not accept it', { exact: true }).waitFor();
   await later.waitFor();
   expect((await box(later)).y).toBeGreaterThan((await box(refused)).y);
@@ -150,10 +179,11 @@ test('a message the rules refuse says why, stays in its place across a reload, a
   const second = shown(page.getByTestId('message-refused')).filter({ hasText: 'Bye then' });
   await second.getByRole('button', { name: 'Delete', exact: true }).click();
   await second.waitFor({ state: 'detached' });
-  await page.reload();
+  await reopen();
   await later.waitFor();
   expect(await page.getByTestId('message-refused').count()).toBe(0);
   expect(await adminListIds(`matches/${matchId}/messages`)).toEqual(['later-from-her']);
   expect(dialogs).toEqual([]);
+  expect(pageErrors).toEqual([]);
   await page.context().close();
 });

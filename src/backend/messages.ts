@@ -228,8 +228,12 @@ export function watchConversation(
       // Messages pushed out of the live page by newer ones (never deleted) join the older ones.
       const slid = snapshot
         .docChanges()
-        // A refused write of one's own also leaves the page: it was never stored, so it goes.
-        .filter((change) => change.type === 'removed' && !change.doc.metadata.hasPendingWrites)
+        // A refused write of one's own also leaves the page: it was never stored (its time was
+        // never set by the server), so it goes.
+        .filter(
+          (change) =>
+            change.type === 'removed' && !change.doc.metadata.hasPendingWrites && change.doc.get('timestamp') != null,
+        )
         .sort((a, b) => a.oldIndex - b.oldIndex)
         .map((change) => ({ message: toMessage(change.doc), snapshot: change.doc }));
       if (slid.length > 0) addOlder(slid, true);
