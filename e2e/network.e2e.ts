@@ -366,7 +366,7 @@ describe('long names', () => {
       { userId: otherId, displayName: otherName, photoURL: otherPhoto, message: 'Hello there' },
       ['timestamp'],
     );
-    await page.goto(new URL('/chat', baseUrl()).href);
+    await page.getByText('Chat', { exact: true }).last().click();
     const row = shown(page.getByTestId(`chat-row-${matchId}`));
     const rowName = row.getByText(otherName, { exact: true });
     await rowName.waitFor();
@@ -387,7 +387,7 @@ describe('long names', () => {
     await expectOneLineInside(page, 'the conversation header', header);
     expect((await box(header)).y).toBeLessThan(120);
 
-    // The list opened by its address sits over the tab bar: the Profile tab by its address too.
+    // The Profile tab by its address.
     await page.goto(new URL('/profile', baseUrl()).href);
     const profile = shown(page.getByTestId('profile-screen'));
     const ownName = profile.getByText(`${myName},`, { exact: true });

@@ -173,7 +173,8 @@ describe('the conversation', () => {
     await screen.findByTestId('message-refused');
     fireEvent.changeText(input(), 'second try');
     fireEvent.press(screen.getByLabelText('Send'));
-    await waitFor(() => expect(screen.getAllByTestId('message-refused')).toHaveLength(2));
+    // After a refusal the SDK opens its write stream anew, after a back-off of some seconds.
+    await waitFor(() => expect(screen.getAllByTestId('message-refused')).toHaveLength(2), { timeout: 90000 });
     // Her message, written after both: it stands after them, not before.
     await act(() => arrangeMessage(matchId, 'later', { userId: other, message: 'written later' }));
     await waitFor(() => expect(listed()).toEqual(['written later', 'second try', 'first try']));
