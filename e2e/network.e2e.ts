@@ -313,6 +313,8 @@ describe('long names', () => {
 
     const page = await openApp(browser);
     const dialogs = collectDialogs(page);
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
     await signInWithEmail(page, email, PASSWORD);
     await page.getByText('Home', { exact: true }).last().click();
 
@@ -324,13 +326,13 @@ describe('long names', () => {
     expect((await box(cardName)).y + (await box(cardName)).height).toBeLessThanOrEqual((await box(like)).y);
 
     await like.click();
-    const matchText = shown(page.getByText(`You and ${otherName} have liked each other.`, { exact: true }));
-    await matchText.waitFor();
-    await expectOneLineInside(page, 'the Match screen text', matchText);
+    // Names this long are older data: the rules take 1 to 100 characters now, so the like's own
+    // match write is refused, and a refused match is not celebrated.
+    await until('the refused match in the log', () => log.some((line) => line.startsWith('Match was not stored')));
+    expect(await page.getByText(`You and ${otherName} have liked each other.`, { exact: true }).count()).toBe(0);
 
     const matchId = makeMatchId(uid, otherId);
-    // Names this long are older data: the rules take 1 to 100 characters now, so the like's own
-    // match write is refused; the match is laid in as such data would hold it.
+    // The match is laid in as such older data would hold it.
     await adminSetDoc(
       `matches/${matchId}`,
       {
@@ -364,7 +366,7 @@ describe('long names', () => {
       { userId: otherId, displayName: otherName, photoURL: otherPhoto, message: 'Hello there' },
       ['timestamp'],
     );
-    await shown(page.getByText('Send a Message', { exact: true })).click();
+    await page.getByText('Chat', { exact: true }).last().click();
     const row = shown(page.getByTestId(`chat-row-${matchId}`));
     const rowName = row.getByText(otherName, { exact: true });
     await rowName.waitFor();
@@ -385,7 +387,7 @@ describe('long names', () => {
     await expectOneLineInside(page, 'the conversation header', header);
     expect((await box(header)).y).toBeLessThan(120);
 
-    // The list opened from the Match screen sits over the tab bar: the Profile tab by its address.
+    // The Profile tab by its address.
     await page.goto(new URL('/profile', baseUrl()).href);
     const profile = shown(page.getByTestId('profile-screen'));
     const ownName = profile.getByText(`${myName},`, { exact: true });

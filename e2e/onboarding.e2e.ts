@@ -148,7 +148,7 @@ describe('the back action on the Name step asks "Discard changes?"', () => {
   });
 });
 
-test('a refused upload shows the alert, ends the busy state and keeps the photo for another try', async () => {
+test('a refused upload says so in plain words, ends the busy state and keeps the photo for another try', async () => {
   const { page, uid } = await newPersonOnNameStep('e2e-refused');
   await walkToPhotoStep(page);
   // The storage refuses objects of 10 MiB and more.
@@ -160,12 +160,60 @@ test('a refused upload shows the alert, ends the busy state and keeps the photo 
   await continueOnPhoto(page).click();
   const alert = await alerted;
   expect(alert.type()).toBe('alert');
-  expect(alert.message()).toMatch(/storage\/unauthorized/);
+  expect(alert.message()).toBe('This photo was not accepted. Try another one, under 10 MB.');
+  expect(alert.message()).not.toContain(uid);
   await alert.accept();
 
   await page.getByTestId('busy-animation').waitFor({ state: 'detached' });
   await page.getByTestId('photo-preview').waitFor();
   expect(await continueOnPhoto(page).isEnabled()).toBe(true);
   expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+  await page.context().close();
+});
+
+test('an upload while the connection is cut says it waits for it, and finishes once it is back', async () => {
+  const { page, uid } = await newPersonOnNameStep('e2e-upload-wait');
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await walkToPhotoStep(page);
+  await choosePhoto(page, { name: `waiting-${run}.png`, mimeType: 'image/png', buffer: PICTURE });
+  await page.context().setOffline(true);
+  await continueOnPhoto(page).click();
+  await page.getByText('Waiting for the connection…', { exact: true }).waitFor();
+  expect(await page.getByTestId('upload-progress').textContent()).toMatch(/^Uploading \d+%$/);
+
+  await page.context().setOffline(false);
+  await page.getByTestId('welcome-screen').waitFor();
+  expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '25' });
+  expect(dialogs).toEqual([]);
+  await page.context().close();
+});
+
+test('digits of any script in the Age and Number steps are read as digits and stored so', async () => {
+  const { page, uid } = await newPersonOnNameStep('e2e-digits');
+  await page.getByTestId('name-field').fill('Noor');
+  await stepButton(page, 'name-step', 'Continue').click();
+  const age = page.getByTestId('age-field');
+  await age.waitFor();
+  // Full-width digits, as a Japanese or Chinese keyboard types them.
+  await age.fill('２７');
+  expect(await age.inputValue()).toBe('27');
+  await stepButton(page, 'age-step', 'Continue').click();
+  const number = page.getByTestId('number-field');
+  await number.waitFor();
+  // Arabic-Indic digits, as an Arabic keyboard types them.
+  await number.fill('٠٩١٧٥٥٥٠١٠١');
+  expect(await number.inputValue()).toBe('09175550101');
+  await stepButton(page, 'number-step', 'Next').click();
+  await stepButton(page, 'gender-step', 'Female').click();
+  await stepButton(page, 'showme-step', 'Men').click();
+  await page.getByTestId('photo-step').waitFor();
+  await choosePhoto(page, { name: `digits-${run}.png`, mimeType: 'image/png', buffer: PICTURE });
+  await continueOnPhoto(page).click();
+  await page.getByTestId('welcome-screen').waitFor();
+  expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ age: '27', Number: '09175550101' });
   await page.context().close();
 });

@@ -35,6 +35,9 @@ const logFailure = (what: string) => (error: FirestoreError) => log.error(`${wha
 export const EMPTY_MESSAGE_ERROR = 'A message needs some text';
 export const NOT_IN_MATCH_ERROR = 'You are not part of this match';
 
+/** The longest message the rules take, in UTF-16 units (as the rules count, and the field's limit). */
+export const MESSAGE_MAX_LENGTH = 10000;
+
 /** How many messages a conversation opens with, and how many more each scroll up loads. */
 const PAGE_SIZE = 50;
 

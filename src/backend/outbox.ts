@@ -6,7 +6,14 @@ import { terminate, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { keepsUnsentWrites, loadOutbox, saveOutbox } from '../platform/outboxStore';
 import { watchPageLeave } from '../platform/pageLifecycle';
 import { auth, db } from './firebase';
-import { EMPTY_MESSAGE_ERROR, isStored, newMessageId, writeMessage, type SenderCopy } from './messages';
+import {
+  EMPTY_MESSAGE_ERROR,
+  isStored,
+  MESSAGE_MAX_LENGTH,
+  newMessageId,
+  writeMessage,
+  type SenderCopy,
+} from './messages';
 import type { Card } from './model';
 import { announceSwipe, saveSwipeRecord, type SwipeKind } from './swipes';
 import { log } from '../platform/log';
@@ -21,7 +28,15 @@ export type OutboxMessage = {
   sender: SenderCopy;
   /** When it was sent, in milliseconds. */
   at: number;
+  /** Set once it is refused: kept so, across reloads and restarts, until the person acts on it. */
+  failed?: RefusalReason;
 };
+
+/**
+ * Why a message was not sent: too long for the rules (never sent; a retry cannot help), or
+ * refused by the server (the match changed or is closed to it; a retry may go through later).
+ */
+export type RefusalReason = 'too-long' | 'refused';
 
 type OutboxSwipe = {
   kind: 'swipe';
@@ -34,34 +49,42 @@ type OutboxSwipe = {
 
 type OutboxEntry = OutboxMessage | OutboxSwipe;
 
-type Held = { entry: OutboxEntry; state: 'sending' | 'failed'; error?: string; attempt: number };
+type Held = { entry: OutboxEntry; state: 'sending' | 'failed'; reason?: RefusalReason; attempt: number };
 
 const held = new Map<string, Held>();
+// Refused messages the person let go of: a view that still holds one as pending must not show it.
+const discarded = new Set<string>();
 const listeners = new Set<() => void>();
 let restoredPending = false;
 let saving: Promise<void> = Promise.resolve();
 
 const notify = () => listeners.forEach((listener) => listener());
 
-// Saves are chained so an older list never overwrites a newer one.
+// Saves are chained so an older list never overwrites a newer one. Where the SDK keeps pending
+// writes itself (the web), only refused messages are kept here: the SDK drops those.
 function persist(): Promise<void> {
-  if (!keepsUnsentWrites) return Promise.resolve();
-  const entries = [...held.values()].map((h) => h.entry);
+  const entries = [...held.values()]
+    .filter((h) => keepsUnsentWrites || (h.state === 'failed' && h.entry.kind === 'message'))
+    .map((h) => (h.state === 'failed' && h.entry.kind === 'message' ? { ...h.entry, failed: h.reason } : h.entry));
   saving = saving
     .then(() => saveOutbox(entries))
     .catch((error: unknown) => log.error('The outbox could not be saved', error));
   return saving;
 }
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function send(key: string): Promise<void> {
   const current = held.get(key);
   if (!current) return Promise.resolve();
   const attempt = current.attempt + 1;
-  held.set(key, { ...current, state: 'sending', error: undefined, attempt });
+  held.set(key, { ...current, state: 'sending', reason: undefined, attempt });
   notify();
   const { entry } = current;
+  if (entry.kind === 'message' && entry.text.length > MESSAGE_MAX_LENGTH) {
+    // The rules refuse it whatever happens: held as refused at once, never sent.
+    held.set(key, { entry, state: 'failed', reason: 'too-long', attempt });
+    notify();
+    return persist();
+  }
   const write =
     entry.kind === 'message'
       ? writeMessage(entry.matchId, entry.id, entry.sender, entry.text)
@@ -77,8 +100,9 @@ function send(key: string): Promise<void> {
     (error: unknown) => {
       if (held.get(key)?.attempt !== attempt) return;
       log.error('A write was refused', error);
-      held.set(key, { entry, state: 'failed', error: failureText(error), attempt });
+      held.set(key, { entry, state: 'failed', reason: 'refused', attempt });
       notify();
+      return persist();
     },
   );
 }
@@ -113,17 +137,37 @@ export function queueSwipe(uid: string, swipeKind: SwipeKind, card: Card, at = D
 export function retryMessage(matchId: string, id: string, sender: SenderCopy): Promise<void> {
   const key = `message/${matchId}/${id}`;
   const current = held.get(key);
-  if (!current || current.entry.kind !== 'message') return Promise.resolve();
-  held.set(key, { ...current, entry: { ...current.entry, sender } });
+  if (!current || current.entry.kind !== 'message' || current.state !== 'failed') return Promise.resolve();
+  held.set(key, { ...current, entry: { ...current.entry, sender, failed: undefined } });
   return persist().then(() => send(key));
 }
 
-/** The refused messages of one match, for the conversation to show with a retry. */
-export function failedMessages(matchId: string): (OutboxMessage & { error: string })[] {
-  const failed: (OutboxMessage & { error: string })[] = [];
+/**
+ * Lets go of a refused message (deleted, or taken back into the input to be edited); resolves
+ * with its text, or null when there is no such refused message.
+ */
+export function discardMessage(matchId: string, id: string): Promise<string | null> {
+  const key = `message/${matchId}/${id}`;
+  const current = held.get(key);
+  if (!current || current.entry.kind !== 'message' || current.state !== 'failed') return Promise.resolve(null);
+  const { text } = current.entry;
+  held.delete(key);
+  discarded.add(key);
+  notify();
+  return persist().then(() => text);
+}
+
+/** Whether the person let go of this refused message (it was never stored). */
+export function isDiscarded(matchId: string, id: string): boolean {
+  return discarded.has(`message/${matchId}/${id}`);
+}
+
+/** The refused messages of one match, each with why, for the conversation to show. */
+export function failedMessages(matchId: string): (OutboxMessage & { failed: RefusalReason })[] {
+  const failed: (OutboxMessage & { failed: RefusalReason })[] = [];
   for (const h of held.values()) {
     if (h.state === 'failed' && h.entry.kind === 'message' && h.entry.matchId === matchId) {
-      failed.push({ ...h.entry, error: h.error ?? '' });
+      failed.push({ ...h.entry, failed: h.reason ?? 'refused' });
     }
   }
   return failed;
@@ -156,6 +200,11 @@ async function resendStored(uid: string): Promise<void> {
   const resent: Promise<void>[] = [];
   for (const entry of stored) {
     if (held.has(entry.key)) continue;
+    if (entry.kind === 'message' && (entry.failed === 'too-long' || entry.failed === 'refused')) {
+      // Refused before: shown as such again, for the person to edit, delete or retry.
+      held.set(entry.key, { entry, state: 'failed', reason: entry.failed, attempt: 0 });
+      continue;
+    }
     held.set(entry.key, { entry, state: 'sending', attempt: 0 });
     resent.push(
       (entry.kind === 'message' ? isStored(entry.matchId, entry.id, entry.text) : Promise.resolve(null)).then(

@@ -100,7 +100,7 @@ describe('the conversation', () => {
     expect(stored.map((message) => message?.message).sort()).toEqual(['   ', 'See you at eight']);
   });
 
-  test('a refused send keeps its text in a "Not sent — tap to retry" bubble, with no alert; the retry delivers it once', async () => {
+  test('a refused send keeps its text with why it was not sent, with no alert; "Try again" delivers it once', async () => {
     const me = (await signInNewUser('refused')).uid;
     const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
     // The stored match belongs to two other people: the rules refuse my messages in it.
@@ -123,8 +123,10 @@ describe('the conversation', () => {
     expect(input().props.value).toBe('');
     fireEvent.changeText(input(), 'typed meanwhile');
 
-    const retry = await screen.findByRole('button', { name: 'Not sent — tap to retry: Are you there?' });
-    expect(within(retry).getByText('Are you there?')).toBeTruthy();
+    const refused = await screen.findByTestId('message-refused');
+    expect(within(refused).getByText('Are you there?')).toBeTruthy();
+    expect(within(refused).getByText('Not sent: this conversation did not accept it')).toBeTruthy();
+    const retry = within(refused).getByRole('button', { name: 'Try again' });
     expect(screen.queryByText('Sending…')).toBeNull();
     // What was typed since stays; nothing was stored, nothing alerted.
     expect(input().props.value).toBe('typed meanwhile');
@@ -135,7 +137,7 @@ describe('the conversation', () => {
     await act(() => arrangeMatch(me, other));
     fireEvent.press(retry);
     await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('message-refused')).toBeNull());
     // The history was closed to me when the screen opened; opened again, it shows the message delivered.
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
@@ -144,6 +146,46 @@ describe('the conversation', () => {
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
     alert.mockRestore();
+  });
+
+  test('the field stops at 10,000 characters, with a counter once the text nears the limit', async () => {
+    await openConversation();
+    const counter = () => screen.queryByTestId('message-counter');
+    fireEvent.changeText(input(), 'x'.repeat(8999));
+    expect(counter()).toBeNull();
+    fireEvent.changeText(input(), 'x'.repeat(9000));
+    expect(counter()).toHaveTextContent('9,000/10,000');
+    // A paste past the limit is cut, as the field itself cuts typing; an emoji is not split.
+    fireEvent.changeText(input(), 'y'.repeat(10200));
+    expect(input().props.value).toBe('y'.repeat(10000));
+    expect(input().props.maxLength).toBe(10000);
+    expect(counter()).toHaveTextContent('10,000/10,000');
+    fireEvent.changeText(input(), `${'z'.repeat(9999)}😀`);
+    expect(input().props.value).toBe('z'.repeat(9999));
+  });
+
+  test('a refused message stays where it was sent; "Edit" takes it back into the input, "Delete" drops it', async () => {
+    const { me, other, matchId } = await openConversation();
+    // She said no after the match (a Block stores a pass without a like): his messages are refused.
+    await act(() => adminSetDoc(`users/${other}/passes/${me}`, profileFields(me), ['timestamp']));
+    fireEvent.changeText(input(), 'first try');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await screen.findByTestId('message-refused');
+    fireEvent.changeText(input(), 'second try');
+    fireEvent.press(screen.getByLabelText('Send'));
+    // After a refusal the SDK opens its write stream anew, after a back-off of some seconds.
+    await waitFor(() => expect(screen.getAllByTestId('message-refused')).toHaveLength(2), { timeout: 90000 });
+    // Her message, written after both: it stands after them, not before.
+    await act(() => arrangeMessage(matchId, 'later', { userId: other, message: 'written later' }));
+    await waitFor(() => expect(listed()).toEqual(['written later', 'second try', 'first try']));
+
+    fireEvent.changeText(input(), 'typed meanwhile');
+    fireEvent.press(within(screen.getAllByTestId('message-refused')[1]).getByRole('button', { name: 'Edit' }));
+    await waitFor(() => expect(input().props.value).toBe('first try\ntyped meanwhile'));
+    expect(listed()).toEqual(['written later', 'second try']);
+    fireEvent.press(within(screen.getByTestId('message-refused')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(listed()).toEqual(['written later']));
+    expect(await act(() => adminListIds(`matches/${matchId}/messages`))).toEqual(['later']);
   });
 
   test('a message is signed with the stored match’s copy, also when the opened record is older', async () => {

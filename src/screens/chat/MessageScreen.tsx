@@ -6,6 +6,8 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
+  StyleSheet,
+  Text,
   TextInput,
   TouchableOpacity,
   TouchableWithoutFeedback,
@@ -16,16 +18,16 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
-import { NOT_IN_MATCH_ERROR } from '../../backend/messages';
+import { MESSAGE_MAX_LENGTH, NOT_IN_MATCH_ERROR } from '../../backend/messages';
 import type { MatchRecord } from '../../backend/model';
-import { retryMessage, sendMessage as sendThroughOutbox } from '../../backend/outbox';
+import { discardMessage, retryMessage, sendMessage as sendThroughOutbox } from '../../backend/outbox';
 import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
 import { useConversation, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
-import SenderMessage from './SenderMessage';
+import SenderMessage, { type RefusedActions } from './SenderMessage';
 import { ScreenBackground } from '../../components/ScreenBackground';
 
 /** The live conversation of one match. */
@@ -39,6 +41,25 @@ export default function MessageScreen({ route, navigation }: RootScreenProps<'Me
   }, [usable, navigation]);
   return usable ? <Conversation matchDetails={matchDetails} /> : null;
 }
+
+// The counter shows once the text nears the limit the rules enforce.
+const COUNTER_FROM = MESSAGE_MAX_LENGTH - 1000;
+
+/**
+ * The text cut at the limit, as the field's own limit does it (in UTF-16 units, as the rules
+ * count), without leaving half of a character outside the BMP.
+ */
+function fitted(text: string): string {
+  if (text.length <= MESSAGE_MAX_LENGTH) return text;
+  const cut = text.slice(0, MESSAGE_MAX_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+const styles = StyleSheet.create({
+  counter: { fontSize: 12, color: 'rgb(107, 114, 128)', marginHorizontal: 8 },
+  counterFull: { color: '#b91c1c' },
+});
 
 // The web's Enter sends and Shift+Enter starts a new line (phones send with the return key).
 type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
@@ -65,8 +86,19 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
     setInput('');
   };
 
-  const retry = (id: string) => {
-    if (sender) void retryMessage(matchDetails.id, id, sender);
+  const refusedActions: RefusedActions = {
+    onRetry: (id) => {
+      if (sender) void retryMessage(matchDetails.id, id, sender);
+    },
+    // Back into the input to be changed and sent anew; what was typed meanwhile stays after it.
+    onEdit: (id) => {
+      void discardMessage(matchDetails.id, id).then((text) => {
+        if (text !== null) setInput((typed) => fitted(typed === '' ? text : `${text}\n${typed}`));
+      });
+    },
+    onDelete: (id) => {
+      void discardMessage(matchDetails.id, id);
+    },
   };
 
   const onKeyPress = (event: WebKeyEvent) => {
@@ -94,7 +126,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               keyExtractor={(message) => message.id}
               renderItem={({ item }) =>
                 item.userId === uid ? (
-                  <SenderMessage message={item} onRetry={retry} />
+                  <SenderMessage message={item} actions={refusedActions} />
                 ) : (
                   <ReceiverMessage message={item} />
                 )
@@ -118,13 +150,23 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               style={tw('h-10 text-lg flex-1')}
               placeholder="Send a message"
               multiline
+              maxLength={MESSAGE_MAX_LENGTH}
               value={input}
-              onChangeText={setInput}
+              onChangeText={(text) => setInput(fitted(text))}
               submitBehavior="submit"
               returnKeyType="send"
               onSubmitEditing={sendMessage}
               onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
             />
+            {input.length >= COUNTER_FROM ? (
+              <Text
+                testID="message-counter"
+                accessibilityLabel={`${input.length} of ${MESSAGE_MAX_LENGTH} characters`}
+                style={[styles.counter, input.length >= MESSAGE_MAX_LENGTH && styles.counterFull]}
+              >
+                {`${input.length.toLocaleString('en-US')}/${MESSAGE_MAX_LENGTH.toLocaleString('en-US')}`}
+              </Text>
+            ) : null}
             <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendMessage}>
               <Ionicons name="send" size={30} color="black" />
             </TouchableOpacity>

@@ -1,15 +1,27 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
+import type { RefusalReason } from '../../backend/outbox';
 import type { ShownMessage } from './hooks';
 
 const SENDING_TEXT = 'Sending…';
-const NOT_SENT_TEXT = 'Not sent — tap to retry';
+
+/** Why a message was not sent, in the person's words; the retry only where it can work. */
+const REFUSALS: Record<RefusalReason, { text: string; canRetry: boolean }> = {
+  'too-long': { text: 'Not sent: longer than 10,000 characters', canRetry: false },
+  refused: { text: 'Not sent: this conversation did not accept it', canRetry: true },
+};
+
+export type RefusedActions = {
+  onRetry: (id: string) => void;
+  onEdit: (id: string) => void;
+  onDelete: (id: string) => void;
+};
 
 /**
  * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the
- * server has it, or a retry when the server refused it; nothing once delivered.
+ * server has it, or why it was refused and what can be done with it; nothing once delivered.
  */
-export default function SenderMessage({ message, onRetry }: { message: ShownMessage; onRetry?: (id: string) => void }) {
+export default function SenderMessage({ message, actions }: { message: ShownMessage; actions?: RefusedActions }) {
   const tw = useTw();
   const bubble = (
     <View
@@ -20,18 +32,30 @@ export default function SenderMessage({ message, onRetry }: { message: ShownMess
     </View>
   );
   if (message.failed !== undefined) {
-    return (
+    const refusal = REFUSALS[message.failed];
+    const action = (label: string, run: ((id: string) => void) | undefined) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${NOT_SENT_TEXT}: ${message.message}`}
-        accessibilityHint={message.failed}
-        onPress={() => onRetry?.(message.id)}
+        accessibilityLabel={label}
+        hitSlop={8}
+        onPress={() => run?.(message.id)}
+        style={styles.action}
       >
-        {bubble}
-        <Text testID="message-not-sent" style={[styles.status, { color: '#b91c1c' }]}>
-          {NOT_SENT_TEXT}
-        </Text>
+        <Text style={styles.actionText}>{label}</Text>
       </Pressable>
+    );
+    return (
+      <View testID="message-refused">
+        {bubble}
+        <Text testID="message-not-sent" accessibilityRole="alert" style={[styles.status, { color: '#b91c1c' }]}>
+          {refusal.text}
+        </Text>
+        <View style={styles.actions}>
+          {refusal.canRetry ? action('Try again', actions?.onRetry) : null}
+          {action('Edit', actions?.onEdit)}
+          {action('Delete', actions?.onDelete)}
+        </View>
+      </View>
     );
   }
   return (
@@ -46,4 +70,9 @@ export default function SenderMessage({ message, onRetry }: { message: ShownMess
   );
 }
 
-const styles = StyleSheet.create({ status: { alignSelf: 'flex-end', fontSize: 12, marginHorizontal: 20 } });
+const styles = StyleSheet.create({
+  status: { alignSelf: 'flex-end', fontSize: 12, marginHorizontal: 20 },
+  actions: { flexDirection: 'row', alignSelf: 'flex-end', marginHorizontal: 14, marginTop: 2 },
+  action: { paddingHorizontal: 6, paddingVertical: 4 },
+  actionText: { fontSize: 13, color: '#b91c1c', fontWeight: '600' },
+});

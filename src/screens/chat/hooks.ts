@@ -12,7 +12,7 @@ import {
   type SenderCopy,
 } from '../../backend/messages';
 import type { Match, MatchRecord } from '../../backend/model';
-import { failedMessages, subscribeOutbox } from '../../backend/outbox';
+import { failedMessages, isDiscarded, subscribeOutbox, type RefusalReason } from '../../backend/outbox';
 
 type Held<T> = { key: string; value: T } | null;
 
@@ -41,7 +41,7 @@ export function useLastMessageText(matchId: string): string {
 }
 
 /** A message as the conversation draws it: pending, refused (with why), or delivered. */
-export type ShownMessage = ConversationMessage & { failed?: string };
+export type ShownMessage = ConversationMessage & { failed?: RefusalReason };
 
 type ConversationState = {
   messages: ShownMessage[];
@@ -52,9 +52,13 @@ type ConversationState = {
 
 const emptyView: ConversationView = { messages: [], hasOlder: false, loadingOlder: false };
 
+/** When a shown message was sent, for laying refused ones in: the server's time, or now while pending. */
+const sentAt = (message: ConversationMessage): number =>
+  message.timestamp && typeof message.timestamp.toMillis === 'function' ? message.timestamp.toMillis() : Date.now();
+
 /**
- * The conversation's newest page live, older pages on `loadOlder`; own messages the server
- * refused are laid in among the newest, in the order they were sent.
+ * The conversation's newest page live, older pages on `loadOlder`; own messages that were
+ * refused are laid in where they were sent, among the rest, so later messages stand after them.
  */
 export function useConversation(matchId: string): ConversationState {
   const [held, setHeld] = useState<Held<ConversationView>>(null);
@@ -71,17 +75,17 @@ export function useConversation(matchId: string): ConversationState {
 
   const failedKey = useSyncExternalStore(subscribeOutbox, () =>
     failedMessages(matchId)
-      .map((entry) => `${entry.id}:${entry.error}`)
+      .map((entry) => `${entry.id}:${entry.failed}`)
       .join('|'),
   );
   const messages = useMemo(() => {
     const failed = failedMessages(matchId);
-    if (failed.length === 0) return view.messages as ShownMessage[];
     // A refused write can still be in the last view as pending (a view that stopped, say): the
-    // outbox's word decides.
+    // outbox's word decides, also for one the person has deleted or taken back to edit.
     const failedIds = new Set(failed.map((entry) => entry.id));
-    const shown = view.messages.filter((message) => !failedIds.has(message.id));
-    const refused: ShownMessage[] = failed.map((entry) => ({
+    const shown = view.messages.filter((message) => !failedIds.has(message.id) && !isDiscarded(matchId, message.id));
+    if (failed.length === 0) return shown as ShownMessage[];
+    const refused: (ShownMessage & { at: number })[] = failed.map((entry) => ({
       id: entry.id,
       timestamp: null,
       userId: entry.sender.userId,
@@ -89,13 +93,18 @@ export function useConversation(matchId: string): ConversationState {
       photoURL: entry.sender.photoURL,
       message: entry.text,
       pending: false,
-      failed: entry.error,
+      failed: entry.failed,
+      at: entry.at,
     }));
-    // Pending and refused own messages first (newest first, by their sending-time ids), then the rest.
-    const unconfirmed = [...shown.filter((message) => message.pending), ...refused].sort((a, b) =>
-      a.id < b.id ? 1 : a.id > b.id ? -1 : 0,
-    );
-    return [...unconfirmed, ...shown.filter((message) => !message.pending)];
+    // Newest first: a refused message goes before the first message sent before it. Pending ones
+    // are being sent now, so they stay newest.
+    const placed: ShownMessage[] = [...shown];
+    for (const message of refused.sort((a, b) => b.at - a.at)) {
+      const after = placed.findIndex((other) => !other.pending && !other.failed && sentAt(other) < message.at);
+      const { at: _at, ...drawn } = message;
+      placed.splice(after === -1 ? placed.length : after, 0, drawn);
+    }
+    return placed;
     // failedKey changes whenever the refused set does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view.messages, failedKey, matchId]);

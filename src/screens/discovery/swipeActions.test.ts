@@ -13,7 +13,7 @@ import {
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
 import { makeMatchId, type Card } from '../../backend/model';
 import { makeSwipeActions, type MatchParams } from './swipeActions';
-import { databaseSees, eventually, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
+import { databaseSees, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
 import { loggedLines } from '../../../test/support/logs';
 
 jest.setTimeout(180000);
@@ -134,7 +134,7 @@ describe('the like', () => {
     }
   });
 
-  test('a like of someone who passed on the liker still opens Match; the refused match is logged, not stored', async () => {
+  test('a like of someone who passed on the liker opens no Match; the refused match is logged, not stored', async () => {
     const [me, her] = [await person('Olek', 'Male'), await person('Zuza', 'Female')];
     // She swiped him away (a Block does the same) and never liked him.
     await adminSetDoc(`users/${her.uid}/passes/${me.uid}`, profileFields(me.uid, { displayName: 'Olek' }), [
@@ -144,10 +144,11 @@ describe('the like', () => {
     const card = await cardOf(me.uid, her.uid);
     const { swipeRightyo, navigations } = actionsFor(me.uid, () => [card]);
 
+    // Resolves once the server has answered the match write.
     await swipeRightyo(0);
 
-    expect(navigations).toHaveLength(1);
-    await eventually('the refusal in the log', () => lines().some((line) => line === 'Match was not stored'));
+    expect(lines()).toContain('Match was not stored');
+    expect(navigations).toEqual([]);
     expect(await adminGetDoc(`matches/${makeMatchId(me.uid, her.uid)}`)).toBeNull();
     // His own like is his to keep.
     expect(await storedDoc(`users/${me.uid}/swipes/${her.uid}`)).toMatchObject({ id: her.uid });

@@ -20,6 +20,7 @@ export type SwipeContext = {
 
 export type SwipeActions = {
   swipeLeft: (cardIndex: number) => void;
+  /** Resolves once the like is done: the Match screen opened, or the match refused. */
   swipeRightyo: (cardIndex: number) => Promise<void>;
   moreinfofunc: (cardIndex: number) => void;
   /** Records a report of the card's person; the pass that goes with it is `swipeLeft`'s. */
@@ -73,7 +74,15 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     }
     log.info('Hooray, you matched with ' + card.displayName);
     queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
-    saveMatch(loggedInProfile, card).catch(logFailedWrite('Match'));
+    try {
+      // Celebrated only once the server holds the match (offline, when the connection is back).
+      // A refusal (the other person said no) shows nothing: the like stands, and the liker is not
+      // told why.
+      await saveMatch(loggedInProfile, card);
+    } catch (error) {
+      logFailedWrite('Match')(error);
+      return;
+    }
     navigate('Match', { loggedInProfile, userSwiped: card });
   };
 

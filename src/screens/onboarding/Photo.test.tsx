@@ -7,6 +7,7 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { PhotoParams } from '../../app/navigation/routes';
 import { closeLocalAdmin, localAdminStorage } from '../../backend/localAdmin';
 import { uploadPhoto } from '../../backend/photos';
+import { UPLOAD_REFUSED_TEXT, UPLOAD_WAITING_TEXT } from '../../backend/uploadFailure';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
 import Photo from './Photo';
 import { renderStack } from '../../../test/support/render';
@@ -216,7 +217,7 @@ describe('creating the profile', () => {
     expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '25' });
   });
 
-  test('a refused upload is shown with the storage message, ends the busy state and writes nothing', async () => {
+  test('a refused upload is shown in plain words, ends the busy state and writes nothing', async () => {
     // Somebody else (the seeder's administrator) already owns an object of that name.
     const photo = pickedFile();
     const { uid } = await signInNewUser('photo-refused');
@@ -226,7 +227,7 @@ describe('creating the profile', () => {
     await choose(photo);
     await user.press(continueButton());
 
-    await waitFor(() => expect(lastAlertText()).toMatch(/storage\/unauthorized/));
+    await waitFor(() => expect(lastAlertText()).toBe(UPLOAD_REFUSED_TEXT));
     expect(screen.queryByTestId('busy-animation')).toBeNull();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
     expect(continueButton()).toBeEnabled();
@@ -249,6 +250,11 @@ describe('creating the profile', () => {
     await act(() => stalled.held);
     await waitFor(() => expect(screen.getByTestId('upload-progress')).toHaveTextContent(/^Uploading [1-9]\d*%$/));
     const shown = String(screen.getByTestId('upload-progress').props.children);
+    // Nothing moves: the person is told the upload waits (the SDK cannot tell a cut from this).
+    expect(screen.queryByTestId('upload-waiting')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('upload-waiting')).toHaveTextContent(UPLOAD_WAITING_TEXT), {
+      timeout: 60000,
+    });
     expect(continueButton()).toBeDisabled();
     expect(continueButton()).toHaveStyle({ backgroundColor: '#9ca3af' });
     await user.press(continueButton());
@@ -256,6 +262,7 @@ describe('creating the profile', () => {
     expect(screen.getByTestId('upload-progress')).toHaveTextContent(shown);
 
     stalled.release();
+    await waitFor(() => expect(screen.queryByTestId('upload-waiting')).toBeNull());
     await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(read).toHaveBeenCalledTimes(1);
     expect(logged().filter((line) => line.startsWith('filesss '))).toHaveLength(1);

@@ -1,10 +1,11 @@
 import { AntDesign } from '../../app/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
 import type { PhotoParams, RootScreenProps } from '../../app/navigation/routes';
 import { photoObjectName, uploadPhoto } from '../../backend/photos';
+import { UPLOAD_STALL_MS, UPLOAD_WAITING_TEXT, uploadFailureText } from '../../backend/uploadFailure';
 import { saveProfile } from '../../backend/profiles';
 import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
@@ -57,7 +58,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
     } catch (error) {
       // The choice stays, so "Continue" tries again.
       log.error(messageOf(error));
-      showAlert(messageOf(error));
+      showAlert(uploadFailureText(error));
     } finally {
       creating.current = false;
       setRunning((count) => count - 1);
@@ -65,6 +66,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
   };
 
   const busy = running > 0;
+  const waiting = useStalled(busy, progress);
   // Held while a creation runs (the progress under it shows why); a failed one lets go again.
   const canContinue = photo !== null && !busy;
   return (
@@ -101,6 +103,11 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
             <Text testID="upload-progress" accessibilityRole="progressbar" style={styles.progressText}>
               {`Uploading ${Math.floor(progress)}%`}
             </Text>
+            {waiting ? (
+              <Text testID="upload-waiting" accessibilityRole="alert" style={styles.progressText}>
+                {UPLOAD_WAITING_TEXT}
+              </Text>
+            ) : null}
             <View style={styles.bar}>
               <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
             </View>
@@ -110,6 +117,24 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/**
+ * Whether a running upload has reported no progress for a while. The SDK retries a cut upload
+ * quietly (for up to ten minutes), so a progress that stands still is the one sign of a wait.
+ */
+function useStalled(busy: boolean, progress: number): boolean {
+  // The progress at which the upload was last seen standing still; a new report moves past it.
+  const [stalledAt, setStalledAt] = useState<number | null>(null);
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setTimeout(() => setStalledAt(progress), UPLOAD_STALL_MS);
+    return () => {
+      clearTimeout(timer);
+      setStalledAt(null);
+    };
+  }, [busy, progress]);
+  return busy && stalledAt === progress;
 }
 
 /**

@@ -63,7 +63,14 @@ describe('digit filter of the age and number fields', () => {
     ['number', 'type', '+351 912', '351912'],
     ['number', 'paste', '+1 (555) 010-9999', '15550109'],
     ['number', 'type', '1234567890123456', '12345678901234'],
-    ['number', 'paste', '٣٤٥', ''],
+    // Digits of any script are digits: full-width, Arabic-Indic, Persian, Devanagari, Bengali.
+    ['age', 'type', '１８', '18'],
+    ['age', 'paste', '٢٥', '25'],
+    ['number', 'paste', '٣٤٥', '345'],
+    ['number', 'type', '۰۹۱۲ ۳۴۵', '0912345'],
+    ['number', 'paste', '०९८७', '0987'],
+    ['number', 'paste', '০৯১', '091'],
+    ['number', 'type', '０９１７－５５５', '0917555'],
   ])('%s field: %s "%s" leaves "%s"', async (which, how, input, shown) => {
     if (which === 'age') renderStack([below, { name: 'Age', params: received.Age }], steps);
     else renderStack([below, { name: 'Number', params: received.Number }], steps);
