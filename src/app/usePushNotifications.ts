@@ -1,0 +1,45 @@
+import { CommonActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { registerPushToken } from '../backend/pushTokens';
+import { log } from '../platform/log';
+import { getPushToken, onNotificationOpened } from '../platform/pushNotifications';
+import { navigationRef } from './navigation/navigationRef';
+
+/**
+ * Stores this device's push token for the person, asking for permission only when `ask` (after a
+ * match); null when notifications are not allowed or there is no push here (the web).
+ */
+export async function registerThisDevice(uid: string, ask: boolean): Promise<void> {
+  try {
+    const device = await getPushToken({ ask });
+    if (device) await registerPushToken(uid, device);
+  } catch (error) {
+    log.error('Push token was not registered', error);
+  }
+}
+
+/**
+ * While the person is signed in: registers the device's token if notifications are already
+ * allowed (never asking), and opens the conversation of a notification the person taps, also the
+ * one that started the app.
+ */
+export function usePushNotifications(uid: string): void {
+  useEffect(() => {
+    registerThisDevice(uid, false);
+  }, [uid]);
+  useEffect(
+    () =>
+      onNotificationOpened((matchId) => {
+        // Untyped on purpose: the conversation's route takes the match id alone.
+        const open = () => navigationRef.dispatch(CommonActions.navigate({ name: 'Message', params: { matchId } }));
+        if (navigationRef.isReady()) open();
+        else {
+          const stop = navigationRef.addListener('state', () => {
+            stop();
+            open();
+          });
+        }
+      }),
+    [],
+  );
+}
