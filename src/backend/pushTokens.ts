@@ -16,7 +16,7 @@ import { db } from './firebase';
 import { fieldsConverter } from './model';
 import { addSignOutStep } from './signOutSteps';
 
-export type PushToken = { token: string; platform: 'ios' | 'android'; updatedAt: Timestamp | FieldValue };
+type PushToken = { token: string; platform: 'ios' | 'android'; updatedAt: Timestamp | FieldValue };
 
 export const NOT_A_PUSH_TOKEN_ERROR = 'Not an Expo push token';
 
@@ -49,7 +49,7 @@ export async function registerPushToken(uid: string, device: Omit<PushToken, 'up
 }
 
 /** Removes this device's token for the person (signing out). */
-export async function removePushToken(uid: string, token: string): Promise<void> {
+async function removePushToken(uid: string, token: string): Promise<void> {
   const id = tokenIdOf(token);
   if (registered?.uid === uid && registered.token === token) {
     registered.stop();
