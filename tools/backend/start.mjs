@@ -140,6 +140,8 @@ export async function startBackend({
   appHost: chosenAppHost,
   // Where the functions send push notifications; unset, Expo's own push service.
   pushServiceUrl,
+  // Benchmarks: the functions add their reads and writes to this collection.
+  costsCollection,
   log = () => {},
 }) {
   // The launcher, the loader and the checks below run on this machine: always the loopback.
@@ -167,7 +169,10 @@ export async function startBackend({
     ports: chosen,
     persistDir,
     rules,
-    functionsEnv: pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {},
+    functionsEnv: {
+      ...(pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {}),
+      ...(costsCollection ? { COSTS_COLLECTION: costsCollection } : {}),
+    },
     log,
   });
   let storage;
