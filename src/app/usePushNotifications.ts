@@ -1,9 +1,8 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { registerPushToken } from '../backend/pushTokens';
 import { log } from '../platform/log';
 import { getPushToken, onNotificationOpened } from '../platform/pushNotifications';
-import { navigationRef } from './navigation/navigationRef';
 
 /**
  * Stores this device's push token for the person, asking for permission only when `ask` (after a
@@ -19,27 +18,21 @@ export async function registerThisDevice(uid: string, ask: boolean): Promise<voi
 }
 
 /**
- * While the person is signed in: registers the device's token if notifications are already
- * allowed (never asking), and opens the conversation of a notification the person taps, also the
- * one that started the app.
+ * While the person is signed in (inside the signed-in screens): registers the device's token if
+ * notifications are already allowed (never asking), and opens the conversation of a notification
+ * the person taps, also the one that started the app.
  */
 export function usePushNotifications(uid: string): void {
+  const navigation = useNavigation();
   useEffect(() => {
     registerThisDevice(uid, false);
   }, [uid]);
   useEffect(
     () =>
       onNotificationOpened((matchId) => {
-        // Untyped on purpose: the conversation's route takes the match id alone.
-        const open = () => navigationRef.dispatch(CommonActions.navigate({ name: 'Message', params: { matchId } }));
-        if (navigationRef.isReady()) open();
-        else {
-          const stop = navigationRef.addListener('state', () => {
-            stop();
-            open();
-          });
-        }
+        // Handed up to the root stack, which holds the conversation's route; it takes the match id alone.
+        navigation.dispatch(CommonActions.navigate('Message', { matchId }));
       }),
-    [],
+    [navigation],
   );
 }

@@ -1,20 +1,26 @@
 // Stand-in for the device's push facility in component tests (the token request is the one device
-// boundary that may be faked): no permission and no token unless a test grants one, and a tap on
-// a notification that a test can simulate.
+// boundary that may be faked): what the device allows and answers is set by the test, and a tap
+// on a notification can be simulated.
 import type { DeviceToken } from '../../src/platform/pushNotifications';
 
-const state: { device: DeviceToken | null; asked: number; openers: Set<(matchId: string) => void> } = {
-  device: null,
+type Device = { device: DeviceToken | null; allowed: boolean; grantOnAsk: boolean };
+
+const state = {
+  device: null as DeviceToken | null,
+  allowed: false,
+  grantOnAsk: false,
+  requests: 0,
   asked: 0,
-  openers: new Set(),
+  openers: new Set<(matchId: string) => void>(),
 };
 
-/** What the next token request answers once permission is asked for (null: refused). */
-export function grantPush(device: DeviceToken | null): void {
-  state.device = device;
+/** The device's token, whether notifications are allowed already, and the answer when asked. */
+export function fakePushDevice({ device, allowed, grantOnAsk }: Device): void {
+  Object.assign(state, { device, allowed, grantOnAsk, requests: 0, asked: 0 });
 }
 
-/** How many times the app asked the person for permission. */
+/** How many times the app asked for the token, and how many times it asked the person. */
+export const tokenRequests = () => state.requests;
 export const timesAsked = () => state.asked;
 
 /** The person taps a notification of this match. */
@@ -23,8 +29,12 @@ export function tapNotification(matchId: string): void {
 }
 
 export async function getPushToken({ ask }: { ask: boolean }): Promise<DeviceToken | null> {
-  if (ask) state.asked += 1;
-  return ask || state.asked > 0 ? state.device : null;
+  state.requests += 1;
+  if (!state.allowed && ask) {
+    state.asked += 1;
+    state.allowed = state.grantOnAsk;
+  }
+  return state.allowed ? state.device : null;
 }
 
 export function onNotificationOpened(open: (matchId: string) => void): () => void {
