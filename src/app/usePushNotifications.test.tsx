@@ -4,19 +4,14 @@
 // its conversation.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { terminate } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { adminGetDoc, adminListIds } from '../../test/support/admin';
 import { fakePushDevice, tapNotification, timesAsked, tokenRequests } from '../../test/support/pushNotifications';
 import { renderInApp } from '../../test/support/render';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
-import { db } from '../backend/firebase';
 import { registerThisDevice, usePushNotifications } from './usePushNotifications';
 
-afterAll(async () => {
-  await signOutTestUser();
-  await terminate(db);
-});
+afterAll(() => signOutTestUser());
 
 const Stack = createNativeStackNavigator<{ Tabs: undefined; Message: { matchId: string } }>();
 
