@@ -7,6 +7,7 @@ import { finishAccountDeletion } from './deletion';
 import { claimNotification, oneLine, sendToDevices, tokensOf } from './push';
 import {
   applyMessage,
+  applyMessageDeleted,
   applyReadMarker,
   lastMessageOf,
   noCosts,
@@ -101,6 +102,13 @@ export const onMessageCreated = onDocumentCreated('matches/{matchId}/messages/{m
     costs,
   );
   await logCosts('message', costs, messageId);
+});
+
+/** A deleted message leaves no summary showing its text. */
+export const onMessageDeleted = onDocumentDeleted('matches/{matchId}/messages/{messageId}', async (event) => {
+  const sender: unknown = event.data?.get('userId');
+  if (typeof sender !== 'string') return;
+  await applyMessageDeleted(event.params.matchId, event.params.messageId, sender);
 });
 
 /** The owner read the conversation: unread follows; iPhones get the new badge count. */

@@ -68,6 +68,13 @@ describe('match summaries', () => {
     await adminSetDoc(`users/${me}/readMarkers/${match.id}`, {}, ['readAt']);
     await waitForDoc(summaryOf(me, match.id), (s) => s?.unread === false);
 
+    // Their answer deleted: both rows fall back to the message before it, no deleted text stays.
+    await adminDeleteDoc(`matches/${match.id}/messages/answer1`);
+    await Promise.all([
+      waitForDoc(summaryOf(me, match.id), (s) => last(s)?.id === id),
+      waitForDoc(summaryOf(other, match.id), (s) => last(s)?.id === id),
+    ]);
+
     // I say no (a pass, as an unmatch stores it): hidden for both; taken back: shown again.
     await saveSwipeRecord(me, 'passes', { ...match.users[other] });
     await Promise.all([
