@@ -62,7 +62,7 @@ const LAYER_POLICIES = [
 module.exports = defineConfig([
   expoConfig,
   // JSON is Prettier's; expo's config would take tsconfig.web.json for a web source file.
-  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*', '**/*.json'] },
+  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*', 'functions/lib/*', '**/*.json'] },
   {
     // What may import what (docs/architecture.md), by import, export … from, import() and require().
     // Tests and type tests reach across layers on purpose.
@@ -76,7 +76,7 @@ module.exports = defineConfig([
     rules: { 'boundaries/dependencies': ['error', { default: 'disallow', policies: LAYER_POLICIES }] },
   },
   {
-    files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**'],
+    files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**', 'functions/**'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

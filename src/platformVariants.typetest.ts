@@ -38,6 +38,9 @@ import type * as outboxStore from './platform/outboxStore';
 import type * as outboxStoreWeb from './platform/outboxStore.web';
 import type * as pageLifecycle from './platform/pageLifecycle';
 import type * as pageLifecycleWeb from './platform/pageLifecycle.web';
+import type * as pushNotifications from './platform/pushNotifications';
+import type * as pushNotificationsNative from './platform/pushNotifications.native';
+import type * as pushNotificationsWeb from './platform/pushNotifications.web';
 import type * as GoogleButton from './screens/signin/GoogleButton';
 import type * as GoogleButtonWeb from './screens/signin/GoogleButton.web';
 
@@ -46,6 +49,10 @@ type Fits<Variant extends Module, Module> = [Variant, Module];
 
 /** Each platform file against the module's default file, both ways: the same names, the same types. */
 export type PlatformVariants = [
+  Fits<typeof pushNotificationsNative, typeof pushNotifications>,
+  Fits<typeof pushNotifications, typeof pushNotificationsNative>,
+  Fits<typeof pushNotificationsWeb, typeof pushNotifications>,
+  Fits<typeof pushNotifications, typeof pushNotificationsWeb>,
   Fits<typeof authClientNative, typeof authClient>,
   Fits<typeof authClient, typeof authClientNative>,
   Fits<typeof authClientWeb, typeof authClient>,

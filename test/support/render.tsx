@@ -51,7 +51,10 @@ export type AppRenderOptions = {
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Draws `screens` (a navigator) inside the app's providers, with `testNavigation` on the container. */
-function renderInApp(screens: ReactNode, { initialState, auth = true, accountChooser = false }: AppRenderOptions = {}) {
+export function renderInApp(
+  screens: ReactNode,
+  { initialState, auth = true, accountChooser = false }: AppRenderOptions = {},
+) {
   const content = (
     <>
       {screens}

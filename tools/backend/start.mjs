@@ -1,4 +1,6 @@
-// Brings up the whole local backend: Auth and Firestore emulators plus the development storage server.
+// Brings up the whole local backend: Auth, Firestore and Functions emulators plus the development
+// storage server.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -22,7 +24,15 @@ export function lanAddress(interfaces = os.networkInterfaces()) {
   return null;
 }
 
-export const DEV_PORTS = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
+export const DEV_PORTS = {
+  auth: 9099,
+  firestore: 8080,
+  functions: 5001,
+  storage: 9199,
+  hub: 4400,
+  logging: 4500,
+  websocket: 9150,
+};
 
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
@@ -115,6 +125,20 @@ export async function loadFirestoreRules({
     throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
 }
 
+/** Rebuilds the match summaries of every stored match with the functions' own code. */
+function backfillSummaries({ workDir, host, ports, projectId }) {
+  const run = spawnSync(process.execPath, [path.join(workDir, 'functions', 'lib', 'backfill.js')], {
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+      GCLOUD_PROJECT: projectId,
+      GOOGLE_CLOUD_PROJECT: projectId,
+    },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`Match summaries were not rebuilt: ${run.stderr}`);
+}
+
 /**
  * Starts the backend. By default every service listens on the loopback address only; with `lan`
  * they listen on every interface and the app is built to reach them at this machine's LAN address,
@@ -129,6 +153,10 @@ export async function startBackend({
   demoPassword,
   persistDir,
   appHost: chosenAppHost,
+  // Where the functions send push notifications; unset, Expo's own push service.
+  pushServiceUrl,
+  // Benchmarks: the functions add their reads and writes to this collection.
+  costsCollection,
   log = () => {},
 }) {
   // The launcher, the loader and the checks below run on this machine: always the loopback.
@@ -146,6 +174,8 @@ export async function startBackend({
     }
   }
   const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
+  // Data imported at start fires no trigger: its matches get their summaries here.
+  const importing = Boolean(persistDir && fs.existsSync(path.join(persistDir, 'firebase-export-metadata.json')));
   const photoHosts = [...new Set([host, appHost].filter(Boolean))];
   const rules = firestoreRules({ repoRoot, projectId, storagePort: chosen.storage, extraHosts: photoHosts });
   const emulators = await startEmulators({
@@ -156,11 +186,16 @@ export async function startBackend({
     ports: chosen,
     persistDir,
     rules,
+    functionsEnv: {
+      ...(pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {}),
+      ...(costsCollection ? { COSTS_COLLECTION: costsCollection } : {}),
+    },
     log,
   });
   let storage;
   try {
     await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, content: rules });
+    if (importing) backfillSummaries({ workDir, host, ports: chosen, projectId });
     storage = await startStorageServer({
       host: listen,
       port: chosen.storage,
@@ -224,7 +259,7 @@ function printAccounts(backend) {
   const { ports, lan } = backend;
   const shown = backend.appHost ?? backend.host;
   console.log(
-    `Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, storage ${shown}:${ports.storage}`,
+    `Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, functions ${shown}:${ports.functions}, storage ${shown}:${ports.storage}`,
   );
   if (lan) {
     console.log(

@@ -6,6 +6,7 @@ import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import ChatScreen from '../ChatScreen';
+import { usePushNotifications } from '../usePushNotifications';
 import Welcome from '../Welcome';
 import type { TabParamList } from './routes';
 
@@ -72,7 +73,9 @@ const NAMED_BY_LABEL = [
 // Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
   // Home's cards are read while the first tab shows.
-  useCardFeedAhead(useUserId());
+  const uid = useUserId();
+  useCardFeedAhead(uid);
+  usePushNotifications(uid);
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
       {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (
