@@ -1,14 +1,17 @@
-// Writes the person has made that the server has not confirmed yet: messages, likes and passes.
-// Each is kept (on phones, across restarts) until the server has it, and sent again on start;
-// each write is idempotent by its id, so sending one twice never stores it twice.
+// Writes the person has made that the server has not confirmed yet: messages, likes and passes,
+// and unmatches (several writes that must all land). Each is kept (on phones, across restarts;
+// unmatches on the web too, across reloads) until the server has it, and sent again on start;
+// each is idempotent, so sending one twice never stores it twice.
 import { onAuthStateChanged } from 'firebase/auth';
 import { terminate, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { keepsUnsentWrites, loadOutbox, saveOutbox } from '../platform/outboxStore';
 import { watchPageLeave } from '../platform/pageLifecycle';
 import { auth, db } from './firebase';
 import { EMPTY_MESSAGE_ERROR, isStored, newMessageId, writeMessage, type SenderCopy } from './messages';
-import type { Card } from './model';
+import { leaveMatch, otherCopyToLeave } from './matches';
+import type { Card, MatchRecord } from './model';
 import { announceSwipe, saveSwipeRecord, type SwipeKind } from './swipes';
+import { untilDone } from './whenConnected';
 import { log } from '../platform/log';
 
 export type OutboxMessage = {
@@ -32,7 +35,21 @@ export type OutboxSwipe = {
   at: number;
 };
 
-export type OutboxEntry = OutboxMessage | OutboxSwipe;
+/** An unmatch the person confirmed: it goes on until the match and its conversation are gone. */
+export type OutboxUnmatch = {
+  kind: 'unmatch';
+  key: string;
+  uid: string;
+  matchId: string;
+  /** The other person as the match held them: stored as passed. */
+  card: Card;
+  at: number;
+};
+
+export type OutboxEntry = OutboxMessage | OutboxSwipe | OutboxUnmatch;
+
+// The web's cache keeps single writes across reloads, not a run of steps: those are kept here.
+const keptHere = (entry: OutboxEntry) => keepsUnsentWrites || entry.kind === 'unmatch';
 
 /** A write the server refused: kept, with its text, until the person retries it. */
 export type FailedEntry = { entry: OutboxEntry; error: string };
@@ -48,8 +65,7 @@ const notify = () => listeners.forEach((listener) => listener());
 
 // Saves are chained so an older list never overwrites a newer one.
 function persist(): Promise<void> {
-  if (!keepsUnsentWrites) return Promise.resolve();
-  const entries = [...held.values()].map((h) => h.entry);
+  const entries = [...held.values()].map((h) => h.entry).filter(keptHere);
   saving = saving
     .then(() => saveOutbox(entries))
     .catch((error: unknown) => log.error('The outbox could not be saved', error));
@@ -68,7 +84,9 @@ function send(key: string): Promise<void> {
   const write =
     entry.kind === 'message'
       ? writeMessage(entry.matchId, entry.id, entry.sender, entry.text)
-      : saveSwipeRecord(entry.uid, entry.swipeKind, entry.card);
+      : entry.kind === 'unmatch'
+        ? untilDone(() => leaveMatch(entry.uid, entry.matchId, entry.card))
+        : saveSwipeRecord(entry.uid, entry.swipeKind, entry.card);
   return write.then(
     () => {
       // A newer attempt of the same write (a retry) decides; this one only confirms the content.
@@ -110,6 +128,15 @@ export function queueSwipe(uid: string, swipeKind: SwipeKind, card: Card, at = D
   // The feed hears of the swipe at once, as when the record is written directly.
   announceSwipe(uid, swipeKind, card.id);
   return enqueue({ kind: 'swipe', key: `swipe/${uid}/${swipeKind}/${card.id}`, uid, swipeKind, card, at });
+}
+
+/**
+ * Ends the match for both people (see leaveMatch), kept until every step is done, across reloads
+ * and restarts; resolves then. Throws at once when the match cannot be left (not the person's).
+ */
+export function queueUnmatch(uid: string, match: MatchRecord, at = Date.now()): Promise<void> {
+  const card = otherCopyToLeave(uid, match);
+  return enqueue({ kind: 'unmatch', key: `unmatch/${match.id}`, uid, matchId: match.id, card, at });
 }
 
 /** Sends a refused message again, signed with the sender's current copy. */
@@ -177,7 +204,7 @@ export async function resendStored(uid: string): Promise<void> {
  * time again, or the like or pass written from it would not be the card as it was shown.
  */
 function revived(entry: OutboxEntry): OutboxEntry {
-  if (entry.kind !== 'swipe') return entry;
+  if (entry.kind === 'message') return entry;
   const time = entry.card.timestamp as unknown;
   if (time instanceof Timestamp || typeof time !== 'object' || time === null) return entry;
   const { seconds, nanoseconds } = time as { seconds?: unknown; nanoseconds?: unknown };
@@ -198,6 +225,7 @@ function isEntry(value: unknown): value is OutboxEntry {
       entry.sender !== null
     );
   }
+  if (entry.kind === 'unmatch') return typeof entry.matchId === 'string' && typeof entry.card?.id === 'string';
   return entry.kind === 'swipe' && typeof entry.swipeKind === 'string' && typeof entry.card?.id === 'string';
 }
 

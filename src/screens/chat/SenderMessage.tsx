@@ -4,12 +4,22 @@ import type { ShownMessage } from './hooks';
 
 const SENDING_TEXT = 'Sending…';
 const NOT_SENT_TEXT = 'Not sent — tap to retry';
+export const NOT_SENT_ENDED_TEXT = 'Not sent — this match has ended';
 
 /**
  * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the
  * server has it, or a retry when the server refused it; nothing once delivered.
  */
-export default function SenderMessage({ message, onRetry }: { message: ShownMessage; onRetry?: (id: string) => void }) {
+export default function SenderMessage({
+  message,
+  onRetry,
+  ended = false,
+}: {
+  message: ShownMessage;
+  onRetry?: (id: string) => void;
+  /** The match has ended: nothing can be sent any more, so nothing is offered again. */
+  ended?: boolean;
+}) {
   const tw = useTw();
   const bubble = (
     <View
@@ -19,6 +29,16 @@ export default function SenderMessage({ message, onRetry }: { message: ShownMess
       <Text style={tw('text-white text-base')}>{message.message}</Text>
     </View>
   );
+  if (ended && (message.failed !== undefined || message.pending)) {
+    return (
+      <View accessibilityLabel={`${NOT_SENT_ENDED_TEXT}: ${message.message}`}>
+        {bubble}
+        <Text testID="message-not-sent" style={[styles.status, { color: '#b91c1c' }]}>
+          {NOT_SENT_ENDED_TEXT}
+        </Text>
+      </View>
+    );
+  }
   if (message.failed !== undefined) {
     return (
       <Pressable
