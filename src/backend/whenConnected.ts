@@ -36,9 +36,14 @@ function pause(ms: number): Promise<void> {
   });
 }
 
+// A step that has had no answer for this long is waiting for the connection in all likelihood
+// (offline writes and the Storage SDK's retries never fail fast): the person is told so.
+const SLOW_STEP_MS = 8000;
+
 /**
- * Runs `step` until it succeeds. Connection failures are waited out (`onWaiting(true)` while so,
- * `onWaiting(false)` once it went through); any other failure rejects at once.
+ * Runs `step` until it succeeds. Connection failures are waited out, and so is a step without an
+ * answer for a while: `onWaiting(true)` while so, `onWaiting(false)` once it went through. Any
+ * other failure rejects at once.
  */
 export async function untilDone<T>(
   step: () => Promise<T>,
@@ -46,17 +51,23 @@ export async function untilDone<T>(
 ): Promise<T> {
   let wait = FIRST_PAUSE_MS;
   let waiting = false;
+  const setWaiting = (now: boolean) => {
+    if (now !== waiting) onWaiting(now);
+    waiting = now;
+  };
   for (;;) {
+    const slow = setTimeout(() => setWaiting(true), SLOW_STEP_MS);
     try {
       const result = await step();
-      if (waiting) onWaiting(false);
+      setWaiting(false);
       return result;
     } catch (failure) {
       if (!isConnectionFailure(failure)) throw failure;
-      if (!waiting) onWaiting(true);
-      waiting = true;
+      setWaiting(true);
       await pause(wait);
       wait = Math.min(wait * 2, LONGEST_PAUSE_MS);
+    } finally {
+      clearTimeout(slow);
     }
   }
 }

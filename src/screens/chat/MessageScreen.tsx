@@ -29,7 +29,7 @@ import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
 import { ScreenBackground } from '../../components/ScreenBackground';
 
-export const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
+const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
 
 /** The live conversation of one match. */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {

@@ -4,7 +4,7 @@ import type { ShownMessage } from './hooks';
 
 const SENDING_TEXT = 'Sending…';
 const NOT_SENT_TEXT = 'Not sent — tap to retry';
-export const NOT_SENT_ENDED_TEXT = 'Not sent — this match has ended';
+const NOT_SENT_ENDED_TEXT = 'Not sent — this match has ended';
 
 /**
  * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the

@@ -4,9 +4,9 @@ import { deleteAccountData } from '../../backend/account';
 import { useAuth } from '../../backend/session';
 import { colors } from '../../app/theme';
 
-export const WAITING_FOR_CONNECTION_TEXT =
-  'No connection. Your account is being deleted and this goes on as soon as you are back online.';
-export const DELETION_STOPPED_TEXT = 'Your account is not fully deleted yet.';
+const WAITING_FOR_CONNECTION_TEXT =
+  'Waiting for the connection. Your account is being deleted, and this goes on by itself once you are back online.';
+const DELETION_STOPPED_TEXT = 'Your account is not fully deleted yet.';
 
 /**
  * Shown instead of the signed-in screens while the account is deleted, also when a deletion begun
