@@ -13,7 +13,6 @@ import NumberStep from '../../screens/onboarding/Number';
 import Photo from '../../screens/onboarding/Photo';
 import Showme from '../../screens/onboarding/Showme';
 import DeletingAccount from '../../screens/profile/DeletingAccount';
-import DeletionMarkWatch from '../../screens/profile/DeletionMarkWatch';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import Upload from '../../tools/seeder/Upload';
 import ChatScreen from '../ChatScreen';
@@ -33,7 +32,6 @@ export const signedInScreens = {
   BottomNavigation,
   ChatScreen,
   DeletingAccount,
-  DeletionMarkWatch,
   FirstScreen,
   Gender,
   HomeScreen,
