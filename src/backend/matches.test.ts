@@ -68,3 +68,39 @@ test('unmatching a match that holds no copy of the other person is refused clear
   expect(await adminGetDoc(`matches/${matchId}`)).not.toBeNull();
   expect(await adminListIds(`users/${me}/passes`)).toEqual([]);
 });
+
+test('a match being left drops out of both people’s lists from its first step on', async () => {
+  const me = (await signInNewUser('closing')).uid;
+  const other = await otherPerson('closing-other');
+  const kept = await otherPerson('closing-kept');
+  const leaving = await arrangeMatch(other, me);
+  const staying = await arrangeMatch(kept, me);
+  const lists: string[][] = [];
+  let heard: () => void = () => undefined;
+  const stop = watchMatchesOf(me, (matches) => {
+    lists.push(matches.map((match) => match.id).sort());
+    heard();
+  });
+  const until = (test: () => boolean) =>
+    new Promise<void>((resolve) => {
+      heard = () => test() && resolve();
+      heard();
+    });
+  try {
+    await until(() => lists.at(-1)?.length === 2);
+    // The other person marked it: the pass, the deletes and the match's end are still to come.
+    await adminSetDoc(
+      `matches/${leaving}`,
+      {
+        users: { [other]: profileFields(other), [me]: profileFields(me) },
+        usersMatched: [other, me],
+        closing: { by: other },
+      },
+      ['timestamp', 'closing.at'],
+    );
+    await until(() => lists.at(-1)?.length === 1);
+    expect(lists.at(-1)).toEqual([staying]);
+  } finally {
+    stop();
+  }
+});

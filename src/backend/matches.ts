@@ -4,10 +4,11 @@ import {
   deleteDoc,
   doc,
   documentId,
-  getDocs,
+  getDocsFromServer,
   query,
   serverTimestamp,
   setDoc,
+  updateDoc,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -63,7 +64,8 @@ const matchesOf = (uid: string) => query(matches(), where('usersMatched', 'array
 const IN_LIMIT = 30;
 
 /**
- * Live list of the person's matches, leaving out those with people the person said no to: a pass
+ * Live list of the person's matches, leaving out those being left (an unmatch under way, by either
+ * of the two) and those with people the person said no to: a pass
  * record of them (a Block, an unmatch) and no like record of them. A pass brought back with a
  * swipe down and then liked keeps the match. The records are read only for the people matched
  * (document-id "in" queries of up to 30), so the cost follows the number of matches, not the
@@ -90,7 +92,9 @@ export function watchMatchesOf(
     const passed = new Set<string>();
     const liked = new Set<string>();
     found.forEach((ids, i) => ids?.forEach((id) => (kinds[i] === 'passes' ? passed : liked).add(id)));
-    onDelivery(current.filter((match) => !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))));
+    onDelivery(
+      current.filter((match) => !match.closing && !(passed.has(otherOf(match)) && !liked.has(otherOf(match)))),
+    );
   };
 
   const watchRecords = (others: string[]) => {
@@ -145,9 +149,9 @@ export function watchMatchesOf(
   };
 }
 
-/** The person's matches, read once. */
+/** The person's matches as the server holds them, read once (offline it rejects "unavailable"). */
 export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
-  return recordsOf(await getDocs(matchesOf(uid)));
+  return recordsOf(await getDocsFromServer(matchesOf(uid)));
 }
 
 /** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
@@ -183,12 +187,38 @@ export function watchMatchGone(
 }
 
 /**
- * Deletes the match's messages, then the match. The rules let a member delete messages only while
- * the match stands, so the match goes last; run again after an interruption, it finishes the job.
+ * Deletes the match's messages, then the match: the rules let a member do that once the match is
+ * being left (or their account is being deleted). Run again after an interruption, it finishes the job.
  */
 export async function deleteMatch(matchId: string): Promise<void> {
   await deleteMessagesOf(matchId);
   await deleteDoc(matchRef(matchId));
+}
+
+/**
+ * Marks the match as being left by `uid`: from then on nobody writes to it and both people's
+ * screens show it ended. A match already gone, or already being left by the other person, is fine.
+ */
+async function closeMatch(uid: string, matchId: string): Promise<void> {
+  try {
+    await updateDoc(doc(db, 'matches', matchId), { closing: { by: uid, at: serverTimestamp() } });
+  } catch (failure) {
+    const code = (failure as FirestoreError).code;
+    if (code !== 'not-found' && code !== 'permission-denied') throw failure;
+  }
+}
+
+/**
+ * The steps of an unmatch, in an order that a run after an interruption finishes: the match is
+ * marked as being left, the other person is stored as passed (the feed keeps them out) and the own
+ * like of them is deleted (so their like cannot make a match again), then the conversation and the
+ * match go. `other` is the copy of the other person the match held.
+ */
+export async function leaveMatch(uid: string, matchId: string, other: Card): Promise<void> {
+  await closeMatch(uid, matchId);
+  await saveSwipeRecord(uid, 'passes', other);
+  await deleteSwipeRecord(uid, 'swipes', other.id);
+  await deleteMatch(matchId);
 }
 
 const NOT_A_MEMBER_ERROR = 'You are not part of this match';
@@ -196,17 +226,19 @@ const NOT_A_MEMBER_ERROR = 'You are not part of this match';
 export const NO_CARD_COPY_ERROR = 'This match holds no profile of the other person';
 
 /**
- * Ends the match for both people. First the other person is stored as passed (the feed keeps
- * them out) and the own like of them is deleted (so their like cannot make a match again), then
- * the conversation and the match go. Every step can run again, so a second call finishes the job.
+ * The copy of the other person that an unmatch stores as passed; throws when the person is not in
+ * the match or the match holds no copy (the pass record is a whole card copy, the rules refuse less).
  */
-export async function unmatch(uid: string, match: MatchRecord): Promise<void> {
+export function otherCopyToLeave(uid: string, match: MatchRecord): Card {
   const otherId = match.usersMatched.find((id) => id !== uid);
   if (!otherId || !match.usersMatched.includes(uid)) throw new Error(NOT_A_MEMBER_ERROR);
-  // The pass record is a whole card copy (the rules refuse less); a match always holds one.
   const copy = match.users[otherId];
   if (!copy) throw new Error(NO_CARD_COPY_ERROR);
-  await saveSwipeRecord(uid, 'passes', { ...copy, id: otherId });
-  await deleteSwipeRecord(uid, 'swipes', otherId);
-  await deleteMatch(match.id);
+  return { ...copy, id: otherId };
+}
+
+/** Ends the match for both people (see leaveMatch); a second call finishes the job. */
+/** @internal */
+export async function unmatch(uid: string, match: MatchRecord): Promise<void> {
+  await leaveMatch(uid, match.id, otherCopyToLeave(uid, match));
 }

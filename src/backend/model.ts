@@ -46,9 +46,13 @@ export type Match = {
   /** The two user ids, the liker first. */
   usersMatched: [string, string];
   timestamp: Timestamp | null;
+  /** Set when one of the two is leaving the match (an unmatch under way): it has ended for both. */
+  closing?: MatchClosing | null;
 };
 
-export type MatchWrite = Omit<Match, 'timestamp'> & { timestamp: FieldValue };
+type MatchClosing = { by: string; at: Timestamp | null };
+
+export type MatchWrite = Omit<Match, 'timestamp' | 'closing'> & { timestamp: FieldValue };
 
 /** A match with its document id, as lists and the conversation hold it. */
 export type MatchRecord = Match & { id: string };
@@ -136,7 +140,8 @@ export const matchConverter: FirestoreDataConverter<Match> = {
     const data = snapshot.data();
     const users: Record<string, Profile> = {};
     for (const [id, copy] of Object.entries<DocumentData>(data.users ?? {})) users[id] = profileFrom(copy, id);
-    return { users, usersMatched: data.usersMatched, timestamp: data.timestamp };
+    const closing = data.closing as MatchClosing | null | undefined;
+    return { users, usersMatched: data.usersMatched, timestamp: data.timestamp, ...(closing ? { closing } : {}) };
   },
 };
 

@@ -1,6 +1,7 @@
-// Writes the person has made that the server has not confirmed yet: messages, likes and passes.
-// Each is kept (on phones, across restarts) until the server has it, and sent again on start;
-// each write is idempotent by its id, so sending one twice never stores it twice.
+// Writes the person has made that the server has not confirmed yet: messages, likes and passes,
+// and unmatches (several writes that must all land). Each is kept (on phones, across restarts;
+// unmatches on the web too, across reloads) until the server has it, and sent again on start;
+// each is idempotent, so sending one twice never stores it twice.
 import { onAuthStateChanged } from 'firebase/auth';
 import { terminate, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { keepsUnsentWrites, loadOutbox, saveOutbox } from '../platform/outboxStore';
@@ -14,8 +15,10 @@ import {
   writeMessage,
   type SenderCopy,
 } from './messages';
-import type { Card } from './model';
+import { leaveMatch, otherCopyToLeave } from './matches';
+import type { Card, MatchRecord } from './model';
 import { announceSwipe, saveSwipeRecord, type SwipeKind } from './swipes';
+import { untilDone } from './whenConnected';
 import { log } from '../platform/log';
 
 export type OutboxMessage = {
@@ -47,7 +50,22 @@ type OutboxSwipe = {
   at: number;
 };
 
-type OutboxEntry = OutboxMessage | OutboxSwipe;
+/** An unmatch the person confirmed: it goes on until the match and its conversation are gone. */
+type OutboxUnmatch = {
+  kind: 'unmatch';
+  key: string;
+  uid: string;
+  matchId: string;
+  /** The other person as the match held them: stored as passed. */
+  card: Card;
+  at: number;
+};
+
+type OutboxEntry = OutboxMessage | OutboxSwipe | OutboxUnmatch;
+
+// The web's cache keeps single writes across reloads, not a run of steps: those are kept here.
+const keptHere = (h: Held) =>
+  keepsUnsentWrites || h.entry.kind === 'unmatch' || (h.state === 'failed' && h.entry.kind === 'message');
 
 type Held = { entry: OutboxEntry; state: 'sending' | 'failed'; reason?: RefusalReason; attempt: number };
 
@@ -64,7 +82,7 @@ const notify = () => listeners.forEach((listener) => listener());
 // writes itself (the web), only refused messages are kept here: the SDK drops those.
 function persist(): Promise<void> {
   const entries = [...held.values()]
-    .filter((h) => keepsUnsentWrites || (h.state === 'failed' && h.entry.kind === 'message'))
+    .filter(keptHere)
     .map((h) => (h.state === 'failed' && h.entry.kind === 'message' ? { ...h.entry, failed: h.reason } : h.entry));
   saving = saving
     .then(() => saveOutbox(entries))
@@ -88,7 +106,9 @@ function send(key: string): Promise<void> {
   const write =
     entry.kind === 'message'
       ? writeMessage(entry.matchId, entry.id, entry.sender, entry.text)
-      : saveSwipeRecord(entry.uid, entry.swipeKind, entry.card);
+      : entry.kind === 'unmatch'
+        ? untilDone(() => leaveMatch(entry.uid, entry.matchId, entry.card))
+        : saveSwipeRecord(entry.uid, entry.swipeKind, entry.card);
   return write.then(
     () => {
       // A newer attempt of the same write (a retry) decides; this one only confirms the content.
@@ -131,6 +151,15 @@ export function queueSwipe(uid: string, swipeKind: SwipeKind, card: Card, at = D
   // The feed hears of the swipe at once, as when the record is written directly.
   announceSwipe(uid, swipeKind, card.id);
   return enqueue({ kind: 'swipe', key: `swipe/${uid}/${swipeKind}/${card.id}`, uid, swipeKind, card, at });
+}
+
+/**
+ * Ends the match for both people (see leaveMatch), kept until every step is done, across reloads
+ * and restarts; resolves then. Throws at once when the match cannot be left (not the person's).
+ */
+export function queueUnmatch(uid: string, match: MatchRecord, at = Date.now()): Promise<void> {
+  const card = otherCopyToLeave(uid, match);
+  return enqueue({ kind: 'unmatch', key: `unmatch/${match.id}`, uid, matchId: match.id, card, at });
 }
 
 /** Sends a refused message again, signed with the sender's current copy. */
@@ -226,7 +255,7 @@ async function resendStored(uid: string): Promise<void> {
  * time again, or the like or pass written from it would not be the card as it was shown.
  */
 function revived(entry: OutboxEntry): OutboxEntry {
-  if (entry.kind !== 'swipe') return entry;
+  if (entry.kind === 'message') return entry;
   const time = entry.card.timestamp as unknown;
   if (time instanceof Timestamp || typeof time !== 'object' || time === null) return entry;
   const { seconds, nanoseconds } = time as { seconds?: unknown; nanoseconds?: unknown };
@@ -247,6 +276,7 @@ function isEntry(value: unknown): value is OutboxEntry {
       entry.sender !== null
     );
   }
+  if (entry.kind === 'unmatch') return typeof entry.matchId === 'string' && typeof entry.card?.id === 'string';
   return entry.kind === 'swipe' && typeof entry.swipeKind === 'string' && typeof entry.card?.id === 'string';
 }
 

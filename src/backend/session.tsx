@@ -9,6 +9,7 @@ import {
 } from 'firebase/auth';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showAlert } from '../platform/alert';
+import { deletionStartedFor, keepDeletionStarted } from '../platform/deletionStore';
 import { configureGoogleSignIn, getGoogleIdToken, revokeGoogleAccess } from '../platform/googleSignIn';
 import {
   deleteSignedInAccount,
@@ -24,6 +25,7 @@ import { auth } from './firebaseApp';
 import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
 import { runSignOutSteps } from './signOutSteps';
+import { untilDone } from './whenConnected';
 import { failureSummary, log } from '../platform/log';
 
 /** @internal */
@@ -63,9 +65,19 @@ function reportFailure(what: string, failure: unknown, text: string): void {
   showAlert(text);
 }
 
-/** A running account deletion: at work, or waiting for the person to sign in again. */
+/**
+ * A running account deletion: at work (`waiting` while it waits for the connection), begun earlier
+ * and to be taken up again (`resume`: a reload, a restart, another device), stopped by a failure
+ * after it had begun (it is offered again), or waiting for the person to sign in again.
+ */
 export type AccountDeletion =
-  { step: 'deleting' } | { step: 'signInAgain'; method: SignInMethod; failure: string | null; busy: boolean };
+  | { step: 'deleting'; waiting: boolean }
+  | { step: 'resume' }
+  | { step: 'stopped'; failure: string }
+  | { step: 'signInAgain'; method: SignInMethod; failure: string | null; busy: boolean };
+
+/** Deletes the person's data (backend/account's deleteAccountData), saying when it waits for the connection. */
+export type DeleteData = (uid: string, onWaiting: (waiting: boolean) => void) => Promise<void>;
 
 export type Session = {
   user: User | null;
@@ -78,10 +90,14 @@ export type Session = {
   accountDeletion: AccountDeletion | null;
   /**
    * Deletes everything of the person (`deleteData`: backend/account's deleteAccountData, handed in
-   * so the session stays free of Firestore), then the account; a failure is shown and nothing else
-   * changes.
+   * so the session stays free of Firestore), then the account. Once begun it is kept going: across
+   * reloads and restarts (taken up again at the next start) and through a lost connection. A
+   * failure before anything went is shown and nothing changes; one after it stops with a word and
+   * is offered again.
    */
-  deleteAccount: (deleteData: (uid: string) => Promise<void>) => Promise<void>;
+  deleteAccount: (deleteData: DeleteData) => Promise<void>;
+  /** A deletion begun on another device (its mark seen): taken up here. */
+  resumeDeletion: () => void;
   /** Answers the deletion's request for a fresh sign-in (the password, or nothing for Google). */
   signInAgain: (password?: string) => Promise<void>;
   cancelSignInAgain: () => void;
@@ -136,8 +152,17 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
   useEffect(
     () =>
       onAuthStateChanged(auth, (reported) => {
-        setUser(reported);
-        setInitialising(false);
+        if (!reported) {
+          setUser(null);
+          setInitialising(false);
+          return;
+        }
+        // A deletion this device began goes on before any signed-in screen draws.
+        void deletionStartedFor().then((deleting) => {
+          if (deleting === reported.uid) setAccountDeletion((now) => now ?? { step: 'resume' });
+          setUser(reported);
+          setInitialising(false);
+        });
       }),
     [],
   );
@@ -216,34 +241,60 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
     [],
   );
 
+  const deletionRunning = useRef(false);
   const deleteAccount = useCallback(
-    async (deleteData: (uid: string) => Promise<void>) => {
+    async (deleteData: DeleteData) => {
       const current = auth.currentUser;
-      if (!current) return;
-      setAccountDeletion({ step: 'deleting' });
+      if (!current || deletionRunning.current) return;
+      deletionRunning.current = true;
+      const working = { step: 'deleting', waiting: false } as const;
+      const onWaiting = (waiting: boolean) =>
+        setAccountDeletion((now) => (now?.step === 'deleting' ? { step: 'deleting', waiting } : now));
+      setAccountDeletion(working);
+      let begun = false;
       try {
+        begun = (await deletionStartedFor()) === current.uid;
         await afterNextCommit();
         endLiveQueries();
         // Asked before anything goes, so that the data is not deleted while the account would stay.
-        if (needsFreshSignIn(current)) {
+        if (!begun && needsFreshSignIn(current)) {
           await askToSignInAgain(signInMethodOf(current));
-          setAccountDeletion({ step: 'deleting' });
+          setAccountDeletion(working);
         }
-        await deleteData(current.uid);
-        await deleteSignedInAccount(async () => {
-          await askToSignInAgain(signInMethodOf(auth.currentUser));
-          setAccountDeletion({ step: 'deleting' });
-        });
+        await keepDeletionStarted(current.uid);
+        begun = true;
+        await deleteData(current.uid, onWaiting);
+        await untilDone(
+          () =>
+            deleteSignedInAccount(async () => {
+              await askToSignInAgain(signInMethodOf(auth.currentUser));
+              setAccountDeletion(working);
+            }),
+          onWaiting,
+        );
+        await keepDeletionStarted(null);
         setUser(null);
+        setAccountDeletion(null);
       } catch (failure) {
-        reportFailure('Account deletion stopped', failure, failureText(failure));
+        log.error('Account deletion stopped', failureSummary(failure));
+        if (begun) {
+          // Part of it is gone: the signed-in screens stay away until it is done.
+          setAccountDeletion({ step: 'stopped', failure: failureText(failure) });
+        } else {
+          showAlert(failureText(failure));
+          setAccountDeletion(null);
+        }
       } finally {
         pendingSignIn.current = null;
-        setAccountDeletion(null);
+        deletionRunning.current = false;
       }
     },
     [afterNextCommit, askToSignInAgain],
   );
+
+  const resumeDeletion = useCallback(() => {
+    setAccountDeletion((now) => now ?? { step: 'resume' });
+  }, []);
 
   const signInAgain = useCallback(async (password?: string) => {
     const pending = pendingSignIn.current;
@@ -284,6 +335,7 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
       signOut,
       accountDeletion,
       deleteAccount,
+      resumeDeletion,
       signInAgain,
       cancelSignInAgain,
     }),

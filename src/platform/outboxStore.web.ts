@@ -1,6 +1,7 @@
 // On the web Firestore's own IndexedDB cache keeps pending writes across reloads and sends them
-// when the page is back: a second copy here would only send them twice. What it drops, messages
-// the server refused, the outbox keeps here, so a reload does not lose them.
+// when the page is back: a second copy here would only send them twice. What it drops (messages
+// the server refused) or cannot keep (a run of steps such as an unmatch), the outbox keeps here,
+// so a reload does not lose them.
 export const keepsUnsentWrites: boolean = false;
 
 const KEY = 'meetly.outbox.v1';

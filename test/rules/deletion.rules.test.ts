@@ -90,7 +90,8 @@ beforeEach(async () => {
     batch.set(doc(db, 'users', ALICE, 'passes', CAROL), card(CAROL));
     batch.set(doc(db, 'users', ALICE, 'exclusions', '0'), { passes: [CAROL], swipes: [BOB], built: true });
     batch.set(doc(db, 'users', BOB, 'swipes', ALICE), card(ALICE));
-    batch.set(doc(db, 'matches', AB), match(ALICE, BOB));
+    // Alice is leaving the match: messages and the match may go only then (see leaving.rules.test.ts).
+    batch.set(doc(db, 'matches', AB), { ...match(ALICE, BOB), closing: { by: ALICE, at: serverTimestamp() } });
     batch.set(doc(db, 'matches', AB, 'messages', 'm1'), { userId: ALICE, message: 'Hi', timestamp: serverTimestamp() });
     batch.set(doc(db, 'matches', AB, 'messages', 'm2'), { userId: BOB, message: 'Hey', timestamp: serverTimestamp() });
     await batch.commit();
@@ -104,11 +105,11 @@ afterAll(async () => {
 type Deletion = [label: string, who: string | null, path: string[]];
 
 const allowed: Deletion[] = [
-  ['a member deletes their own message', ALICE, ['matches', AB, 'messages', 'm1']],
-  ['a member deletes the other member’s message', ALICE, ['matches', AB, 'messages', 'm2']],
+  ['a member deletes their own message of the match being left', ALICE, ['matches', AB, 'messages', 'm1']],
+  ['a member deletes the other member’s message of the match being left', ALICE, ['matches', AB, 'messages', 'm2']],
   ['the other member deletes a message too', BOB, ['matches', AB, 'messages', 'm1']],
-  ['a member deletes the match', ALICE, ['matches', AB]],
-  ['the other member deletes the match', BOB, ['matches', AB]],
+  ['a member deletes the match being left', ALICE, ['matches', AB]],
+  ['the other member deletes the match being left', BOB, ['matches', AB]],
   ['a person deletes their own profile', ALICE, ['users', ALICE]],
   ['a person deletes their own like', ALICE, ['users', ALICE, 'swipes', BOB]],
   ['a person deletes their own pass', ALICE, ['users', ALICE, 'passes', CAROL]],

@@ -201,6 +201,9 @@ export async function startBackend({
       port: chosen.storage,
       bucket: `${projectId}.appspot.com`,
       authEmulatorOrigin: `http://${host}:${chosen.auth}`,
+      firestoreEmulatorOrigin: `http://${host}:${chosen.firestore}`,
+      projectId,
+      hosts: photoHosts,
       webOrigins: appOrigins(photoHosts),
       dataDir: persistDir ? path.join(persistDir, 'storage') : undefined,
     });

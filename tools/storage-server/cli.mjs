@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Starts the development storage server by hand:
-//   node tools/storage-server/cli.mjs --port 9199 --bucket demo-meetly.appspot.com --auth http://127.0.0.1:9099 [--data .storage] [--host 0.0.0.0]
+//   node tools/storage-server/cli.mjs --port 9199 --bucket demo-meetly.appspot.com --auth http://127.0.0.1:9099 --firestore http://127.0.0.1:8080 [--data .storage] [--host 0.0.0.0]
 
 import { parseArgs } from 'node:util';
 
 import { startStorageServer } from './server.mjs';
 
 const usage =
-  'usage: cli.mjs [--port 9199] [--bucket demo-meetly.appspot.com] [--auth http://127.0.0.1:9099] [--data <folder>] [--host 127.0.0.1]';
+  'usage: cli.mjs [--port 9199] [--bucket demo-meetly.appspot.com] [--auth http://127.0.0.1:9099] [--firestore http://127.0.0.1:8080] [--project <id>] [--data <folder>] [--host 127.0.0.1]';
 
 let values;
 try {
@@ -16,6 +16,8 @@ try {
       port: { type: 'string', default: '9199' },
       bucket: { type: 'string', default: 'demo-meetly.appspot.com' },
       auth: { type: 'string', default: 'http://127.0.0.1:9099' },
+      firestore: { type: 'string', default: 'http://127.0.0.1:8080' },
+      project: { type: 'string' },
       data: { type: 'string' },
       host: { type: 'string', default: '127.0.0.1' },
       help: { type: 'boolean', short: 'h' },
@@ -40,6 +42,8 @@ try {
     port: Number(values.port),
     bucket: values.bucket,
     authEmulatorOrigin: values.auth.replace(/\/+$/, ''),
+    firestoreEmulatorOrigin: values.firestore.replace(/\/+$/, ''),
+    projectId: values.project,
     dataDir: values.data,
   });
   console.log(`storage server for bucket ${values.bucket} at ${server.url} (sign-ins checked by ${values.auth})`);

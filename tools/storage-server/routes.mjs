@@ -12,13 +12,23 @@ import { createUploadRoutes } from './uploads.mjs';
 // Room for the metadata part of a one-shot upload on top of the largest allowed object.
 const BODY_LIMIT = MAX_OBJECT_BYTES + 64 * 1024;
 
-/** `ctx`: { bucket, store, principal, allowedOrigin(origin), serverUrl() }. Returns handle(req, res). */
+/**
+ * `ctx`: { bucket, store, principal, isDeleted(uid), allowedOrigin(origin), servesHost(host),
+ * serverUrl() }. Returns handle(req, res).
+ */
 export function createHandler(ctx) {
-  const { bucket, allowedOrigin } = ctx;
+  const { bucket, allowedOrigin, servesHost } = ctx;
   const uploads = createUploadRoutes(ctx);
   const objects = createObjectRoutes(ctx);
 
   return async function handle(req, res) {
+    // No answer is ever read as a page of its own: an object's bytes are what its type says.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Only the addresses the server is reached by: a page of another site whose name was pointed
+    // at this machine (DNS rebinding) sends its own name as the Host and is not answered.
+    if (!servesHost(req.headers.host)) {
+      throw new HttpError(403, `this server does not answer for the host "${req.headers.host ?? ''}"`);
+    }
     const url = new URL(req.url, 'http://localhost');
     const isPublic = url.pathname === '/privacy' || url.pathname.startsWith('/stock/');
     // The side routes are public pictures and a page: any page may show them.

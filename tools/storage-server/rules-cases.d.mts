@@ -1,7 +1,8 @@
 export type StorageRuleCase = {
   what: string;
   as: 'owner' | 'other' | 'nobody';
-  op: 'metadata' | 'media' | 'download' | 'list' | 'create' | 'replace';
+  deleted?: boolean;
+  op: 'metadata' | 'media' | 'download' | 'list' | 'create' | 'replace' | 'delete';
   name?: 'own' | 'other' | 'plain' | 'bare';
   contentType?: string;
   allowed: boolean;

@@ -3,8 +3,9 @@
 // rules file, so the two cannot drift apart.
 //
 // `as`: who asks ("owner" uploaded the object, "other" is another signed-in person, "nobody" is
-// signed out). `op`: what is asked. `rule`: the allow statement that decides it, and `condition`:
-// the text in it that allows or refuses this case.
+// signed out). `deleted`: the asker's deletion mark (`deletedAccounts/{uid}`) is stored. `op`: what
+// is asked. `rule`: the allow statement that decides it, and `condition`: the text in it that
+// allows or refuses this case.
 
 export const STORAGE_RULE_CASES = [
   // Reads
@@ -144,6 +145,37 @@ export const STORAGE_RULE_CASES = [
     allowed: false,
     rule: 'create, update',
     condition: 'request.auth != null',
+  },
+  {
+    what: 'a deleted account uploads under its own uid',
+    as: 'owner',
+    deleted: true,
+    op: 'create',
+    name: 'own',
+    contentType: 'image/png',
+    allowed: false,
+    rule: 'create, update',
+    condition: '!firestore.exists(/databases/(default)/documents/deletedAccounts/$(request.auth.uid))',
+  },
+  {
+    what: 'a deleted account replaces its own object',
+    as: 'owner',
+    deleted: true,
+    op: 'replace',
+    name: 'own',
+    contentType: 'image/png',
+    allowed: false,
+    rule: 'create, update',
+    condition: '!firestore.exists(/databases/(default)/documents/deletedAccounts/$(request.auth.uid))',
+  },
+  {
+    what: 'a deleted account deletes its own object',
+    as: 'owner',
+    deleted: true,
+    op: 'delete',
+    allowed: true,
+    rule: 'delete',
+    condition: 'resource.metadata.owner == request.auth.uid',
   },
   {
     what: "another person replaces the owner's object",

@@ -54,6 +54,41 @@ export function createPrincipal(verify, allowedOrigin) {
   };
 }
 
+/**
+ * `firestore.exists(/databases/(default)/documents/deletedAccounts/$(request.auth.uid))`, read from
+ * the Firestore emulator with its administrator access: returns `isDeleted(uid)` → Promise<boolean>.
+ * A Firestore that cannot be asked refuses the write (401), as a token that cannot be checked does.
+ */
+export function createDeletionCheck(firestoreOrigin, projectId, { fetchImpl = fetch } = {}) {
+  const base = `${firestoreOrigin.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/deletedAccounts/`;
+  return async function isDeleted(uid) {
+    let response;
+    try {
+      response = await fetchImpl(base + encodeURIComponent(uid), { headers: { authorization: 'Bearer owner' } });
+      await response.arrayBuffer();
+    } catch (error) {
+      throw new HttpError(401, `the account could not be checked: Firestore at ${firestoreOrigin} (${error.message})`);
+    }
+    if (response.status === 404) return false;
+    if (response.ok) return true;
+    throw new HttpError(
+      401,
+      `the account could not be checked: Firestore at ${firestoreOrigin} answered ${response.status}`,
+    );
+  };
+}
+
+/**
+ * `!firestore.exists(/databases/(default)/documents/deletedAccounts/$(request.auth.uid))`: a
+ * deleted account uploads nothing more (its old ID token may still be accepted for up to an hour).
+ */
+export async function checkNotDeleted({ name, user, isDeleted }) {
+  if (!user || user.admin) return;
+  if (await isDeleted(user.uid)) {
+    throw new HttpError(403, `the account uploading "${name}" has been deleted`);
+  }
+}
+
 // `resource.metadata.owner == request.auth.uid`; the administrator owns everything.
 function ownedBy(object, user) {
   return user.admin === true || object.customMetadata.owner === user.uid;

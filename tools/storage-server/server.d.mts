@@ -15,6 +15,12 @@ export type StorageServerOptions = {
   bucket: string;
   /** e.g. "http://127.0.0.1:9099": where ID tokens are checked. */
   authEmulatorOrigin: string;
+  /** e.g. "http://127.0.0.1:8080": where deletion marks (`deletedAccounts/{uid}`) are read. */
+  firestoreEmulatorOrigin: string;
+  /** The Firestore project of the marks; by default the bucket's name without ".appspot.com". */
+  projectId?: string;
+  /** Host names it answers for besides loopback, 10.0.2.2 and the one it listens on. */
+  hosts?: string[];
   /** When set, objects are also kept here and read back at the next start. */
   dataDir?: string;
   /** Web origins whose scripts may call the server; by default the app's own on the dev ports. */

@@ -6,16 +6,38 @@
 // storage.rules checks; store.mjs keeps the objects; cors.mjs and http.mjs are plumbing.
 
 import http from 'node:http';
+import os from 'node:os';
 
 import { createTokenVerifier } from './auth.mjs';
 import { appOrigins } from './cors.mjs';
 import { HttpError, sendError } from './http.mjs';
 import { createHandler } from './routes.mjs';
-import { createPrincipal } from './rules.mjs';
+import { createDeletionCheck, createPrincipal } from './rules.mjs';
 import { ObjectStore } from './store.mjs';
 
 export { appOrigins, DEV_WEB_PORTS } from './cors.mjs';
 export { ADMIN_OWNER, ADMIN_TOKEN, MAX_OBJECT_BYTES, PHOTO_CONTENT_TYPE } from './rules.mjs';
+
+// Names a phone, an emulator or a browser on this machine reaches the server by.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+const bracketed = (name) => (name.includes(':') && !name.startsWith('[') ? `[${name}]` : name);
+
+/** Host names the server answers for: loopback, the one it listens on, or every interface's. */
+function servedHostNames(host, extraHosts) {
+  const names = new Set(
+    [...LOOPBACK_NAMES, ...extraHosts.filter(Boolean)].map((name) => bracketed(name.toLowerCase())),
+  );
+  if (WILDCARD_HOSTS.has(host)) {
+    for (const entries of Object.values(os.networkInterfaces())) {
+      for (const entry of entries ?? []) names.add(bracketed(entry.address.toLowerCase()));
+    }
+  } else {
+    names.add(bracketed(host.toLowerCase()));
+  }
+  return names;
+}
 
 /**
  * Starts the server. `port` 0 picks a free port. With `dataDir`, objects are also written there and
@@ -26,6 +48,9 @@ export async function startStorageServer({
   port,
   bucket,
   authEmulatorOrigin,
+  firestoreEmulatorOrigin,
+  projectId = bucket?.replace(/\.appspot\.com$/, ''),
+  hosts = [],
   dataDir,
   webOrigins = appOrigins([host]),
 } = {}) {
@@ -34,17 +59,30 @@ export async function startStorageServer({
   if (!/^https?:\/\/[^/]+$/.test(authEmulatorOrigin || '')) {
     throw new Error(`authEmulatorOrigin must be an origin such as "http://127.0.0.1:9099", got ${authEmulatorOrigin}`);
   }
+  if (!/^https?:\/\/[^/]+$/.test(firestoreEmulatorOrigin || '')) {
+    throw new Error(
+      `firestoreEmulatorOrigin must be an origin such as "http://127.0.0.1:8080", got ${firestoreEmulatorOrigin}`,
+    );
+  }
 
   const store = new ObjectStore(dataDir);
   await store.load();
   const origins = new Set(webOrigins);
   const allowedOrigin = (origin) => origins.has(origin);
   let serverUrl;
+  let actualPort;
+  const hostNames = servedHostNames(host, hosts);
+  const servesHost = (header) => {
+    const found = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(String(header ?? '').toLowerCase());
+    return !!found && hostNames.has(found[1]) && Number(found[2]) === actualPort;
+  };
   const handle = createHandler({
     bucket,
     store,
     principal: createPrincipal(createTokenVerifier(authEmulatorOrigin), allowedOrigin),
+    isDeleted: createDeletionCheck(firestoreEmulatorOrigin, projectId),
     allowedOrigin,
+    servesHost,
     serverUrl: () => serverUrl,
   });
 
@@ -67,7 +105,7 @@ export async function startStorageServer({
       resolve();
     });
   });
-  const actualPort = server.address().port;
+  actualPort = server.address().port;
   serverUrl = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
 
   return {

@@ -17,6 +17,17 @@ const BUCKET = 'demo-meetly.appspot.com';
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!authHost) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run the tests with npm test');
 const authOrigin = `http://${authHost}`;
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+if (!firestoreHost) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests with npm test');
+const firestoreOrigin = `http://${firestoreHost}`;
+// Deletion marks are read from a project of this file's own.
+const PROJECT_ID = 'demo-meetly-storage-server';
+const serverOptions = {
+  bucket: BUCKET,
+  authEmulatorOrigin: authOrigin,
+  firestoreEmulatorOrigin: firestoreOrigin,
+  projectId: PROJECT_ID,
+};
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let count = 0;
 
@@ -68,6 +79,19 @@ async function newUser(): Promise<{ uid: string; idToken: string }> {
   return { uid: body.localId, idToken: body.idToken };
 }
 
+/** Stores the person's deletion mark, as the app's first step of deleting the account does. */
+async function markDeleted(uid: string): Promise<void> {
+  const answer = await request(
+    `${firestoreOrigin}/v1/projects/${PROJECT_ID}/databases/(default)/documents/deletedAccounts/${uid}`,
+    {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { deletedAt: { timestampValue: new Date().toISOString() } } }),
+    },
+  );
+  if (answer.status !== 200) throw new Error(`the mark was not stored: ${answer.body.toString('utf8')}`);
+}
+
 const bytes = (size: number, seed: number) =>
   Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + seed) & 0xff));
 
@@ -77,7 +101,7 @@ let user: { uid: string; idToken: string };
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-server-test-'));
-  server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+  server = await startStorageServer({ ...serverOptions, port: 0, dataDir });
   user = await newUser();
 });
 
@@ -108,8 +132,15 @@ async function start(
       'x-goog-upload-header-content-type': 'image/png',
     },
     body: JSON.stringify({ name, contentType: 'image/png', metadata: { owner } }),
+  }).then((answer) => {
+    const uploadUrl = answer.headers['x-goog-upload-url'];
+    if (typeof uploadUrl === 'string') startedBy.set(uploadUrl, idToken);
+    return answer;
   });
 }
+
+// Who started each upload: its later requests carry that sign-in, as the SDK's do.
+const startedBy = new Map<string, string>();
 
 async function startedUpload(name: string, size: number): Promise<string> {
   const response = await start(name, size);
@@ -118,8 +149,15 @@ async function startedUpload(name: string, size: number): Promise<string> {
   return response.headers['x-goog-upload-url'] as string;
 }
 
-function send(uploadUrl: string, command: string, offset?: number, body?: Buffer): Promise<Answer> {
+function send(
+  uploadUrl: string,
+  command: string,
+  offset?: number,
+  body?: Buffer,
+  authorization: string | null = `Firebase ${startedBy.get(uploadUrl) ?? user.idToken}`,
+): Promise<Answer> {
   const headers: Record<string, string> = { 'x-goog-upload-command': command };
+  if (authorization) headers.authorization = authorization;
   if (offset !== undefined) headers['x-goog-upload-offset'] = String(offset);
   return request(uploadUrl, { method: 'POST', headers, body });
 }
@@ -398,7 +436,7 @@ describe('deleting an object (storage.rules: its owner, or the administrator)', 
     expect((await remove(name, authorization())).status).toBe(404);
 
     await server.close();
-    server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+    server = await startStorageServer({ ...serverOptions, port: 0, dataDir });
     expect((await metadataOf(name)).status).toBe(404);
   });
 });
@@ -434,7 +472,7 @@ describe('the server', () => {
     const { downloadTokens } = (await send(uploadUrl, 'upload, finalize', 0, content)).json();
     await server.close();
 
-    server = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: authOrigin, dataDir });
+    server = await startStorageServer({ ...serverOptions, port: 0, dataDir });
 
     const download = await media(name, downloadTokens);
     expect(download.status).toBe(200);
@@ -443,7 +481,7 @@ describe('the server', () => {
   });
 
   test('refuses uploads with 401 when the Auth emulator cannot be asked', async () => {
-    const closed = await startStorageServer({ port: 0, bucket: BUCKET, authEmulatorOrigin: 'http://127.0.0.1:9' });
+    const closed = await startStorageServer({ ...serverOptions, port: 0, authEmulatorOrigin: 'http://127.0.0.1:9' });
     try {
       const answer = await request(`${closed.url}/v0/b/${BUCKET}/o?name=x.png`, {
         method: 'POST',
@@ -565,6 +603,7 @@ describe('the server follows storage.rules', () => {
       const created = await uploadTyped(existing, 'image/png', owner);
       expect(created.status).toBe(200);
       const objectUrl = `${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(existing)}`;
+      if (c.deleted && who) await markDeleted(who.uid);
 
       let answer: Answer;
       if (c.op === 'metadata') answer = await request(objectUrl, { headers: auth });
@@ -573,9 +612,10 @@ describe('the server follows storage.rules', () => {
       else if (c.op === 'list')
         answer = await request(`${server.url}/v0/b/${BUCKET}/o?prefix=&delimiter=%2F`, { headers: auth });
       else if (c.op === 'replace') answer = await uploadTyped(existing, c.contentType!, who);
+      else if (c.op === 'delete') answer = await request(objectUrl, { method: 'DELETE', headers: auth });
       else answer = await uploadTyped(nameFor(c.name, owner, other), c.contentType!, who);
 
-      if (c.allowed) expect(answer.status).toBe(200);
+      if (c.allowed) expect([200, 204]).toContain(answer.status);
       else expect([401, 403]).toContain(answer.status);
     },
   );
@@ -641,5 +681,101 @@ describe('who may call the server', () => {
     expect(await verify(gone.idToken)).toBeNull();
     // Seconds, not the half minute it was.
     expect(TOKEN_CACHE_MS).toBeLessThanOrEqual(5000);
+  });
+});
+
+describe('a deleted account (its deletion mark stored)', () => {
+  test('cannot finish a resumable upload it started before the deletion', async () => {
+    const gone = await newUser();
+    const name = `${gone.uid}-started-before-${run}.png`;
+    const started = await start(name, 300_000, gone.idToken, gone.uid);
+    expect(started.status).toBe(200);
+    const uploadUrl = started.headers['x-goog-upload-url'] as string;
+    const content = bytes(300_000, 50);
+    expect((await send(uploadUrl, 'upload', 0, content.subarray(0, 262_144))).status).toBe(200);
+
+    await markDeleted(gone.uid);
+
+    const rest = await send(uploadUrl, 'upload, finalize', 262_144, content.subarray(262_144));
+    expect(rest.status).toBe(403);
+    expect(rest.json().error.message).toContain('deleted');
+    expect((await metadataOf(name)).status).toBe(404);
+  });
+
+  test.each([
+    ['with no sign-in at all', () => null],
+    ['with somebody else’s sign-in', async () => `Firebase ${(await newUser()).idToken}`],
+    ['with a token the Auth emulator refuses', async () => 'Firebase not-a-token'],
+  ])('a chunk of a resumable upload is refused %s, and nothing is stored', async (_, authorization) => {
+    const name = `${user.uid}-chunk-auth-${run}-${count++}.png`;
+    const uploadUrl = await startedUpload(name, 10);
+    const answer = await send(uploadUrl, 'upload, finalize', 0, bytes(10, 51), await authorization());
+    expect([401, 403]).toContain(answer.status);
+    expect((await metadataOf(name)).status).toBe(404);
+    // The one who started it still finishes it.
+    expect((await send(uploadUrl, 'upload, finalize', 0, bytes(10, 51))).status).toBe(200);
+  });
+
+  test('deletes its own photo, which is then gone', async () => {
+    const gone = await newUser();
+    const name = `${gone.uid}-last-photo-${run}.png`;
+    const stored = (await multipartUpload(name, bytes(64, 52), `Firebase ${gone.idToken}`, gone.uid)).json();
+    await markDeleted(gone.uid);
+    const removed = await request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+      method: 'DELETE',
+      headers: { authorization: `Firebase ${gone.idToken}` },
+    });
+    expect(removed.status).toBe(204);
+    expect((await media(name, stored.downloadTokens)).status).toBe(404);
+  });
+});
+
+describe('the hosts it answers for', () => {
+  const withHost = (host: string, path: string, headers: Record<string, string> = {}) =>
+    request(`${server.url}${path}`, { headers: { ...headers, host } });
+
+  test.each([
+    ['a stranger’s name pointed at this machine', (port: number) => `evil.example:${port}`],
+    ['a name ending like loopback', (port: number) => `127.0.0.1.evil.example:${port}`],
+    ['loopback on another port', (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', () => '127.0.0.1'],
+  ])('refuses %s (a DNS-rebinding page), with the administrator token too', async (_, hostOf) => {
+    const name = `${user.uid}-rebinding-${run}-${count++}.png`;
+    expect((await multipartUpload(name, bytes(32, 53), `Firebase ${user.idToken}`, user.uid)).status).toBe(200);
+    const host = hostOf(server.port);
+    const asAdmin = await withHost(host, `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+      authorization: 'Firebase owner',
+    });
+    expect(asAdmin.status).toBe(403);
+    expect(asAdmin.body.toString('utf8')).not.toContain('downloadTokens');
+    expect((await withHost(host, '/')).status).toBe(403);
+    expect((await withHost(host, '/stock/filipino+(1).jpg')).status).toBe(403);
+  });
+
+  test.each(['127.0.0.1', 'localhost', '10.0.2.2'])('answers %s on its own port', async (name) => {
+    expect((await withHost(`${name}:${server.port}`, '/')).status).toBe(200);
+  });
+
+  test('serves every answer with nosniff: objects, pictures, the page and refusals', async () => {
+    const name = `${user.uid}-nosniff-${run}.png`;
+    // A PNG signature with a page after it: stored (rules cannot read bytes), never sniffed as one.
+    const content = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('<html><script>alert(1)</script></html>'),
+    ]);
+    const stored = await multipartUpload(name, content, `Firebase ${user.idToken}`, user.uid);
+    expect(stored.status).toBe(200);
+    const answers = [
+      stored,
+      await media(name, stored.json().downloadTokens),
+      await request(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media`, {
+        headers: { authorization: `Firebase ${user.idToken}` },
+      }),
+      await request(`${server.url}/stock/filipino+(2).jpg`),
+      await request(`${server.url}/privacy`),
+      await request(`${server.url}/v0/b/${BUCKET}/o/missing.png?alt=media&token=x`),
+    ];
+    for (const answer of answers) expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answers[1].headers['content-type']).toBe('image/png');
   });
 });

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, parseJsonObject, send, sendJson } from './http.mjs';
 import { MultipartError, boundaryOf, parseMultipart } from './multipart.mjs';
 import { objectResource } from './objects.mjs';
-import { checkWrite, recordedMetadata } from './rules.mjs';
+import { checkNotDeleted, checkWrite, recordedMetadata } from './rules.mjs';
 
 const SESSION_IDLE_MS = 60 * 60 * 1000;
 const CHUNK_GRANULARITY = 256 * 1024;
@@ -28,16 +28,32 @@ function uploadName(url, metadata) {
   return name;
 }
 
-/** `ctx`: { bucket, store, principal, serverUrl() }. */
-export function createUploadRoutes({ bucket, store, principal, serverUrl }) {
+/** `ctx`: { bucket, store, principal, isDeleted(uid), serverUrl() }. */
+export function createUploadRoutes({ bucket, store, principal, isDeleted, serverUrl }) {
   /** upload id → resumable upload in progress */
   const sessions = new Map();
 
   // Checks the write against the object as it is now; returns the custom metadata to record.
-  function authorizeWrite({ name, user, contentType, size, customMetadata }) {
+  async function authorizeWrite({ name, user, contentType, size, customMetadata }) {
     const existing = store.get(name);
     checkWrite({ name, user, contentType, size, customMetadata, existing });
+    await checkNotDeleted({ name, user, isDeleted });
     return recordedMetadata({ user, customMetadata, existing });
+  }
+
+  // Every request of a resumable upload carries the sign-in of the one who started it: the upload
+  // address alone is no permission (an upload begun before a deletion must not finish after it).
+  async function sameUploader(req, session) {
+    const user = await principal(req);
+    const same = user && (session.user.admin ? user.admin === true : user.uid === session.user.uid);
+    if (!same) {
+      throw new HttpError(
+        403,
+        user ? 'this upload was started by someone else' : `sign in to go on uploading "${session.name}"`,
+        { 'X-Goog-Upload-Status': 'active' },
+      );
+    }
+    await checkNotDeleted({ name: session.name, user, isDeleted });
   }
 
   async function multipartUpload(req, res, url, body) {
@@ -58,7 +74,7 @@ export function createUploadRoutes({ bucket, store, principal, serverUrl }) {
     const name = uploadName(url, metadata);
     const bytes = Buffer.from(parts[1].data);
     const contentType = metadata.contentType || parts[1].headers['content-type'] || 'application/octet-stream';
-    const customMetadata = authorizeWrite({
+    const customMetadata = await authorizeWrite({
       name,
       user,
       contentType,
@@ -88,7 +104,7 @@ export function createUploadRoutes({ bucket, store, principal, serverUrl }) {
     const contentType =
       metadata.contentType || req.headers['x-goog-upload-header-content-type'] || 'application/octet-stream';
     const customMetadata = customMetadataOf(metadata);
-    authorizeWrite({ name, user, contentType, size, customMetadata });
+    await authorizeWrite({ name, user, contentType, size, customMetadata });
 
     sweepSessions();
     const id = randomBytes(18).toString('base64url');
@@ -122,6 +138,7 @@ export function createUploadRoutes({ bucket, store, principal, serverUrl }) {
         'X-Goog-Upload-Status': 'final',
       });
     }
+    await sameUploader(req, session);
     session.lastSeen = Date.now();
     const commands = String(req.headers['x-goog-upload-command'] || '')
       .split(',')
@@ -190,7 +207,7 @@ export function createUploadRoutes({ bucket, store, principal, serverUrl }) {
     try {
       // Checked again, and the owner looked up now: the object may have been created or changed
       // hands since the upload started.
-      customMetadata = authorizeWrite({ ...session, size: bytes.length });
+      customMetadata = await authorizeWrite({ ...session, size: bytes.length });
     } catch (error) {
       sessions.delete(id);
       throw error;

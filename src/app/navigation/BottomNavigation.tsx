@@ -5,6 +5,7 @@ import { useUserId } from '../../backend/session';
 import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
+import { useDeletionMark } from '../../screens/profile/useDeletionMark';
 import ChatScreen from '../ChatScreen';
 import { usePushNotifications } from '../usePushNotifications';
 import Welcome from '../Welcome';
@@ -72,10 +73,11 @@ const NAMED_BY_LABEL = [
 
 // Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
-  // Home's cards are read while the first tab shows.
   const uid = useUserId();
+  // Home's cards are read while the first tab shows.
   useCardFeedAhead(uid);
   usePushNotifications(uid);
+  useDeletionMark(uid);
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
       {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (

@@ -4,8 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
-import { unmatch } from '../../backend/matches';
 import type { MatchRecord } from '../../backend/model';
+import { queueUnmatch } from '../../backend/outbox';
 import { useUserId } from '../../backend/session';
 import { confirmAction, showAlert } from '../../platform/alert';
 import { useMatchGone } from './hooks';
@@ -58,14 +58,18 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
     });
     if (!confirmed) return;
     setBusy(true);
+    let done: Promise<void>;
     try {
-      await unmatch(uid, match);
-      backToList();
+      // Kept until every step is done (across reloads and restarts): the match has ended now.
+      done = queueUnmatch(uid, match);
     } catch (failure) {
       log.error('Unmatch failed', failure);
       showAlert(failure instanceof Error ? failure.message : String(failure));
       setBusy(false);
+      return;
     }
+    done.catch((failure: unknown) => log.error('Unmatch failed', failure));
+    backToList();
   };
 
   return (

@@ -25,10 +25,12 @@ import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
-import { useConversation, useSenderCopy } from './hooks';
+import { useConversation, useMatchEnded, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage, { type RefusedActions } from './SenderMessage';
 import { ScreenBackground } from '../../components/ScreenBackground';
+
+const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
 
 /** The live conversation of one match. */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
@@ -72,11 +74,13 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   const { messages, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
   // Signed as the stored match holds the sender now, which the rules check the message against.
   const sender = useSenderCopy(matchDetails, uid);
+  // Ended by either of the two: nothing more is written to it.
+  const ended = useMatchEnded(matchDetails.id);
   const [input, setInput] = useState('');
 
   const sendMessage = () => {
     // Only the exactly empty text stays unsent: blanks are a message too.
-    if (input === '') return;
+    if (input === '' || ended) return;
     if (!sender) {
       showAlert(NOT_IN_MATCH_ERROR);
       return;
@@ -126,7 +130,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               keyExtractor={(message) => message.id}
               renderItem={({ item }) =>
                 item.userId === uid ? (
-                  <SenderMessage message={item} actions={refusedActions} />
+                  <SenderMessage message={item} actions={refusedActions} ended={ended} />
                 ) : (
                   <ReceiverMessage message={item} />
                 )
@@ -145,32 +149,40 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
               }
             />
           </TouchableWithoutFeedback>
-          <View style={tw('flex-row justify-between items-center border-t border-gray-200 px-5 py-2 bg-white')}>
-            <TextInput
-              style={tw('h-10 text-lg flex-1')}
-              placeholder="Send a message"
-              multiline
-              maxLength={MESSAGE_MAX_LENGTH}
-              value={input}
-              onChangeText={(text) => setInput(fitted(text))}
-              submitBehavior="submit"
-              returnKeyType="send"
-              onSubmitEditing={sendMessage}
-              onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
-            />
-            {input.length >= COUNTER_FROM ? (
-              <Text
-                testID="message-counter"
-                accessibilityLabel={`${input.length} of ${MESSAGE_MAX_LENGTH} characters`}
-                style={[styles.counter, input.length >= MESSAGE_MAX_LENGTH && styles.counterFull]}
-              >
-                {`${input.length.toLocaleString('en-US')}/${MESSAGE_MAX_LENGTH.toLocaleString('en-US')}`}
+          {ended ? (
+            <View style={tw('border-t border-gray-200 px-5 py-3 bg-white')}>
+              <Text testID="match-ended" accessibilityRole="alert" style={tw('text-center text-base')}>
+                {MATCH_ENDED_TEXT}
               </Text>
-            ) : null}
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendMessage}>
-              <Ionicons name="send" size={30} color="black" />
-            </TouchableOpacity>
-          </View>
+            </View>
+          ) : (
+            <View style={tw('flex-row justify-between items-center border-t border-gray-200 px-5 py-2 bg-white')}>
+              <TextInput
+                style={tw('h-10 text-lg flex-1')}
+                placeholder="Send a message"
+                multiline
+                maxLength={MESSAGE_MAX_LENGTH}
+                value={input}
+                onChangeText={(text) => setInput(fitted(text))}
+                submitBehavior="submit"
+                returnKeyType="send"
+                onSubmitEditing={sendMessage}
+                onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+              />
+              {input.length >= COUNTER_FROM ? (
+                <Text
+                  testID="message-counter"
+                  accessibilityLabel={`${input.length} of ${MESSAGE_MAX_LENGTH} characters`}
+                  style={[styles.counter, input.length >= MESSAGE_MAX_LENGTH && styles.counterFull]}
+                >
+                  {`${input.length.toLocaleString('en-US')}/${MESSAGE_MAX_LENGTH.toLocaleString('en-US')}`}
+                </Text>
+              ) : null}
+              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendMessage}>
+                <Ionicons name="send" size={30} color="black" />
+              </TouchableOpacity>
+            </View>
+          )}
         </KeyboardAvoidingView>
       </SafeAreaView>
     </ScreenBackground>

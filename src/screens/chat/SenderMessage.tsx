@@ -16,12 +16,22 @@ export type RefusedActions = {
   onEdit: (id: string) => void;
   onDelete: (id: string) => void;
 };
+const NOT_SENT_ENDED_TEXT = 'Not sent — this match has ended';
 
 /**
  * The signed-in person's own message: red, at the right edge. Under it "Sending…" until the
  * server has it, or why it was refused and what can be done with it; nothing once delivered.
  */
-export default function SenderMessage({ message, actions }: { message: ShownMessage; actions?: RefusedActions }) {
+export default function SenderMessage({
+  message,
+  actions,
+  ended = false,
+}: {
+  message: ShownMessage;
+  actions?: RefusedActions;
+  /** The match has ended: nothing can be sent any more, so nothing is offered again. */
+  ended?: boolean;
+}) {
   const tw = useTw();
   const bubble = (
     <View
@@ -31,6 +41,16 @@ export default function SenderMessage({ message, actions }: { message: ShownMess
       <Text style={tw('text-white text-base')}>{message.message}</Text>
     </View>
   );
+  if (ended && (message.failed !== undefined || message.pending)) {
+    return (
+      <View accessibilityLabel={`${NOT_SENT_ENDED_TEXT}: ${message.message}`}>
+        {bubble}
+        <Text testID="message-not-sent" style={[styles.status, { color: '#b91c1c' }]}>
+          {NOT_SENT_ENDED_TEXT}
+        </Text>
+      </View>
+    );
+  }
   if (message.failed !== undefined) {
     const refusal = REFUSALS[message.failed];
     const action = (label: string, run: ((id: string) => void) | undefined) => (

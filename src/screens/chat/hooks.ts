@@ -129,6 +129,22 @@ export function useSenderCopy(matchDetails: MatchRecord, uid: string): SenderCop
   return useMemo(() => senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid), [match, matchDetails, uid]);
 }
 
+/**
+ * Whether the match has ended: one of the two is leaving it (its `closing` mark, from the first
+ * step of an unmatch on), or it is gone after being seen.
+ */
+export function useMatchEnded(matchId: string): boolean {
+  const [held, setHeld] = useState<Held<boolean>>(null);
+  useEffect(() => {
+    let seen = false;
+    return watchStoredMatch(matchId, (match) => {
+      if (match) seen = true;
+      setHeld({ key: matchId, value: match ? !!match.closing : seen });
+    });
+  }, [matchId]);
+  return current(held, matchId, false);
+}
+
 /** Calls `onGone` once the server says the match no longer exists for the person. */
 export function useMatchGone(uid: string, matchId: string, onGone: () => void): void {
   const latest = useRef(onGone);

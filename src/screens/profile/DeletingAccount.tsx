@@ -1,22 +1,60 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { deleteAccountData } from '../../backend/account';
 import { useAuth } from '../../backend/session';
 import { colors } from '../../app/theme';
 
-/** Shown instead of the signed-in screens while the account is deleted. */
+const WAITING_FOR_CONNECTION_TEXT =
+  'Waiting for the connection. Your account is being deleted, and this goes on by itself once you are back online.';
+const DELETION_STOPPED_TEXT = 'Your account is not fully deleted yet.';
+
+/**
+ * Shown instead of the signed-in screens while the account is deleted, also when a deletion begun
+ * earlier is taken up again (after a reload, a restart, or on another device).
+ */
 export default function DeletingAccount() {
-  const { accountDeletion } = useAuth();
+  const { accountDeletion, deleteAccount } = useAuth();
+  const step = accountDeletion?.step;
+  useEffect(() => {
+    if (step === 'resume') void deleteAccount(deleteAccountData);
+  }, [step, deleteAccount]);
+  if (accountDeletion?.step === 'signInAgain') {
+    return (
+      <View testID="deleting-account" style={styles.page}>
+        <SignInAgain method={accountDeletion.method} failure={accountDeletion.failure} busy={accountDeletion.busy} />
+      </View>
+    );
+  }
+  if (accountDeletion?.step === 'stopped') {
+    return (
+      <View testID="deleting-account" style={styles.page}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {DELETION_STOPPED_TEXT}
+        </Text>
+        <Text accessibilityRole="alert" style={styles.failure}>
+          {accountDeletion.failure}
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          style={[styles.button, styles.primary]}
+          onPress={() => void deleteAccount(deleteAccountData)}
+        >
+          <Text style={styles.primaryText}>Try again</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
   return (
     <View testID="deleting-account" style={styles.page}>
-      {accountDeletion?.step === 'signInAgain' ? (
-        <SignInAgain method={accountDeletion.method} failure={accountDeletion.failure} busy={accountDeletion.busy} />
-      ) : (
-        <>
-          <ActivityIndicator size="large" color={colors.accent} />
-          <Text accessibilityRole="progressbar" accessibilityLabel="Deleting..." style={styles.title}>
-            Deleting...
-          </Text>
-        </>
+      <ActivityIndicator size="large" color={colors.accent} />
+      <Text accessibilityRole="progressbar" accessibilityLabel="Deleting..." style={styles.title}>
+        Deleting...
+      </Text>
+      {accountDeletion?.step === 'deleting' && accountDeletion.waiting && (
+        <Text accessibilityRole="alert" style={styles.note}>
+          {WAITING_FOR_CONNECTION_TEXT}
+        </Text>
       )}
     </View>
   );
@@ -82,6 +120,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 8, padding: 10, fontSize: 16 },
   failure: { color: '#b91c1c', textAlign: 'center' },
+  note: { textAlign: 'center', maxWidth: 360 },
   button: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   primary: { backgroundColor: 'black' },
   primaryText: { color: 'white', fontSize: 16 },
