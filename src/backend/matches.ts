@@ -237,8 +237,7 @@ export function otherCopyToLeave(uid: string, match: MatchRecord): Card {
   return { ...copy, id: otherId };
 }
 
-/** Ends the match for both people (see leaveMatch); a second call finishes the job. */
-/** @internal */
+/** Ends the match for both people (see leaveMatch); a second call finishes the job. @internal */
 export async function unmatch(uid: string, match: MatchRecord): Promise<void> {
   await leaveMatch(uid, match.id, otherCopyToLeave(uid, match));
 }

@@ -45,8 +45,7 @@ export function profilesByGenderQuery(gender: Gender): Query<Profile> {
   return query(newestOfGender(gender), limit(FEED_LIMIT));
 }
 
-/** The stored profile, or null when there is none. */
-/** @internal */
+/** The stored profile, or null when there is none. @internal */
 export async function getProfile(uid: string): Promise<Profile | null> {
   const snapshot = await getDoc(profileRef(uid));
   return snapshot.exists() ? snapshot.data() : null;
