@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, View } from 'react-native';
 import { useUserId } from '../backend/session';
+import { HiddenHeading } from '../components/ScreenHeading';
 import { openOnboarding, useProfileWatch } from './useProfileWatch';
 
 /** The first tab; sends a person without a profile into onboarding. */
@@ -12,6 +13,7 @@ export default function Welcome() {
   });
   return (
     <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>
+      <HiddenHeading>Welcome</HiddenHeading>
       <Image source={require('../../assets/couple.jpg')} style={{ width: 400, height: 500 }} resizeMode="contain" />
     </View>
   );

@@ -8,4 +8,7 @@ export type Confirmation = {
   destructive?: boolean;
 };
 
-export { showAlert, confirmAction } from './alert.native';
+/** A confirmation waiting for the person's answer, for the app's own dialog to draw (the web). */
+export type OpenConfirmation = Confirmation & { answer: (confirmed: boolean) => void };
+
+export { showAlert, confirmAction, useOpenConfirmation } from './alert.native';

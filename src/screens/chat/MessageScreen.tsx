@@ -23,6 +23,7 @@ import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
+import { useMessageAnnouncements } from './announcements';
 import { useConversation, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
@@ -52,6 +53,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   // Signed as the stored match holds the sender now, which the rules check the message against.
   const sender = useSenderCopy(matchDetails, uid);
   const [input, setInput] = useState('');
+  useMessageAnnouncements(messages, uid);
 
   const sendMessage = () => {
     // Only the exactly empty text stays unsent: blanks are a message too.

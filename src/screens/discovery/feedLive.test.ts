@@ -49,15 +49,16 @@ afterEach(async () => {
 });
 
 describe('while the feed is live', () => {
-  test('a new woman arrives at the top; one whose gender changes leaves', async () => {
+  test('a new woman joins behind the cards already dealt; one whose gender changes leaves', async () => {
     const uid = await viewer('Women');
     const feed = watch(uid);
     await feed.until('the four women', (cards) => ids(cards).join() === 'w-d,w-c,w-b,w-a');
 
     const newcomer = `w-new-${Date.now()}`;
     await adminSetProfile(newcomer, { gender: 'Female' }); // server time: newer than all
-    const withNewcomer = await feed.until('the newcomer on top', (cards) => cards[0]?.id === newcomer);
-    expect(ids(withNewcomer)).toEqual([newcomer, 'w-d', 'w-c', 'w-b', 'w-a']);
+    // Newer than all, but in front of the deck's top card nobody would reach her.
+    const withNewcomer = await feed.until('the newcomer', (cards) => ids(cards).includes(newcomer));
+    expect(ids(withNewcomer)).toEqual(['w-d', 'w-c', 'w-b', 'w-a', newcomer]);
 
     await adminSetProfile(newcomer, { gender: 'Unlisted' });
     const after = await feed.until('the newcomer gone', (cards) => !ids(cards).includes(newcomer));

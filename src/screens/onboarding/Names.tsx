@@ -1,6 +1,6 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
 import { log } from '../../platform/log';
@@ -45,7 +45,15 @@ export default function Names() {
 
   return (
     <StepScreen testID="name-step" footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === ''} />}>
-      <TextInput testID="name-guard" value={guard} onChangeText={setGuard} placeholder="Type something…" />
+      {/* The guard's switch: emptied, the way back is no longer held. Nobody is meant to see or
+          reach it, on screen, by Tab or by a screen reader. */}
+      <TextInput
+        testID="name-guard"
+        value={guard}
+        onChangeText={setGuard}
+        placeholder="Type something…"
+        style={styles.guard}
+      />
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
@@ -60,3 +68,7 @@ export default function Names() {
     </StepScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  guard: { display: 'none' },
+});
