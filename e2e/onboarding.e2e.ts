@@ -131,7 +131,11 @@ describe('the back action on the Name step asks "Discard changes?"', () => {
     const asked = page.getByRole('dialog', { name: 'Discard changes?', exact: true });
     await page.goBack();
     await asked.waitFor();
-    expect(await asked.getByText('You have unsaved changes. Are you sure to discard them and leave the screen?', { exact: true }).count()).toBe(1);
+    expect(
+      await asked
+        .getByText('You have unsaved changes. Are you sure to discard them and leave the screen?', { exact: true })
+        .count(),
+    ).toBe(1);
     await asked.getByRole('button', { name: "Don't leave", exact: true }).click();
     await asked.waitFor({ state: 'detached' });
     await page.waitForURL(/\/onboarding\/name$/);

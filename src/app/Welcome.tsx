@@ -14,7 +14,12 @@ export default function Welcome() {
   return (
     <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>
       <HiddenHeading>Welcome</HiddenHeading>
-      <Image source={require('../../assets/couple.jpg')} style={{ width: 400, height: 500 }} resizeMode="contain" />
+      {/* 400 by 500 where there is room; a narrower window shrinks it rather than cut it off. */}
+      <Image
+        source={require('../../assets/couple.jpg')}
+        style={{ width: '100%', maxWidth: 400, aspectRatio: 400 / 500 }}
+        resizeMode="contain"
+      />
     </View>
   );
 }

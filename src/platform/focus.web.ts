@@ -30,7 +30,11 @@ export function focusScreenHeading(screen: View | null): () => void {
     if (!lost()) return false;
     const target = heading();
     if (!target) return false;
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    if (!target.hasAttribute('tabindex')) {
+      target.setAttribute('tabindex', '-1');
+      // A heading is no control: no focus ring around it.
+      target.style.outline = 'none';
+    }
     target.focus({ preventScroll: true });
     return document.activeElement === target;
   };
