@@ -504,3 +504,35 @@ describe('people who join while the deck is open', () => {
     await page.context().close();
   });
 });
+
+describe('the card of a long name', () => {
+  test('a 100-character name and an Arabic name give way to the age, which stays on the card; the chat badge is not cut', async () => {
+    const me = await womanWithProfile('e2e-access-names');
+    const long = 'Bartholomew '.repeat(9).slice(0, 100);
+    const arabic = 'عبد الرحمن بن محمد بن عبد الله الهاشمي القرشي';
+    const [first, second] = await menOnTop(me.uid, [long, arabic]);
+    const page = await newPage();
+    await openHome(page, me.email, long);
+    for (const [id, name] of [
+      [first, long],
+      [second, arabic],
+    ]) {
+      const card = shown(page, `card-${id}`);
+      await card.waitFor();
+      const age = card.getByText(', 30', { exact: true });
+      const [cardBox, ageBox] = [await card.boundingBox(), await age.boundingBox()];
+      expect({ name, ageShown: !!ageBox && !!cardBox && ageBox.x + ageBox.width <= cardBox.x + cardBox.width }).toEqual(
+        {
+          name,
+          ageShown: true,
+        },
+      );
+      await tabTo(page, 'the deck', (f) => f.name.startsWith('Profile card:'));
+      await page.keyboard.press('ArrowLeft');
+    }
+    const badge = page.getByRole('tab', { name: /^Chat/ }).getByText('2', { exact: true });
+    const box = await badge.boundingBox();
+    expect(box && box.y + box.height <= PHONE.height).toBe(true);
+    await page.context().close();
+  });
+});
