@@ -84,7 +84,8 @@ describe('while the feed is live', () => {
     // Any change among the women brings a new delivery: both are still in it.
     await adminSetProfile('w-a', { gender: 'Female', age: '41' });
     shown = await feed.until('w-a renamed', (cards) => cards.some((card) => card.id === 'w-a' && card.age === '41'));
-    expect(ids(shown)).toEqual(['w-a', 'w-d', 'w-c', 'w-b']);
+    // Her new date does not move her: a card keeps the place it was dealt at.
+    expect(ids(shown)).toEqual(['w-d', 'w-c', 'w-b', 'w-a']);
 
     feed.stop();
     const reopened = watch(uid);
@@ -126,7 +127,7 @@ describe('a set-up that cannot finish opens no live query', () => {
   async function newWomanSeenBy(witness: Feed) {
     const id = `w-witness-${Date.now()}`;
     await adminSetProfile(id, { gender: 'Female' });
-    await witness.until('the new woman', (cards) => cards[0]?.id === id);
+    await witness.until('the new woman', (cards) => cards.some((card) => card.id === id));
   }
 
   test.each([
