@@ -17,6 +17,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
+import { field, focusedElement, named, tabTo } from './keyboard';
 import {
   baseUrl,
   collectDialogs,
@@ -36,7 +37,7 @@ const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const SHOTS = process.env.A11Y_SHOTS;
 
 const PHONE = { width: 390, height: 844 };
-const WIDTHS = [{ width: 320, height: 640 }, PHONE, { width: 1280, height: 800 }];
+const WIDTHS = [{ width: 320, height: 640 }, PHONE, { width: 1280, height: 800 }, { width: 1920, height: 1080 }];
 
 /**
  * Colour pairs the app's look fixes (both colours), so axe's contrast finding on them is known and
@@ -48,6 +49,7 @@ const FIXED_CONTRAST: { selector: string; reason: string }[] = [
   { selector: '[data-testid="seeder-continue"] *', reason: 'seeder: white "Continue" on grey #9ca3af' },
   { selector: '[data-testid^="report-reason-"] *', reason: 'report reasons: white bold text on #2196F3' },
   { selector: '[data-testid="match-text"]', reason: 'Match screen: white text on red-500 at 0.89 opacity' },
+  { selector: '[data-testid="sender-message"] *', reason: "the own message: white on the bubble's red-500 (#ef4444)" },
   {
     selector: '[role="tab"] *',
     reason: "tab labels: the active tint #e91e63 and the bar's own grey for the others, on white",
@@ -293,6 +295,12 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await shown(page, 'profile-screen').waitFor();
     await checkScreen(page, 'Profile tab', 'Profile', problems);
+    await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+    const deleting = page.getByRole('dialog');
+    await deleting.waitFor();
+    await checkScreen(page, 'Profile: the delete confirmation', 'Profile', problems);
+    await page.keyboard.press('Escape');
+    await deleting.waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'Chat, 2 new', exact: true }).click();
     await shown(page, 'no-matches').waitFor();
@@ -324,7 +332,16 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await checkScreen(page, 'Chat with a match', 'Chat', problems);
     await row.click();
     await page.getByPlaceholder('Send a message').filter({ visible: true }).waitFor();
+    await page.getByPlaceholder('Send a message').filter({ visible: true }).fill('Hello Omar');
+    await page.keyboard.press('Enter');
+    await shown(page, 'sender-message').waitFor();
     await checkScreen(page, 'Conversation', 'Conversation', problems);
+    await page.getByRole('button', { name: 'Unmatch', exact: true }).click();
+    const unmatching = page.getByRole('dialog');
+    await unmatching.waitFor();
+    await checkScreen(page, 'Conversation: the unmatch confirmation', 'Conversation', problems);
+    await page.keyboard.press('Escape');
+    await unmatching.waitFor({ state: 'detached' });
 
     // The seeder, which only its address opens.
     await page.goto(new URL('/upload', baseUrl()).href);
@@ -338,50 +355,6 @@ describe('every screen passes axe, fits the window and has a title', () => {
 });
 
 // ---- keyboard only ----
-
-type Focused = { role: string; name: string; placeholder: string | null; dialog: string | null };
-
-function focusedElement(page: Page): Promise<Focused> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    const label = element?.getAttribute('aria-label');
-    // The text a screen reader gets: parts hidden from it (icon glyphs) left out.
-    const spoken = (node: Node): string => {
-      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
-      if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
-      let text = '';
-      node.childNodes.forEach((child) => {
-        text += spoken(child);
-      });
-      return text;
-    };
-    const tag = element?.tagName.toLowerCase() ?? '';
-    const implicit = tag === 'a' && element?.hasAttribute('href') ? 'link' : tag === 'textarea' ? 'input' : tag;
-    return {
-      role: element?.getAttribute('role') ?? implicit,
-      name: (label ?? (element ? spoken(element) : '')).replace(/\s+/g, ' ').trim(),
-      placeholder: element?.getAttribute('placeholder') ?? null,
-      dialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
-    };
-  });
-}
-
-/** Presses Tab until the focused element passes `wanted`; fails naming what it went through. */
-async function tabTo(page: Page, what: string, wanted: (focused: Focused) => boolean, limit = 60): Promise<Focused> {
-  const seen: string[] = [];
-  for (let presses = 0; presses < limit; presses++) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedElement(page);
-    if (wanted(focused)) return focused;
-    seen.push(`${focused.role}:${focused.name || focused.placeholder || ''}`);
-  }
-  throw new Error(`Tab never reached ${what}; it went through ${seen.join(' | ')}`);
-}
-
-const named = (name: string, role?: string) => (focused: Focused) =>
-  focused.name === name && (role === undefined || focused.role === role);
-const field = (placeholderOrLabel: string) => (focused: Focused) =>
-  focused.placeholder === placeholderOrLabel || (focused.name === placeholderOrLabel && focused.role === 'input');
 
 test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and like the next, open the match and send a message', async () => {
   const email = uniqueEmail('e2e-a11y-keys');
@@ -490,12 +463,10 @@ test("keyboard only: each of Home's windows takes the focus, closes on Escape an
     await page.keyboard.press(key);
     await page.getByRole('dialog', { name: windowTitle, exact: true }).waitFor();
     await until(`the focus inside "${windowTitle}"`, async () => (await focusedElement(page)).dialog === windowTitle);
-    if (opener !== 'Go back') {
-      // The window's first control, and Tab stays inside the window.
-      expect(await focusedElement(page)).toMatchObject({ role: 'button', name: 'Close' });
-      await page.keyboard.press('Tab');
-      expect((await focusedElement(page)).dialog).toBe(windowTitle);
-    }
+    // The window's first control, and Tab stays inside the window.
+    expect(await focusedElement(page)).toMatchObject({ role: 'button', name: 'Close' });
+    await page.keyboard.press('Tab');
+    expect((await focusedElement(page)).dialog).toBe(windowTitle);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await until(`the focus back on "${opener}"`, async () => {

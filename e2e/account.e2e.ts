@@ -141,8 +141,13 @@ test('one of two chatting people unmatches: both lose the row live, and a like f
   await rowOf(a.page, matchId).click();
   await shown(a.page.getByText('Hello from Ben Unmatch', { exact: true })).waitFor();
   await button(a.page, 'Unmatch').click();
-
-  expect(a.dialogs).toEqual(["Unmatch Ben Unmatch? You won't see each other's messages again."]);
+  // The app's own confirmation, its button named by the action.
+  const asked = a.page.getByRole('dialog', {
+    name: "Unmatch Ben Unmatch? You won't see each other's messages again.",
+    exact: true,
+  });
+  await asked.getByRole('button', { name: 'Unmatch', exact: true }).click();
+  expect(a.dialogs).toEqual([]);
   // Both conversations go back to the lists, which no longer hold the row.
   for (const { page } of [a, b]) {
     await shown(page.getByTestId('no-matches')).waitFor();
@@ -191,7 +196,11 @@ test('deleting the account removes the profile, photo, records, matches and mess
   await shown(c.page.getByText('Cleo Delete,', { exact: true })).waitFor();
 
   await button(c.page, 'Delete account').click();
-  expect(c.dialogs).toEqual([DELETE_WARNING]);
+  await c.page
+    .getByRole('dialog', { name: DELETE_WARNING, exact: true })
+    .getByRole('button', { name: 'Delete account', exact: true })
+    .click();
+  expect(c.dialogs).toEqual([]);
   await loginScreen(c.page).waitFor();
 
   expect(await adminGetDoc(`users/${cleo.uid}`)).toBeNull();
@@ -214,8 +223,8 @@ test('deleting the account removes the profile, photo, records, matches and mess
 
   // The old password signs in no more.
   await signInWithEmail(c.page, cleo.email, PASSWORD);
-  await until('the failed sign-in alert', async () => c.dialogs.length === 2);
-  expect(c.dialogs[1]).toBe(WRONG_PASSWORD_TEXT);
+  await until('the failed sign-in alert', async () => c.dialogs.length === 1);
+  expect(c.dialogs[0]).toBe(WRONG_PASSWORD_TEXT);
   await loginScreen(c.page)
     .or(shown(c.page.getByPlaceholder('Password.')))
     .first()

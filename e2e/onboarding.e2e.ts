@@ -127,21 +127,22 @@ describe('the back action on the Name step asks "Discard changes?"', () => {
     const { page } = await newPersonOnNameStep('e2e-discard');
     await page.getByTestId('name-field').fill('Robin');
 
-    const asked = page.waitForEvent('dialog');
+    // The app's own dialog, its buttons named by what they do.
+    const asked = page.getByRole('dialog', { name: 'Discard changes?', exact: true });
     await page.goBack();
-    const stay = await asked;
-    expect(stay.type()).toBe('confirm');
-    expect(stay.message()).toBe(
-      'Discard changes?\n\nYou have unsaved changes. Are you sure to discard them and leave the screen?',
-    );
-    await stay.dismiss();
+    await asked.waitFor();
+    expect(
+      await asked
+        .getByText('You have unsaved changes. Are you sure to discard them and leave the screen?', { exact: true })
+        .count(),
+    ).toBe(1);
+    await asked.getByRole('button', { name: "Don't leave", exact: true }).click();
+    await asked.waitFor({ state: 'detached' });
     await page.waitForURL(/\/onboarding\/name$/);
     expect(await page.getByTestId('name-field').inputValue()).toBe('Robin');
 
-    const askedAgain = page.waitForEvent('dialog');
     await page.goBack();
-    const leave = await askedAgain;
-    await leave.accept();
+    await asked.getByRole('button', { name: 'Discard', exact: true }).click();
     await page.getByTestId('name-step').waitFor({ state: 'detached' });
     await page.getByTestId('welcome-screen').waitFor();
     await page.context().close();

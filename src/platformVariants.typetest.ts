@@ -16,6 +16,9 @@ import type * as importSignedInScreens from './app/navigation/importSignedInScre
 import type * as importSignedInScreensWeb from './app/navigation/importSignedInScreens.web';
 import type * as GestureRoot from './platform/GestureRoot';
 import type * as GestureRootWeb from './platform/GestureRoot.web';
+import type * as announce from './platform/announce';
+import type * as announceNative from './platform/announce.native';
+import type * as announceWeb from './platform/announce.web';
 import type * as alert from './platform/alert';
 import type * as alertNative from './platform/alert.native';
 import type * as alertWeb from './platform/alert.web';
@@ -49,6 +52,10 @@ type Fits<Variant extends Module, Module> = [Variant, Module];
 
 /** Each platform file against the module's default file, both ways: the same names, the same types. */
 export type PlatformVariants = [
+  Fits<typeof announceNative, typeof announce>,
+  Fits<typeof announce, typeof announceNative>,
+  Fits<typeof announceWeb, typeof announce>,
+  Fits<typeof announce, typeof announceWeb>,
   Fits<typeof pushNotificationsNative, typeof pushNotifications>,
   Fits<typeof pushNotifications, typeof pushNotificationsNative>,
   Fits<typeof pushNotificationsWeb, typeof pushNotifications>,

@@ -1,5 +1,6 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
-import { LogBox } from 'react-native';
+import type { ReactNode } from 'react';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Registers the app with the Firebase project before anything draws.
 import '../backend/firebaseApp';
@@ -11,6 +12,8 @@ import { StartScreen } from './StartScreen';
 import { StyleClassProvider } from './StyleClassProvider';
 import { GestureRoot } from '../platform/GestureRoot';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { COLUMN_WIDTH } from '../platform/appFrame';
 
 // No log warning or error is ever laid over the screens.
 LogBox.ignoreAllLogs();
@@ -23,22 +26,43 @@ const documentTitle: DocumentTitleOptions = {
 export default function App() {
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <StyleClassProvider>
-          {/* Until the start address is known (a phone asks for it) the container draws its fallback. */}
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={documentTitle}
-            fallback={<StartScreen />}
-          >
-            <AuthProvider starting={<StartScreen />}>
-              <StackNavigator />
-              <LocalGoogleAccountChooser />
-            </AuthProvider>
-          </NavigationContainer>
-        </StyleClassProvider>
-      </SafeAreaProvider>
+      <PhoneColumn>
+        <SafeAreaProvider>
+          <StyleClassProvider>
+            {/* Until the start address is known (a phone asks for it) the container draws its fallback. */}
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={documentTitle}
+              fallback={<StartScreen />}
+            >
+              <AuthProvider starting={<StartScreen />}>
+                <StackNavigator />
+                <LocalGoogleAccountChooser />
+              </AuthProvider>
+            </NavigationContainer>
+          </StyleClassProvider>
+          <ConfirmDialog />
+        </SafeAreaProvider>
+      </PhoneColumn>
     </GestureRoot>
   );
 }
+
+/**
+ * A browser window wider than a phone shows the app in a centred column of a phone's width
+ * (see platform/appFrame.ts): the screens keep the proportions they have on a phone.
+ */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View style={styles.window}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#e5e7eb' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, backgroundColor: 'white', overflow: 'hidden' },
+});

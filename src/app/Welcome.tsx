@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, View } from 'react-native';
 import { useUserId } from '../backend/session';
+import { HiddenHeading } from '../components/ScreenHeading';
 import { openOnboarding, useProfileWatch } from './useProfileWatch';
 
 /** The first tab; sends a person without a profile into onboarding. */
@@ -12,7 +13,13 @@ export default function Welcome() {
   });
   return (
     <View testID="welcome-screen" style={{ flex: 1, alignItems: 'center', backgroundColor: 'white' }}>
-      <Image source={require('../../assets/couple.jpg')} style={{ width: 400, height: 500 }} resizeMode="contain" />
+      <HiddenHeading>Welcome</HiddenHeading>
+      {/* 400 by 500 where there is room; a narrower window shrinks it rather than cut it off. */}
+      <Image
+        source={require('../../assets/couple.jpg')}
+        style={{ width: '100%', maxWidth: 400, aspectRatio: 400 / 500 }}
+        resizeMode="contain"
+      />
     </View>
   );
 }

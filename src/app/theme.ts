@@ -6,6 +6,8 @@ export const colors = {
   deck: '#4FD0E9',
   /** The app's red: chat controls, uploads, busy marks. */
   accent: '#FF5864',
+  /** The red as text or a glyph on white and on pictures: the accent is too light there (2.9:1). */
+  accentText: '#c81e3a',
   /** Report reasons. */
   action: '#2196F3',
   black: '#000',

@@ -1,9 +1,10 @@
 // A window over the screen, and the white panel with a heading that most windows show in it.
-import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AntDesign } from '../app/icons';
 import { useTw } from '../app/StyleClassProvider';
 import { colors, text } from '../app/theme';
+import { focusFirstControlIn, keepOpenerInTabOrder } from '../platform/focus';
 
 /**
  * A panel that slides in over the screen on a see-through backdrop; the back action (Escape in a
@@ -18,6 +19,9 @@ export function SlideInWindow(props: {
   testID: string;
   children: ReactNode;
 }) {
+  const panel = useRef<View>(null);
+  useEffect(() => (props.visible ? keepOpenerInTabOrder() : undefined), [props.visible]);
+  useEffect(() => (props.visible ? focusFirstControlIn(panel) : undefined), [props.visible]);
   return (
     <Modal
       visible={props.visible}
@@ -28,27 +32,28 @@ export function SlideInWindow(props: {
       // react-native-web gives these to its dialog element.
       {...dialogName(props.title)}
     >
-      <View style={styles.centre}>
-        {/* The backdrop comes after the panel, so the panel's first control takes the focus. */}
-        <View
-          // With no control of its own (the go-back window) the panel itself takes the focus.
-          tabIndex={props.closeOnBackdrop ? -1 : undefined}
-          style={styles.panelPlace}
-        >
+      {/* A window taller than the screen (a small window, a zoomed page) scrolls: its close
+          control is never out of reach above the top. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.centre}>
+        <View ref={panel} style={styles.panelPlace}>
           {props.children}
         </View>
-        <Pressable
-          // In a browser the dialog's own Escape closes it; the backdrop stays out of the page's outline.
-          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Backdrop'}
-          aria-hidden={Platform.OS === 'web'}
-          // Escape and the back action close it from the keyboard: no tab stop.
-          tabIndex={-1}
-          onPress={props.closeOnBackdrop ? props.onClose : undefined}
-          style={styles.backdrop}
-        />
-      </View>
+        {/* After the panel: the window's focus goes to the panel's first control. */}
+        <Backdrop onPress={props.closeOnBackdrop ? props.onClose : undefined} />
+      </ScrollView>
     </Modal>
   );
+}
+
+/**
+ * What lies beside the panel. In a browser no element that takes the focus (a pressable does,
+ * even out of the Tab order, and the window's focus trap hands the focus to the first element
+ * that takes it): a click on it is heard, and Escape does the rest from the keyboard.
+ */
+function Backdrop({ onPress }: { onPress?: () => void }) {
+  if (Platform.OS === 'web')
+    return <View aria-hidden style={StyleSheet.absoluteFill} {...({ onClick: onPress } as object)} />;
+  return <Pressable accessibilityLabel="Backdrop" onPress={onPress} style={StyleSheet.absoluteFill} />;
 }
 
 function dialogName(title: string): object {
@@ -79,19 +84,19 @@ export function WindowPanel(props: {
   );
 }
 
-function CloseGlyph({ onPress }: { onPress: () => void }) {
+export function CloseGlyph({ onPress }: { onPress: () => void }) {
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} style={styles.close}>
       {/* "closecircle" in the font's older naming */}
-      <AntDesign name="close-circle" size={40} color="black" />
+      <AntDesign name="close-circle" size={40} color="black" aria-hidden />
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  panelPlace: { margin: 20, zIndex: 1, outlineStyle: 'none' } as object,
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
-  panel: { height: 555, borderRadius: 20 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  panelPlace: { maxWidth: '100%', zIndex: 1 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  panel: { minHeight: 555, borderRadius: 20, paddingBottom: 16, maxWidth: 440 },
   close: { alignSelf: 'flex-end', padding: 8 },
 });

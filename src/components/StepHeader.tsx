@@ -1,5 +1,5 @@
 // The top of an onboarding step: how far along it is, then its title.
-import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { text } from '../app/theme';
 
 export function ProgressPicture({ source }: { source: ImageSourcePropType }) {
@@ -10,9 +10,17 @@ export function ProgressPicture({ source }: { source: ImageSourcePropType }) {
 export function StepTitle({ children }: { children: string }) {
   return (
     <Text accessibilityRole="header" style={styles.title}>
-      {children}
+      {lastLineKept(children)}
     </Text>
   );
+}
+
+/**
+ * A browser draws no line after a closing line break, where phones draw an empty one: a space
+ * that does not collapse after it keeps the title two lines high everywhere.
+ */
+function lastLineKept(title: string): string {
+  return Platform.OS === 'web' && title.endsWith('\n') ? `${title}\u00a0` : title;
 }
 
 const styles = StyleSheet.create({

@@ -2,17 +2,18 @@
 // thread (Gesture Handler on phones, pointer events on the web, and Reanimated; see cardStack/),
 // so the top card keeps up with the finger while the JS thread is busy with a feed delivery; the
 // JS side hears about a card only once it has left.
-import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+  memo,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnUI } from 'react-native-worklets';
 import {
@@ -32,6 +33,7 @@ import {
   type Move,
 } from './cardStack/motion';
 import { DragArea } from './cardStack/DragArea';
+import { useAppFrame } from './appFrame';
 
 type SwipeDirection = 'left' | 'right' | 'top' | 'bottom';
 
@@ -138,6 +140,8 @@ function keptIndex<T>(before: readonly T[], index: number, after: readonly T[], 
 const keyMoves: Record<string, Move> = { ArrowLeft: LEFT, ArrowRight: RIGHT, ArrowUp: TOP, ArrowDown: BACK };
 const actionMoves: Record<string, Move> = { Pass: LEFT, Like: RIGHT, 'Bring back': BACK };
 const accessibilityActions = Object.keys(actionMoves).map((name) => ({ name, label: name }));
+// What the deck's keys do, read after its name. Phones offer the same as actions.
+const KEYS_TEXT = 'Left arrow passes, right arrow likes, down arrow brings back the card before.';
 
 export default function CardStack<T>(props: CardStackProps<T>) {
   const {
@@ -157,7 +161,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     testID = 'card-stack',
     ref,
   } = props;
-  const screen = useWindowDimensions();
+  const screen = useAppFrame();
   const geometry = useMemo<Geometry>(
     () => ({
       width: screen.width,
@@ -345,6 +349,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     [],
   );
 
+  const keysId = `${useId()}-keys`;
   const { keyOf, accessibilityLabelOf } = props;
   const { cards: shownCards, index, list } = drawn;
   const underAt = Math.max(index, shownCards.length);
@@ -401,8 +406,13 @@ export default function CardStack<T>(props: CardStackProps<T>) {
           const move = actionMoves[event.nativeEvent.actionName];
           if (move !== undefined) handlers.current?.call(move);
         }}
-        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+        {...(Platform.OS === 'web' ? ({ onKeyDown, 'aria-describedby': keysId } as object) : null)}
       >
+        {Platform.OS === 'web' ? (
+          <Text nativeID={keysId} style={styles.keys}>
+            {KEYS_TEXT}
+          </Text>
+        ) : null}
         <DragArea motion={motion} verticalSwipe={verticalSwipe} testID={testID} style={[styles.frame, frame]}>
           {layers}
           <View style={[StyleSheet.absoluteFill, styles.underStack, cardStyle]} pointerEvents="none">
@@ -430,6 +440,7 @@ export default function CardStack<T>(props: CardStackProps<T>) {
     overlayLabels,
     backgroundColor,
     testID,
+    keysId,
   ]);
 }
 
@@ -573,6 +584,7 @@ const styles = StyleSheet.create({
   labelLayer: ownLayer('opacity'),
   container: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'stretch' },
   frame: { position: 'absolute' },
+  keys: { display: 'none' },
   underStack: { zIndex: 0 },
   labelWrapper: {
     position: 'absolute',

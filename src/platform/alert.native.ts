@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { Confirmation } from './alert.types';
+import type { Confirmation, OpenConfirmation } from './alert.types';
 
 export function showAlert(title: string, message?: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);
@@ -23,4 +23,9 @@ export function confirmAction({
       { cancelable: true, onDismiss: () => resolve(false) },
     );
   });
+}
+
+/** Phones ask in the system's own alert, whose buttons carry the action's name: nothing to draw. */
+export function useOpenConfirmation(): OpenConfirmation | null {
+  return null;
 }

@@ -6,3 +6,6 @@ export type Confirmation = {
   confirmText: string;
   destructive?: boolean;
 };
+
+/** A confirmation waiting for the person's answer, for the app's own dialog to draw (the web). */
+export type OpenConfirmation = Confirmation & { answer: (confirmed: boolean) => void };

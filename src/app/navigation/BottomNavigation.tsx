@@ -10,6 +10,7 @@ import ChatScreen from '../ChatScreen';
 import { usePushNotifications } from '../usePushNotifications';
 import Welcome from '../Welcome';
 import type { TabParamList } from './routes';
+import { screenLayout } from './ScreenLayout';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -50,16 +51,17 @@ const styles = StyleSheet.create({
   labelBeneath: { fontSize: 10 },
   labelBeside: { fontSize: 13, lineHeight: 24 },
   // Red-600 under white: the default notification red is too light for white text.
+  // As high as the label's line beneath the icon, so that the bar's bottom edge does not cut it.
   badge: {
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
+    minWidth: 14,
+    height: 14,
+    borderRadius: 7,
     paddingHorizontal: 4,
     overflow: 'hidden',
     backgroundColor: '#dc2626',
     color: 'white',
-    fontSize: 11,
-    lineHeight: 16,
+    fontSize: 10,
+    lineHeight: 14,
     textAlign: 'center',
   },
 });
@@ -79,7 +81,11 @@ export default function BottomNavigation() {
   usePushNotifications(uid);
   useDeletionMark(uid);
   return (
-    <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
+    <Tab.Navigator
+      initialRouteName="Welcome"
+      screenLayout={screenLayout}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}
+    >
       {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (
         <Tab.Screen
           key={name}

@@ -1,34 +1,17 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { isLocalBackend } from '../../backend/firebaseApp';
 import { useAuth } from '../../backend/session';
-import { coveredProps } from '../../platform/covered';
 import LoginScreen from '../../screens/signin/LoginScreen';
 import SignInEmail from '../../screens/signin/SignInEmail';
 import { Pressable, Text, View } from 'react-native';
 import { StartScreen } from '../StartScreen';
+import { screenLayout } from './ScreenLayout';
 import { useSignedInScreens } from './useSignedInScreens';
 import type { RootScreenProps, RootStackParamList } from './routes';
 import type { SignedInScreens } from './signedInScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// A screen under the Match screen is still drawn (it shows through) but must not be reachable:
-// no focus, no screen reader, no key presses on its buttons.
-// Called as a function by the navigator: the hooks live in the component it returns.
-const coverable = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>;
-
-function CoverableScreen({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const navigation = useNavigation();
-  const covered = !focused && navigation.getState()?.routes.at(-1)?.name === 'Match';
-  return (
-    <View style={{ flex: 1 }} {...coveredProps(covered)}>
-      {children}
-    </View>
-  );
-}
 
 /** Per route: the screen that draws it (it must take that route's props) and its document title. */
 type TitledScreens = {
@@ -79,7 +62,7 @@ export default function StackNavigator() {
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
   const screens = signedIn.status === 'ready' ? signedIn.screens : null;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverable}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       {user && screens && accountDeletion ? (
         // The signed-in screens (and their listeners) are gone while the account is deleted.
         <Stack.Screen

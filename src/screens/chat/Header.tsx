@@ -78,10 +78,11 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
       accessibilityLabel="Unmatch"
       accessibilityState={{ disabled: busy }}
       disabled={busy}
-      style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+      // On white, whatever the conversation's picture shows behind it.
+      style={{ paddingHorizontal: 12, paddingVertical: 8, backgroundColor: 'white', borderRadius: 16 }}
       onPress={() => void askToUnmatch()}
     >
-      <Text style={{ color: colors.accent, fontSize: 16, fontWeight: '600' }}>Unmatch</Text>
+      <Text style={{ color: colors.accentText, fontSize: 16, fontWeight: '600' }}>Unmatch</Text>
     </TouchableOpacity>
   );
 }

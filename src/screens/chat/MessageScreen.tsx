@@ -25,6 +25,7 @@ import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
+import { useMessageAnnouncements } from './announcements';
 import { useConversation, useMatchEnded, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage, { type RefusedActions } from './SenderMessage';
@@ -77,6 +78,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   // Ended by either of the two: nothing more is written to it.
   const ended = useMatchEnded(matchDetails.id);
   const [input, setInput] = useState('');
+  useMessageAnnouncements(messages, uid);
 
   const sendMessage = () => {
     // Only the exactly empty text stays unsent: blanks are a message too.

@@ -29,7 +29,9 @@ const styles = StyleSheet.create({
   container: { backgroundColor: 'transparent' },
   card: Platform.OS === 'ios' ? { overflow: 'visible' } : { overflow: 'hidden' },
   caption: { height: 80, ...shadows.card },
+  nameAndAge: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
   name: { flexShrink: 1 },
+  age: { flexShrink: 0 },
   searching: shadows.card,
 });
 
@@ -50,9 +52,13 @@ const ProfileCard = memo(
             styles.caption,
           ]}
         >
-          <Text numberOfLines={1} style={[tw('text-2xl font-bold text-white'), styles.name]}>
-            {card.displayName}, {card.age}
-          </Text>
+          {/* A long name gives way to the age: only the name is cut short. */}
+          <View style={styles.nameAndAge}>
+            <Text numberOfLines={1} style={[tw('text-2xl font-bold text-white'), styles.name]}>
+              {card.displayName}
+            </Text>
+            <Text style={[tw('text-2xl font-bold text-white'), styles.age]}>{`, ${card.age}`}</Text>
+          </View>
           <Text style={tw('font-bold text-black text-center')}>{card.Number}</Text>
         </View>
       </View>

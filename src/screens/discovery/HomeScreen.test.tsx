@@ -2,7 +2,15 @@
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { CommonActions } from '@react-navigation/native';
-import { act, configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -54,14 +62,22 @@ async function openHome(name = 'Viewer') {
   });
   await databaseSees(uid);
   renderHome();
-  await screen.findByText('Nadia, 24');
+  await screen.findByTestId('card-w-nadia');
   return uid;
 }
 
 // Texts whose spaces matter, matched as drawn (the default matcher trims and collapses them).
 const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const cardTitles = () => screen.getAllByText(/^\w+, \d+$/).map((text) => (text.props.children as string[]).join(''));
+// "Name, age" of each card drawn, top card first: the name and the age are two texts side by side.
+const cardTitles = () =>
+  screen.getAllByTestId(/^card-(?!stack)/).map((card) =>
+    within(card)
+      .getAllByText(/./)
+      .slice(0, 2)
+      .map((text) => String(text.props.children))
+      .join(''),
+  );
 const topCardIs = (title: string) => waitFor(() => expect(cardTitles()[0]).toBe(title));
 
 describe('the deck', () => {
@@ -145,7 +161,7 @@ describe('a feed set up ahead of Home', () => {
       timestamp: at(0),
     });
     renderHome();
-    await screen.findByText('Nadia, 24');
+    await screen.findByTestId('card-w-nadia');
     ahead.release();
   });
 });
@@ -180,7 +196,7 @@ describe('returning to a route already in the stack', () => {
     await openHome('Tomas');
     // As after "Start Swiping" on the root match list: that list lies under the deck.
     act(() => testNavigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'Chat' }, { name: 'Home' }] })));
-    await screen.findByText('Nadia, 24');
+    await screen.findByTestId('card-w-nadia');
     fireEvent.press(screen.getByLabelText('Like'));
     await screen.findByText('You and Nadia have liked each other.');
     expect(stackRoutes()).toEqual(['Chat', 'Home', 'Match']);
@@ -207,11 +223,14 @@ describe('the windows', () => {
     expect(screen.queryByText(title)).toBeNull();
   });
 
-  test('the go-back window opens from its button and only the back action (or a tap beside it) hides it', async () => {
+  test('the go-back window opens from its button; its Close, the back action or a tap beside it hides it', async () => {
     await openHome();
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(screen.getByTestId('go-back-window').props.visible).toBe(true);
-    expect(screen.queryByLabelText('Close')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('go-back-window')?.props.visible ?? false).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Go back'));
     fireEvent(screen.getByTestId('go-back-window'), 'requestClose');
     expect(screen.queryByTestId('go-back-window')?.props.visible ?? false).toBe(false);
 

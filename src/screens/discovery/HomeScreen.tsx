@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
@@ -8,7 +8,8 @@ import { openOnboarding, useProfileWatch } from '../../app/useProfileWatch';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { RoundButton } from '../../components/RoundButton';
-import { SlideInWindow, WindowPanel } from '../../components/SlideInWindow';
+import { CloseGlyph, SlideInWindow, WindowPanel } from '../../components/SlideInWindow';
+import { announce } from '../../platform/announce';
 import type { CardStackHandle, SwipeReport } from '../../platform/CardStack';
 import { requestStoreReview } from '../../platform/storeReview';
 import { Deck } from './Deck';
@@ -33,6 +34,9 @@ const NUMBER_LINES = [
   'Note : Please Call only if you now the person and dont spam the number .',
   'Strict Actions will be taken by the constitution goverment if done wrong',
 ];
+
+/** Below this the deck and its buttons do not fit: the screen scrolls instead. */
+const MIN_HOME_HEIGHT = 560;
 
 type ShownWindow = 'report' | 'number' | 'goBack' | null;
 
@@ -74,6 +78,8 @@ export default function HomeScreen() {
         // Only a report button's swipe carries a reason.
         if (reason) on.reportCard(at, reason);
       });
+      // The window stays open over the deck: the result is said, not shown.
+      if (reason) announce(`${card.displayName} reported (${reason.trim()}) and hidden.`);
     },
     [onCard],
   );
@@ -94,11 +100,15 @@ export default function HomeScreen() {
     void requestStoreReview();
   });
 
+  const report = (reason: string) => {
+    if (!deck.current?.swipeLeft(reason)) announce('There is no card to report.');
+  };
+
   const toggle = (which: Exclude<ShownWindow, null>) => setShown((current) => (current === which ? null : which));
   const hide = () => setShown(null);
 
   return (
-    <SafeAreaView style={tw('flex-1')}>
+    <HomeFrame>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Go back"
@@ -130,7 +140,13 @@ export default function HomeScreen() {
         </RoundButton>
       </View>
 
-      <TouchableOpacity testID="hide-and-report" accessibilityRole="button" onPress={() => toggle('report')}>
+      <TouchableOpacity
+        testID="hide-and-report"
+        accessibilityRole="button"
+        onPress={() => toggle('report')}
+        // At least the 24 px of a target; the colour stays the app's own.
+        style={{ minHeight: 32, justifyContent: 'center', alignSelf: 'center', paddingHorizontal: 12 }}
+      >
         <Text style={[tw('text-center text-yellow-500'), { fontSize: 18 }]}>Hide & Report</Text>
       </TouchableOpacity>
 
@@ -141,7 +157,7 @@ export default function HomeScreen() {
               key={reason}
               testID={`report-reason-${reason.trim()}`}
               accessibilityRole="button"
-              onPress={() => deck.current?.swipeLeft(reason)}
+              onPress={() => report(reason)}
               style={[
                 tw('justify-center items-center my-1'),
                 { width: 200, height: 50, backgroundColor: colors.action },
@@ -157,7 +173,6 @@ export default function HomeScreen() {
         <WindowPanel heading={NUMBER_TITLE} lines={NUMBER_LINES} onClose={hide} />
       </SlideInWindow>
 
-      {/* No close control of its own: the back action, or a tap beside the panel where there is none. */}
       <SlideInWindow
         visible={shown === 'goBack'}
         onClose={hide}
@@ -165,14 +180,28 @@ export default function HomeScreen() {
         title="Go back"
         testID="go-back-window"
       >
-        <View style={[tw('bg-white items-center justify-center'), { width: 350, height: 655, borderRadius: 20 }]}>
+        <View style={[tw('bg-white items-center'), { width: 350, maxWidth: '100%', borderRadius: 20, padding: 5 }]}>
+          <CloseGlyph onPress={hide} />
           <Image
+            accessibilityLabel="How to go back"
             source={require('../../../assets/gobackpro.png')}
-            style={{ width: 340, height: 620 }}
+            style={{ width: '100%', aspectRatio: 340 / 620 }}
             resizeMode="contain"
           />
         </View>
       </SlideInWindow>
+    </HomeFrame>
+  );
+}
+
+/** The screen's frame: clear of notches; a window too short for the deck and its buttons scrolls. */
+function HomeFrame({ children }: { children: ReactNode }) {
+  const tw = useTw();
+  return (
+    <SafeAreaView style={tw('flex-1')}>
+      <ScrollView style={tw('flex-1')} contentContainerStyle={{ flexGrow: 1, minHeight: MIN_HOME_HEIGHT }}>
+        {children}
+      </ScrollView>
     </SafeAreaView>
   );
 }

@@ -51,13 +51,13 @@ test('a delivery draws the new card only: not the screen around the deck, not th
   });
   await databaseSees(uid);
   renderHome();
-  await screen.findByText('Bea, 26');
+  await screen.findByTestId('card-d-bea');
   const drawnBefore = ['d-ada', 'd-bea'].map((id) => screen.getByTestId(`card-${id}`));
   const homeDrawsBefore = mockHomeDraws.count;
 
-  // One newer than everyone (in front of the top card, out of sight) and one older (drawn last),
-  // written while the screen is watched, so that the deliveries land inside the wait.
-  const olderShown = screen.findByText('Dot, 28');
+  // One newer than everyone and one older, both dealt behind the cards already there, written
+  // while the screen is watched, so that the deliveries land inside the wait.
+  const olderShown = screen.findByTestId('card-d-dot');
   await woman('d-cat', 'Cat', '27', 45);
   await woman('d-dot', 'Dot', '28', 30);
   await olderShown;

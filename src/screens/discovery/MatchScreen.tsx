@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
+import { announce } from '../../platform/announce';
 import { focusControl } from '../../platform/focus';
 import { photoSource } from '../../backend/photoSource';
 import { registerThisDevice } from '../../backend/pushTokens';
@@ -20,9 +21,17 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
   useEffect(() => {
     registerThisDevice(loggedInProfile.id, true);
   }, [loggedInProfile.id]);
+  const likedEachOther = `You and ${userSwiped.displayName} have liked each other.`;
+  useEffect(() => announce(`It's a match! ${likedEachOther}`), [likedEachOther]);
 
   return (
-    <View testID="match-screen" style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]} accessibilityViewIsModal>
+    // Scrolls in a window too short for the whole panel (a zoomed page).
+    <ScrollView
+      testID="match-screen"
+      style={[tw('flex-1 bg-red-500'), { opacity: 0.89 }]}
+      contentContainerStyle={tw('pt-20 pb-5')}
+      accessibilityViewIsModal
+    >
       <View accessibilityRole="header" accessibilityLabel="It's a match" style={tw('justify-center px-10 pt-20')}>
         <Image source={require('../../../assets/match.png')} style={tw('h-20 w-full')} resizeMode="contain" />
       </View>
@@ -32,7 +41,7 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
         numberOfLines={1}
         style={[tw('text-white text-center'), { marginTop: 20, paddingHorizontal: 16 }]}
       >
-        You and {userSwiped.displayName} have liked each other.
+        {likedEachOther}
       </Text>
 
       <View style={[tw('flex-row justify-evenly'), { marginTop: 20 }]}>
@@ -60,6 +69,6 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
       >
         <Text style={tw('text-center')}>Send a Message</Text>
       </TouchableOpacity>
-    </View>
+    </ScrollView>
   );
 }

@@ -71,8 +71,8 @@ export type CardFeed = {
 /**
  * Sets the feed up for `uid` and hands every delivery, filtered, to `onCards`. The exclusions and
  * the own profile are read at once; the exclusions are fixed from then on, so someone swiped while
- * the feed is live stays in it until the next set-up. Newer profiles arrive on top; older pages
- * only ever go behind the cards already held.
+ * the feed is live stays in it until the next set-up. The first delivery is newest first; a
+ * profile that arrives after it, newer or older, goes behind the cards already held.
  * @internal
  */
 export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedDelivery) => void): CardFeed {
@@ -166,15 +166,30 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       return [...live, ...behind];
     };
 
+    // The place each card was dealt at. A card keeps it; one that arrives later (a person who
+    // joined, a profile back in the pool) goes behind every card dealt before it, never in
+    // front of the deck's top card, where the person could not reach it.
+    const dealtAt = new Map<string, number>();
+    const inDealtOrder = (entries: PlacedCard[]) => {
+      for (const { card } of entries) if (!dealtAt.has(card.id)) dealtAt.set(card.id, dealtAt.size);
+      const place = (entry: PlacedCard) => dealtAt.get(entry.card.id) ?? 0;
+      return [...entries].sort((a, b) => place(a) - place(b));
+    };
+
     const deliver = () => {
       const all = held();
-      onCards(all.map(({ card }) => card).filter(shows), {
-        received: live.length,
-        fromCache,
-        older: all.length - live.length,
-        paging,
-        exhausted: liveFull ? olderDone : !fromCache,
-      });
+      onCards(
+        inDealtOrder(all)
+          .map(({ card }) => card)
+          .filter(shows),
+        {
+          received: live.length,
+          fromCache,
+          older: all.length - live.length,
+          paging,
+          exhausted: liveFull ? olderDone : !fromCache,
+        },
+      );
     };
 
     const unseen = () => held().filter(({ card }) => shows(card) && !gonePast.has(card.id)).length;

@@ -49,15 +49,16 @@ afterEach(async () => {
 });
 
 describe('while the feed is live', () => {
-  test('a new woman arrives at the top; one whose gender changes leaves', async () => {
+  test('a new woman joins behind the cards already dealt; one whose gender changes leaves', async () => {
     const uid = await viewer('Women');
     const feed = watch(uid);
     await feed.until('the four women', (cards) => ids(cards).join() === 'w-d,w-c,w-b,w-a');
 
     const newcomer = `w-new-${Date.now()}`;
     await adminSetProfile(newcomer, { gender: 'Female' }); // server time: newer than all
-    const withNewcomer = await feed.until('the newcomer on top', (cards) => cards[0]?.id === newcomer);
-    expect(ids(withNewcomer)).toEqual([newcomer, 'w-d', 'w-c', 'w-b', 'w-a']);
+    // Newer than all, but in front of the deck's top card nobody would reach her.
+    const withNewcomer = await feed.until('the newcomer', (cards) => ids(cards).includes(newcomer));
+    expect(ids(withNewcomer)).toEqual(['w-d', 'w-c', 'w-b', 'w-a', newcomer]);
 
     await adminSetProfile(newcomer, { gender: 'Unlisted' });
     const after = await feed.until('the newcomer gone', (cards) => !ids(cards).includes(newcomer));
@@ -83,7 +84,8 @@ describe('while the feed is live', () => {
     // Any change among the women brings a new delivery: both are still in it.
     await adminSetProfile('w-a', { gender: 'Female', age: '41' });
     shown = await feed.until('w-a renamed', (cards) => cards.some((card) => card.id === 'w-a' && card.age === '41'));
-    expect(ids(shown)).toEqual(['w-a', 'w-d', 'w-c', 'w-b']);
+    // Her new date does not move her: a card keeps the place it was dealt at.
+    expect(ids(shown)).toEqual(['w-d', 'w-c', 'w-b', 'w-a']);
 
     feed.stop();
     const reopened = watch(uid);
@@ -125,7 +127,7 @@ describe('a set-up that cannot finish opens no live query', () => {
   async function newWomanSeenBy(witness: Feed) {
     const id = `w-witness-${Date.now()}`;
     await adminSetProfile(id, { gender: 'Female' });
-    await witness.until('the new woman', (cards) => cards[0]?.id === id);
+    await witness.until('the new woman', (cards) => cards.some((card) => card.id === id));
   }
 
   test.each([

@@ -109,7 +109,7 @@ describe('swiping through the deck while it is open', () => {
 });
 
 describe('newer profiles arriving over a full live window', () => {
-  test('those pushed out stay behind, newcomers arrive on top, and a refill finds nobody older', async () => {
+  test('those pushed out stay where they were, newcomers join behind, and a refill finds nobody older', async () => {
     const uid = await viewer('Men');
     const feed = watch(uid);
     const first = await settledDelivery(feed);
@@ -117,20 +117,20 @@ describe('newer profiles arriving over a full live window', () => {
 
     const newcomer = `m-new-${Date.now()}`;
     await adminSetProfile(newcomer, { gender: 'Male' }); // server time: newer than all
-    const withNewcomer = await feed.until('the newcomer on top', (cards) => cards[0]?.id === newcomer);
-    expect(ids(withNewcomer)).toEqual([newcomer, ...newestMen]);
+    const withNewcomer = await feed.until('the newcomer', (cards) => ids(cards).includes(newcomer));
+    expect(ids(withNewcomer)).toEqual([...newestMen, newcomer]);
     expect(feed.deliveries.at(-1)?.delivery).toMatchObject({ received: FEED_LIMIT, older: 1 });
 
     // Going past all but a few asks for an older page: there is none, and nothing is lost.
     const actions = makeSwipeActions({ uid, getCards: () => withNewcomer, navigate: () => undefined });
     for (let i = 0; i <= withNewcomer.length - LOW_WATER; i++) actions.swipeLeft(i);
     const after = await settledDelivery(feed);
-    expect(ids(after)).toEqual([newcomer, ...newestMen]);
+    expect(ids(after)).toEqual([...newestMen, newcomer]);
     expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(true);
 
     // A man who leaves the pool (another gender) leaves the list; one newer than him stays.
     await adminSetProfile(man(150), { gender: 'Unlisted' });
     const left = await feed.until('m-150 gone', (cards) => !ids(cards).includes(man(150)));
-    expect(ids(left)).toEqual([newcomer, ...newestMen.filter((id) => id !== man(150))]);
+    expect(ids(left)).toEqual([...newestMen.filter((id) => id !== man(150)), newcomer]);
   });
 });

@@ -1,6 +1,6 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { confirmAction } from '../../platform/alert';
 import {
   MoveOnButton,
@@ -62,7 +62,15 @@ export default function Names() {
       testID="name-step"
       footer={<MoveOnButton label="Continue" onPress={Register} disabled={name === '' || posing} />}
     >
-      <TextInput testID="name-guard" value={guard} onChangeText={setGuard} placeholder="Type something…" />
+      {/* The guard's switch: emptied, the way back is no longer held. Nobody is meant to see or
+          reach it, on screen, by Tab or by a screen reader. */}
+      <TextInput
+        testID="name-guard"
+        value={guard}
+        onChangeText={setGuard}
+        placeholder="Type something…"
+        style={styles.guard}
+      />
       <ProgressPicture source={require('../../../assets/progresss.png')} />
       <StepTitle>{TITLE}</StepTitle>
       <StepNote>You Wont be able to change this later</StepNote>
@@ -78,3 +86,7 @@ export default function Names() {
     </StepScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  guard: { display: 'none' },
+});

@@ -100,7 +100,7 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
         </TouchableOpacity>
         {busy ? (
           <View style={tw('items-center')}>
-            <Text testID="upload-progress" accessibilityRole="progressbar" style={styles.progressText}>
+            <Text testID="upload-progress" style={styles.progressText}>
               {`Uploading ${Math.floor(progress)}%`}
             </Text>
             {waiting ? (
@@ -108,7 +108,14 @@ export default function Photo({ route, navigation }: RootScreenProps<'Photo'>) {
                 {UPLOAD_WAITING_TEXT}
               </Text>
             ) : null}
-            <View style={styles.bar}>
+            <View
+              accessibilityRole="progressbar"
+              accessibilityLabel="Uploading your photo"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.floor(progress)}
+              style={styles.bar}
+            >
               <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
             </View>
             <Image testID="busy-animation" source={require('../../../assets/zas.gif')} style={styles.busy} />

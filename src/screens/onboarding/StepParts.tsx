@@ -23,7 +23,7 @@ export const DISABLED_GREY = '#9ca3af';
 export function StepScreen({ children, footer, testID }: { children: ReactNode; footer?: ReactNode; testID?: string }) {
   const tw = useTw();
   return (
-    <ScreenBackground source={require('../../../assets/appbacc.png')}>
+    <ScreenBackground scroll source={require('../../../assets/appbacc.png')}>
       {/* The test id sits on the content: on the web, ImageBackground gives it to its picture. */}
       <SafeAreaView testID={testID} style={[tw('flex-1 items-center'), styles.column]}>
         <View style={tw('items-center w-full')}>{children}</View>

@@ -390,9 +390,12 @@ describe('leave-guard of the Name step', () => {
 
   test('with the guard field emptied, back leaves at once', async () => {
     const { current, ref } = renderStack([below, { name: 'Name' }], steps);
-    expect(field('name-guard').props.value).toBe('.');
-    expect(field('name-guard').props.placeholder).toBe('Type something…');
-    await user.clear(field('name-guard'));
+    // Out of sight and out of the accessibility tree, but still there.
+    expect(screen.queryByTestId('name-guard')).toBeNull();
+    const guard = screen.getByTestId('name-guard', { includeHiddenElements: true });
+    expect(guard.props.value).toBe('.');
+    expect(guard.props.placeholder).toBe('Type something…');
+    await user.clear(guard);
     await act(async () => ref.goBack());
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(current()?.name).toBe('BottomNavigation');

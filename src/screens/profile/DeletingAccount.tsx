@@ -47,10 +47,19 @@ export default function DeletingAccount() {
   }
   return (
     <View testID="deleting-account" style={styles.page}>
-      <ActivityIndicator size="large" color={colors.accent} />
-      <Text accessibilityRole="progressbar" accessibilityLabel="Deleting..." style={styles.title}>
-        Deleting...
+      <Text accessibilityRole="header" style={styles.title}>
+        Deleting your account
       </Text>
+      {/* How far it is cannot be told: a bar with no number, saying what it does. */}
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Deleting your account"
+        aria-valuetext="Deleting..."
+        style={styles.busy}
+      >
+        <ActivityIndicator size="large" color={colors.accent} />
+        <Text style={styles.title}>Deleting...</Text>
+      </View>
       {accountDeletion?.step === 'deleting' && accountDeletion.waiting && (
         <Text accessibilityRole="alert" style={styles.note}>
           {WAITING_FOR_CONNECTION_TEXT}
@@ -116,6 +125,7 @@ function SignInAgain({
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24, gap: 16 },
+  busy: { alignItems: 'center', gap: 16 },
   form: { width: '100%', maxWidth: 360, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 8, padding: 10, fontSize: 16 },

@@ -5,6 +5,7 @@ import { deleteAccountData } from '../../backend/account';
 import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
 import { photoSource } from '../../backend/photoSource';
+import { HiddenHeading } from '../../components/ScreenHeading';
 
 /** @internal */
 export const DELETE_ACCOUNT_WARNING =
@@ -29,6 +30,7 @@ export default function ProfileEdit() {
 
   return (
     <ScrollView testID="profile-screen" style={tw('flex-1 bg-white')} contentContainerStyle={tw('items-center')}>
+      <HiddenHeading>Profile</HiddenHeading>
       {/* Pressing the photo does nothing yet: an image to the screen reader, no tab stop. */}
       <TouchableOpacity style={tw('mt-5')} focusable={false} accessible={false}>
         <Image

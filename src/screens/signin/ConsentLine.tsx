@@ -18,7 +18,9 @@ export function ConsentLine({ buttonName }: { buttonName: 'Sign in with Google' 
   // In a browser a real link (Tab reaches it, Enter follows it, the browser opens the new tab).
   const follow = Platform.OS === 'web' ? webLink : { onPress: openPrivacyPolicy };
   return (
-    <View testID="consent-band" style={tw('absolute bottom-0 inset-x-0 h-32 justify-center items-center')}>
+    // Last in the screen's column and pushed to its foot: on a short window it follows the
+    // buttons instead of lying over them.
+    <View testID="consent-band" style={[tw('h-32 justify-center items-center'), { marginTop: 'auto' }]}>
       <Text testID="consent-line" style={[tw('text-center font-bold text-black'), { fontSize: 13 }]}>
         {'By clicking '}
         {'"'}

@@ -16,7 +16,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { onGoogleButtonPress } = useAuth();
 
   return (
-    <ScreenBackground testID="login-screen" source={require('../../../assets/appbacch.png')}>
+    <ScreenBackground testID="login-screen" scroll source={require('../../../assets/appbacch.png')}>
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />
       <View style={tw('h-8')} />

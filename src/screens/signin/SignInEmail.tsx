@@ -32,7 +32,7 @@ export default function SignInEmail() {
   const [password, setPassword] = useState('');
 
   return (
-    <ScreenBackground testID="signin-email-screen" source={require('../../../assets/bac.png')}>
+    <ScreenBackground testID="signin-email-screen" scroll source={require('../../../assets/bac.png')}>
       <View style={tw('h-8')} />
       <View style={tw('items-center')}>
         <Image

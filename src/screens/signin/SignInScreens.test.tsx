@@ -73,13 +73,9 @@ describe.each([
       'Terms of Service.',
     ]);
     expect(line).toHaveStyle({ fontSize: 13, fontWeight: '700', color: 'rgb(0, 0, 0)', textAlign: 'center' });
-    expect(screen.getByTestId('consent-band')).toHaveStyle({
-      position: 'absolute',
-      bottom: 0,
-      left: 0,
-      right: 0,
-      height: 128,
-    });
+    // Last in the screen's scrolling column, pushed to its foot: never over the buttons.
+    expect(screen.getByTestId('consent-band')).toHaveStyle({ height: 128, marginTop: 'auto' });
+    expect(screen.getByTestId('consent-band')).not.toHaveStyle({ position: 'absolute' });
     for (const link of ['Privacy policy', 'Terms of Service.']) {
       expect(within(line).getByText(link)).toHaveStyle({
         fontSize: 14,

@@ -1,0 +1,2 @@
+// What the platform files of announce share.
+export type Urgency = 'polite' | 'assertive';
