@@ -4,13 +4,14 @@ import { deleteAllIn } from './deleteAll';
 import { deleteMatch, getMatchesOf } from './matches';
 import { deletePhotoAt } from './photos';
 import { getProfile, profileRef } from './profiles';
+import { deleteReadMarkersOf } from './readMarkers';
 import { deleteSwipeRecords, exclusionShards } from './swipes';
 
 export { deleteSignedInAccount } from './accountIdentity';
 
 /**
  * Deletes everything stored about the person, in an order that a re-run after an interruption
- * finishes: the matches and their conversations, the like and pass records, the exclusion digest,
+ * finishes: the matches and their conversations, the like and pass records, the exclusion digest, the read markers,
  * the photo (found through the profile, which therefore goes after it), then the profile itself.
  */
 export async function deleteAccountData(uid: string): Promise<void> {
@@ -18,6 +19,7 @@ export async function deleteAccountData(uid: string): Promise<void> {
   await deleteSwipeRecords(uid, 'swipes');
   await deleteSwipeRecords(uid, 'passes');
   await deleteAllIn(exclusionShards(uid));
+  await deleteReadMarkersOf(uid);
   const profile = await getProfile(uid);
   if (typeof profile?.photoURL === 'string' && profile.photoURL) await deletePhotoAt(profile.photoURL);
   await deleteDoc(profileRef(uid));

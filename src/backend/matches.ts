@@ -143,13 +143,32 @@ export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
   return recordsOf(await getDocs(matchesOf(uid)));
 }
 
-/** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
-export function watchStoredMatch(
-  matchId: string,
-  onDelivery: (match: Match | null) => void,
-  onError: (error: FirestoreError) => void = logFailure('Match'),
-): Unsubscribe {
-  return onSnapshot(matchRef(matchId), (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null), onError);
+/** What a conversation knows of its match: still asking, the stored match, or none of the person's. */
+export type MatchLookup = { state: 'waiting' } | { state: 'found'; match: MatchRecord } | { state: 'notMine' };
+
+/**
+ * Live stored match for a conversation opened by its id (an address, a notification). A match
+ * that does not exist, or that the person is not in (the rules refuse reading it), is `notMine`
+ * once the server says so; the local cache's word is not taken for that.
+ */
+export function watchMatchForMember(uid: string, matchId: string, onLookup: (lookup: MatchLookup) => void): Unsubscribe {
+  return onSnapshot(
+    matchRef(matchId),
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      if (snapshot.exists()) {
+        const match = snapshot.data();
+        if (match.usersMatched?.includes(uid)) onLookup({ state: 'found', match: { id: snapshot.id, ...match } });
+        else if (!snapshot.metadata.fromCache) onLookup({ state: 'notMine' });
+      } else if (!snapshot.metadata.fromCache) {
+        onLookup({ state: 'notMine' });
+      }
+    },
+    (error) => {
+      if (error.code === 'permission-denied') onLookup({ state: 'notMine' });
+      else log.error('Match listener failed', error);
+    },
+  );
 }
 
 /**

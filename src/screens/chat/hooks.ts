@@ -1,7 +1,7 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { watchMatchGone, watchMatchesOf, watchStoredMatch } from '../../backend/matches';
+import { watchMatchForMember, watchMatchGone, watchMatchesOf, type MatchLookup } from '../../backend/matches';
 import {
   senderCopyOf,
   watchConversation,
@@ -11,7 +11,7 @@ import {
   type ConversationView,
   type SenderCopy,
 } from '../../backend/messages';
-import type { Match, MatchRecord } from '../../backend/model';
+import type { MatchRecord } from '../../backend/model';
 import { failedMessages, subscribeOutbox } from '../../backend/outbox';
 
 type Held<T> = { key: string; value: T } | null;
@@ -106,18 +106,22 @@ export function useConversation(matchId: string): ConversationState {
   return { messages, hasOlder: view.hasOlder, loadingOlder: view.loadingOlder, loadOlder };
 }
 
+const waiting: MatchLookup = { state: 'waiting' };
+
+/** The stored match of a conversation opened by id, live; `notMine` once the server says so. */
+export function useMatchLookup(uid: string, matchId: string): MatchLookup {
+  const [held, setHeld] = useState<Held<MatchLookup>>(null);
+  const key = `${uid}/${matchId}`;
+  useEffect(() => watchMatchForMember(uid, matchId, (value) => setHeld({ key, value })), [uid, matchId, key]);
+  return current(held, key, waiting);
+}
+
 /**
  * The sender's copy as the stored match holds it now (the rules check messages against it), the
- * copy in the opened match record until the stored one is delivered.
+ * copy in the record the conversation was opened with until the stored one is delivered.
  */
-export function useSenderCopy(matchDetails: MatchRecord, uid: string): SenderCopy | null {
-  const [stored, setStored] = useState<Held<Match | null>>(null);
-  useEffect(
-    () => watchStoredMatch(matchDetails.id, (value) => setStored({ key: matchDetails.id, value })),
-    [matchDetails.id],
-  );
-  const match = current(stored, matchDetails.id, null);
-  return useMemo(() => senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid), [match, matchDetails, uid]);
+export function useSenderCopy(stored: MatchRecord | null, given: MatchRecord, uid: string): SenderCopy | null {
+  return useMemo(() => senderCopyOf(stored, uid) ?? senderCopyOf(given, uid), [stored, given, uid]);
 }
 
 /** Calls `onGone` once the server says the match no longer exists for the person. */
