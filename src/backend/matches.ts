@@ -149,23 +149,32 @@ export type MatchLookup = { state: 'waiting' } | { state: 'found'; match: MatchR
 /**
  * Live stored match for a conversation opened by its id (an address, a notification). A match
  * that does not exist, or that the person is not in (the rules refuse reading it), is `notMine`
- * once the server says so; the local cache's word is not taken for that.
+ * once the server says so; the local cache's word is not taken for that. Once found, a match that
+ * goes later is left to `watchMatchGone`: the last one found stays.
  */
-export function watchMatchForMember(uid: string, matchId: string, onLookup: (lookup: MatchLookup) => void): Unsubscribe {
+export function watchMatchForMember(
+  uid: string,
+  matchId: string,
+  onLookup: (lookup: MatchLookup) => void,
+): Unsubscribe {
+  let found = false;
+  const notMine = () => {
+    if (!found) onLookup({ state: 'notMine' });
+  };
   return onSnapshot(
     matchRef(matchId),
     { includeMetadataChanges: true },
     (snapshot) => {
-      if (snapshot.exists()) {
-        const match = snapshot.data();
-        if (match.usersMatched?.includes(uid)) onLookup({ state: 'found', match: { id: snapshot.id, ...match } });
-        else if (!snapshot.metadata.fromCache) onLookup({ state: 'notMine' });
+      const match = snapshot.exists() ? snapshot.data() : null;
+      if (match?.usersMatched?.includes(uid)) {
+        found = true;
+        onLookup({ state: 'found', match: { id: snapshot.id, ...match } });
       } else if (!snapshot.metadata.fromCache) {
-        onLookup({ state: 'notMine' });
+        notMine();
       }
     },
     (error) => {
-      if (error.code === 'permission-denied') onLookup({ state: 'notMine' });
+      if (error.code === 'permission-denied') notMine();
       else log.error('Match listener failed', error);
     },
   );

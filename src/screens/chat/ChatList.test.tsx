@@ -100,8 +100,8 @@ describe('the match list', () => {
 
     fireEvent.press(screen.getByTestId(`chat-row-${withC}`));
     await waitFor(() => expect(currentRoute()?.name).toBe('Message'));
-    const params = currentRoute()?.params as { matchDetails: { id: string; usersMatched: string[] } };
-    expect(params.matchDetails).toMatchObject({ id: withC, usersMatched: [c, me] });
+    // The id says which conversation; the row's record rides along for the first frame.
+    expect(currentRoute()?.params).toMatchObject({ matchId: withC, match: { id: withC, usersMatched: [c, me] } });
     expect(await screen.findByText('Cal')).toBeTruthy();
   });
 

@@ -22,7 +22,7 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
       testID={`chat-row-${matchDetails.id}`}
       accessibilityRole="button"
       style={[tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'), shadows.card]}
-      onPress={() => navigation.navigate('Message', { matchDetails })}
+      onPress={() => navigation.navigate('Message', { matchId: matchDetails.id, match: matchDetails })}
     >
       <Image testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(matched.photoURL)} />
       <View style={tw('flex-1')}>

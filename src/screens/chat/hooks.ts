@@ -1,5 +1,6 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { watchMatchForMember, watchMatchGone, watchMatchesOf, type MatchLookup } from '../../backend/matches';
 import {
@@ -13,6 +14,10 @@ import {
 } from '../../backend/messages';
 import type { MatchRecord } from '../../backend/model';
 import { failedMessages, subscribeOutbox } from '../../backend/outbox';
+import { markRead } from '../../backend/readMarkers';
+import { isPageVisible, watchPageVisible } from '../../platform/pageLifecycle';
+import { log } from '../../platform/log';
+import { useOpenConversation } from './openConversation';
 
 type Held<T> = { key: string; value: T } | null;
 
@@ -45,6 +50,8 @@ export type ShownMessage = ConversationMessage & { failed?: string };
 
 type ConversationState = {
   messages: ShownMessage[];
+  /** Whether the first page has been delivered. */
+  loaded: boolean;
   hasOlder: boolean;
   loadingOlder: boolean;
   loadOlder: () => void;
@@ -103,7 +110,13 @@ export function useConversation(matchId: string): ConversationState {
   const loadOlder = useCallback(() => {
     void conversation.current?.loadOlder();
   }, []);
-  return { messages, hasOlder: view.hasOlder, loadingOlder: view.loadingOlder, loadOlder };
+  return {
+    messages,
+    loaded: held !== null && held.key === matchId,
+    hasOlder: view.hasOlder,
+    loadingOlder: view.loadingOlder,
+    loadOlder,
+  };
 }
 
 const waiting: MatchLookup = { state: 'waiting' };
@@ -131,4 +144,29 @@ export function useMatchGone(uid: string, matchId: string, onGone: () => void): 
     latest.current = onGone;
   });
   useEffect(() => watchMatchGone(uid, matchId, () => latest.current()), [uid, matchId]);
+}
+
+/** Whether the person can see the app (the page on the web, the app in the foreground on phones). */
+export function usePageVisible(): boolean {
+  return useSyncExternalStore(watchPageVisible, isPageVisible);
+}
+
+/**
+ * Moves the person's read marker of the match when the conversation opens (once its first page
+ * is in) and for each newer message of the other person, as long as the conversation is the
+ * screen in front and the person can see it. A message that came while it was hidden is marked
+ * when it shows again.
+ */
+export function useReadMarker(uid: string, matchId: string, loaded: boolean, newestOfOther: string | null): void {
+  const focused = useIsFocused();
+  const visible = usePageVisible();
+  const active = focused && visible && loaded;
+  useOpenConversation(matchId, focused);
+  // What the last marker covered: undefined until one is written.
+  const marked = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (!active || marked.current === newestOfOther) return;
+    marked.current = newestOfOther;
+    markRead(uid, matchId).catch((error: unknown) => log.error('Read marker failed', error));
+  }, [active, newestOfOther, uid, matchId]);
 }
