@@ -22,9 +22,9 @@ const loadsFirebase = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', '.cache/*', 'node_modules/*', '.expo/*', 'functions/lib/*'] },
   {
-    files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**'],
+    files: ['tools/**/*.mjs', 'tools/metro/standIns.js', 'bench/**', '*.config.js', 'test/**', 'functions/**'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -13,12 +13,16 @@ const repoRoot = path.resolve(process.argv[1], '..', '..');
 const jestArgs = process.argv.slice(2);
 
 ensureDependencies(repoRoot);
-const { startBackendOnFreePorts } = await import('./backend/start.mjs');
+const { freePort, startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
 const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
 const { selectsBrowserTests } = await import('./test-selection.mjs');
 
-const backend = await startBackendOnFreePorts({ repoRoot }).catch((error) => {
+// The functions send push notifications here: the push tests' stand-in for Expo's service listens
+// on this port while they run.
+const pushReceiverPort = await freePort();
+const pushServiceUrl = `http://127.0.0.1:${pushReceiverPort}/--/api/v2/push/send`;
+const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl }).catch((error) => {
   console.error(error.message);
   console.log('0 passed, 1 failed');
   process.exit(1);
@@ -32,7 +36,12 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const env = { ...process.env, ...backend.env, MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts) };
+const env = {
+  ...process.env,
+  ...backend.env,
+  MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts),
+  MEETLY_PUSH_RECEIVER_PORT: String(pushReceiverPort),
+};
 const wantsE2e = selectsBrowserTests(repoRoot, jestArgs);
 let exitCode = 0;
 try {

@@ -1,5 +1,6 @@
-// Starts the Firebase Auth and Firestore emulators through firebase-tools, on the ports asked for.
-import { spawn } from 'node:child_process';
+// Starts the Firebase Auth, Firestore and Functions emulators through firebase-tools, on the ports
+// asked for. The functions (functions/) are built with tsc first.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,6 +99,16 @@ async function isAnswering(url) {
   }
 }
 
+async function waitForOutput(output, pattern, timeoutMs, isDead) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (pattern.test(output.join(''))) return true;
+    if (isDead()) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
 export async function waitUntilAnswering(url, timeoutMs, isDead = () => false) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -109,8 +120,26 @@ export async function waitUntilAnswering(url, timeoutMs, isDead = () => false) {
 }
 
 /**
- * Starts both emulators and resolves once both answer. `ports` names auth, firestore, hub,
- * logging and websocket ports so that several backends can run side by side.
+ * Compiles functions/src into a copy of the functions folder of this backend's own (the emulator
+ * watches its source and reloads on any change, so a build for another backend must not touch
+ * it). Inside the checkout, so the functions find their packages in its node_modules.
+ */
+export function buildFunctions(repoRoot, outDir) {
+  const tsc = path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc');
+  const source = path.join(repoRoot, 'functions');
+  const built = spawnSync(process.execPath, [tsc, '-p', source, '--outDir', path.join(outDir, 'lib')], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`The functions did not compile:\n${built.stdout}${built.stderr}`);
+  fs.copyFileSync(path.join(source, 'package.json'), path.join(outDir, 'package.json'));
+  return outDir;
+}
+
+/**
+ * Starts the emulators and resolves once they answer and the functions are loaded. `ports` names
+ * auth, firestore, functions, hub, logging and websocket ports so that several backends can run
+ * side by side. `functionsEnv` holds settings for the functions (the push service's address).
  */
 export async function startEmulators({
   repoRoot,
@@ -120,9 +149,11 @@ export async function startEmulators({
   ports,
   persistDir,
   rules,
+  functionsEnv = {},
   log = () => {},
 }) {
   const jar = findFirestoreJar(repoRoot);
+  buildFunctions(repoRoot, path.join(workDir, 'functions'));
   fs.mkdirSync(workDir, { recursive: true });
   const wrapper = writeWrapperJar(jar, path.join(workDir, 'firestore-emulator-wrapper.jar'));
   // firebase-tools finds running emulators (for --export-on-exit too) through a hub file named
@@ -140,8 +171,11 @@ export async function startEmulators({
   fs.copyFileSync(path.join(repoRoot, 'firestore.indexes.json'), path.join(workDir, 'firestore.indexes.json'));
   const config = {
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+    // Relative to this config's folder, as firebase-tools reads it.
+    functions: [{ source: 'functions', codebase: 'default' }],
     emulators: {
       auth: { host, port: ports.auth },
+      functions: { host, port: ports.functions },
       firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
@@ -159,7 +193,7 @@ export async function startEmulators({
     firebaseBin,
     'emulators:start',
     '--only',
-    'auth,firestore',
+    'auth,firestore,functions',
     '--project',
     projectId,
     '--config',
@@ -177,6 +211,8 @@ export async function startEmulators({
       ...process.env,
       FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      // The functions' runtime inherits this environment.
+      ...functionsEnv,
       TMPDIR: tmpDir,
       TMP: tmpDir,
       TEMP: tmpDir,
@@ -227,8 +263,11 @@ export async function startEmulators({
   const probe = host === '0.0.0.0' ? '127.0.0.1' : host;
   const up =
     (await waitUntilAnswering(`http://${probe}:${ports.auth}/`, 180000, () => exited)) &&
-    (await waitUntilAnswering(`http://${probe}:${ports.firestore}/`, 180000, () => exited));
-  if (!up) {
+    (await waitUntilAnswering(`http://${probe}:${ports.firestore}/`, 180000, () => exited)) &&
+    // Triggers are registered with the Firestore emulator once the functions have loaded.
+    (await waitForOutput(output, /All emulators ready/, 180000, () => exited));
+  const loaded = output.join('').includes('Loaded functions definitions');
+  if (!up || !loaded) {
     await stop();
     throw new Error(`The emulators did not start. Their output:\n${output.join('')}`);
   }

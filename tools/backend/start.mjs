@@ -1,4 +1,5 @@
-// Brings up the whole local backend: Auth and Firestore emulators plus the development storage server.
+// Brings up the whole local backend: Auth, Firestore and Functions emulators plus the development
+// storage server.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -22,7 +23,15 @@ export function lanAddress(interfaces = os.networkInterfaces()) {
   return null;
 }
 
-export const DEV_PORTS = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
+export const DEV_PORTS = {
+  auth: 9099,
+  firestore: 8080,
+  functions: 5001,
+  storage: 9199,
+  hub: 4400,
+  logging: 4500,
+  websocket: 9150,
+};
 
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
@@ -129,6 +138,8 @@ export async function startBackend({
   demoPassword,
   persistDir,
   appHost: chosenAppHost,
+  // Where the functions send push notifications; unset, Expo's own push service.
+  pushServiceUrl,
   log = () => {},
 }) {
   // The launcher, the loader and the checks below run on this machine: always the loopback.
@@ -156,6 +167,7 @@ export async function startBackend({
     ports: chosen,
     persistDir,
     rules,
+    functionsEnv: pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {},
     log,
   });
   let storage;
@@ -224,7 +236,7 @@ function printAccounts(backend) {
   const { ports, lan } = backend;
   const shown = backend.appHost ?? backend.host;
   console.log(
-    `Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, storage ${shown}:${ports.storage}`,
+    `Local backend up: auth ${shown}:${ports.auth}, firestore ${shown}:${ports.firestore}, functions ${shown}:${ports.functions}, storage ${shown}:${ports.storage}`,
   );
   if (lan) {
     console.log(
