@@ -5,14 +5,13 @@ import { useUserId } from '../../backend/session';
 import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
+import { useUnreadCount } from '../../screens/chat/unread';
+import { colors } from '../theme';
 import ChatScreen from '../ChatScreen';
 import Welcome from '../Welcome';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-// A fixed badge: it counts nothing.
-const CHAT_BADGE = 2;
 
 function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -24,19 +23,28 @@ function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name'])
 type LabelProps = { color: string; position: 'beside-icon' | 'below-icon'; children: string };
 
 /**
- * "Chat" with its badge after it, in the bar's own label sizes. The badge follows the label so
- * that the tab's name ("Chat, 2 new") starts with the text it shows; a badge drawn on the icon
- * would come first ("2 Chat").
+ * "Chat" with the number of unread conversations after it, in the bar's own label sizes (no badge
+ * while there are none). The badge follows the label so that the tab's name ("Chat, 3 unread")
+ * starts with the text it shows; a badge drawn on the icon would come first ("3 Chat").
  */
 function ChatLabel({ color, position }: LabelProps) {
+  return <ChatLabelWithCount color={color} position={position} />;
+}
+
+function ChatLabelWithCount({ color, position }: Omit<LabelProps, 'children'>) {
+  const unread = useUnreadCount(useUserId());
   const beside = position === 'beside-icon';
   return (
     <View style={[styles.labelRow, beside && styles.labelRowBeside]}>
       <Text style={[styles.label, beside ? styles.labelBeside : styles.labelBeneath, { color }]}>
         {/* The space keeps "Chat" and the number two words for anything reading the bar's text. */}
-        {'Chat '}
+        {unread > 0 ? 'Chat ' : 'Chat'}
       </Text>
-      <Text style={styles.badge}>{CHAT_BADGE}</Text>
+      {unread > 0 && (
+        <Text testID="chat-badge" style={styles.badge}>
+          {unread}
+        </Text>
+      )}
     </View>
   );
 }
@@ -54,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 4,
     overflow: 'hidden',
-    backgroundColor: '#dc2626',
+    backgroundColor: colors.badge,
     color: 'white',
     fontSize: 11,
     lineHeight: 16,
@@ -71,8 +79,10 @@ const NAMED_BY_LABEL = [
 
 // Each tab's name as read out: its label (and the badge), never the icon's glyph.
 export default function BottomNavigation() {
+  const uid = useUserId();
   // Home's cards are read while the first tab shows.
-  useCardFeedAhead(useUserId());
+  useCardFeedAhead(uid);
+  const unread = useUnreadCount(uid);
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>
       {NAMED_BY_LABEL.map(({ name, component, label, glyph }) => (
@@ -88,7 +98,7 @@ export default function BottomNavigation() {
         component={ChatScreen}
         options={{
           title: 'Chat',
-          tabBarAccessibilityLabel: `Chat, ${CHAT_BADGE} new`,
+          tabBarAccessibilityLabel: unread > 0 ? `Chat, ${unread} unread` : 'Chat',
           tabBarIcon: icon('bell'),
           tabBarLabel: ChatLabel,
         }}

@@ -1,6 +1,5 @@
-// The conversation in the real providers, live against the emulator (rules loaded, so a refused
-// write is refused as on the hosted backend).
-import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+// The conversation in the real providers, live against the emulators (rules loaded, so a refused
+// write is refused as on the hosted backend; the server tier keeps the list's summaries).
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AppState, StyleSheet } from 'react-native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
@@ -13,6 +12,7 @@ import {
   profileFields,
 } from '../../../test/support/admin';
 import { linking } from '../../app/navigation/linking';
+import { waitForDoc } from '../../../test/functions/support';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { MatchRecord, MessageRecord } from '../../backend/model';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
@@ -21,7 +21,6 @@ import { currentRoute, renderTabs, stackRoutes, testNavigation } from '../../../
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
 
-beforeAll(() => loadRulesIntoIsolatedProject());
 afterEach(() => signOutTestUser());
 
 const input = () => screen.getByPlaceholderText('Send a message');
@@ -41,7 +40,10 @@ function pageVisibility() {
 }
 const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style);
 
-/** Signs in, stores a match made by the other person's like, and opens it from the match list. */
+/**
+ * Signs in, stores a match made by the other person's like, and opens it over the Home tab (the
+ * list's own tests open it from a row; here the list stays out of the way).
+ */
 async function openConversation(arrange?: (matchId: string, other: string, me: string) => Promise<unknown>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
@@ -52,8 +54,9 @@ async function openConversation(arrange?: (matchId: string, other: string, me: s
     }),
   );
   await arrange?.(matchId, other, me);
-  renderTabs();
-  fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
+  renderTabs({ route: 'BottomNavigation', tab: 'Home' });
+  await screen.findByText('Home tab');
+  await act(async () => testNavigation.navigate('Message', { matchId }));
   await screen.findByPlaceholderText('Send a message');
   return { me, other, matchId };
 }
@@ -87,7 +90,7 @@ describe('the conversation', () => {
     expect(styleOf('receiver-message')).toMatchObject({ alignSelf: 'flex-start' });
 
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
   });
 
   test('sending: an empty input sends nothing, blanks and text go as typed, the input clears at once', async () => {
@@ -124,9 +127,8 @@ describe('the conversation', () => {
 
   test('a refused send keeps its text in a "Not sent — tap to retry" bubble, with no alert; the retry delivers it once', async () => {
     // The other person passed on me after the match: the rules refuse my messages.
-    const { me, other, matchId } = await openConversation((_matchId, other, me) =>
-      adminSetDoc(`users/${other}/passes/${me}`, profileFields(me), ['timestamp']),
-    );
+    const { me, other, matchId } = await openConversation();
+    await act(() => adminSetDoc(`users/${other}/passes/${me}`, profileFields(me), ['timestamp']));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
     fireEvent.changeText(input(), 'Are you there?');
@@ -149,7 +151,7 @@ describe('the conversation', () => {
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
     // Opened again, it shows the message delivered.
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     await act(async () => testNavigation.navigate('Message', { matchId }));
     await waitFor(() => expect(listed()).toEqual(['Are you there?']));
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
@@ -229,10 +231,13 @@ describe('a conversation opened by its id', () => {
     fireEvent.changeText(input(), 'Yes!');
     fireEvent.press(screen.getByLabelText('Send'));
     await waitFor(async () => expect(await adminMessageTexts(matchId)).toEqual(['Still on for tonight?', 'Yes!']));
-    // Nothing below it: back leads to the match list.
+    // Nothing below it: back leads to the match list, which shows the conversation as read.
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
     expect(stackRoutes()).toEqual(['BottomNavigation']);
+    const row = within(await screen.findByTestId(`chat-row-${matchId}`));
+    await waitFor(() => expect(row.getByText('Yes!')).toBeTruthy());
+    expect(row.queryByLabelText('Unread')).toBeNull();
     expect(me).toBeTruthy();
   });
 
@@ -293,10 +298,17 @@ describe('the read marker', () => {
       return time as number;
     });
 
-    // Left for the list: the row shows the new message, the marker stays.
+    // Left: once the server has summed up the next message, the marker has not moved for it.
     fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     await act(() => arrangeMessage(matchId, 'm3', { userId: other, message: 'three' }));
-    await screen.findByText('three');
+    const summary = await act(() =>
+      waitForDoc(
+        `users/${me}/matchSummaries/${matchId}`,
+        (doc) => (doc?.lastMessage as { id?: string } | undefined)?.id === 'm3',
+      ),
+    );
+    expect(summary?.unread).toBe(true);
     expect(await readAt(me, matchId)).toBe(afterTwo);
   });
 });

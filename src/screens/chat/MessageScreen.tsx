@@ -95,12 +95,12 @@ type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
 function Conversation({ matchDetails, stored }: { matchDetails: MatchRecord; stored: MatchRecord | null }) {
   const tw = useTw();
   const uid = useUserId();
-  const { messages, loaded, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
+  const { messages, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
   // Signed as the stored match holds the sender now, which the rules check the message against.
   const sender = useSenderCopy(stored, matchDetails, uid);
   // The newest message of the other person: each new one moves the read marker while it shows.
   const newestOfOther = messages.find((message) => !message.pending && message.userId !== uid)?.id ?? null;
-  useReadMarker(uid, matchDetails.id, loaded, newestOfOther);
+  useReadMarker(uid, matchDetails.id, newestOfOther);
   const [input, setInput] = useState('');
 
   const sendMessage = () => {

@@ -2,17 +2,17 @@
 // kept with the id it was delivered for, so a new id never shows the old one's data.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { watchMatchForMember, watchMatchGone, watchMatchesOf, type MatchLookup } from '../../backend/matches';
+import { watchMatchForMember, watchMatchGone, type MatchLookup } from '../../backend/matches';
+import { SUMMARY_PAGE_SIZE, watchSummaryPage, type SummaryPage } from '../../backend/matchSummaries';
 import {
   senderCopyOf,
   watchConversation,
-  watchLastMessage,
   type Conversation,
   type ConversationMessage,
   type ConversationView,
   type SenderCopy,
 } from '../../backend/messages';
-import type { MatchRecord } from '../../backend/model';
+import type { MatchRecord, MatchSummary } from '../../backend/model';
 import { failedMessages, subscribeOutbox } from '../../backend/outbox';
 import { markRead } from '../../backend/readMarkers';
 import { isPageVisible, watchPageVisible } from '../../platform/pageLifecycle';
@@ -23,26 +23,25 @@ type Held<T> = { key: string; value: T } | null;
 
 const current = <T>(held: Held<T>, key: string, initial: T): T => (held && held.key === key ? held.value : initial);
 
-const noMatches: MatchRecord[] = [];
+type ListState = { summaries: MatchSummary[]; hasMore: boolean; loadMore: () => void };
 
-/** The person's matches, in the database's order; empty until the first delivery. */
-export function useMatches(uid: string): MatchRecord[] {
-  const [held, setHeld] = useState<Held<MatchRecord[]>>(null);
-  useEffect(() => watchMatchesOf(uid, (value) => setHeld({ key: uid, value })), [uid]);
-  return current(held, uid, noMatches);
-}
+const noSummaries: SummaryPage = { summaries: [], hasMore: false };
 
-/** The text of the match's newest message; empty until one is delivered or when it has none. */
-export function useLastMessageText(matchId: string): string {
-  const [held, setHeld] = useState<Held<string>>(null);
-  useEffect(
-    () =>
-      watchLastMessage(matchId, (message) =>
-        setHeld({ key: matchId, value: typeof message?.message === 'string' ? message.message : '' }),
-      ),
-    [matchId],
-  );
-  return current(held, matchId, '');
+/**
+ * The person's match list, newest activity first: one live query of their own summaries, a page
+ * longer each time `loadMore` is called. Empty until the first delivery.
+ */
+export function useMatchList(uid: string): ListState {
+  const [rows, setRows] = useState({ key: uid, value: SUMMARY_PAGE_SIZE });
+  const wanted = rows.key === uid ? rows.value : SUMMARY_PAGE_SIZE;
+  const [held, setHeld] = useState<Held<SummaryPage>>(null);
+  useEffect(() => watchSummaryPage(uid, wanted, (value) => setHeld({ key: uid, value })), [uid, wanted]);
+  const page = current(held, uid, noSummaries);
+  const hasMore = page.hasMore;
+  const loadMore = useCallback(() => {
+    if (hasMore) setRows({ key: uid, value: wanted + SUMMARY_PAGE_SIZE });
+  }, [hasMore, uid, wanted]);
+  return { summaries: page.summaries, hasMore, loadMore };
 }
 
 /** A message as the conversation draws it: pending, refused (with why), or delivered. */
@@ -50,8 +49,6 @@ export type ShownMessage = ConversationMessage & { failed?: string };
 
 type ConversationState = {
   messages: ShownMessage[];
-  /** Whether the first page has been delivered. */
-  loaded: boolean;
   hasOlder: boolean;
   loadingOlder: boolean;
   loadOlder: () => void;
@@ -112,7 +109,6 @@ export function useConversation(matchId: string): ConversationState {
   }, []);
   return {
     messages,
-    loaded: held !== null && held.key === matchId,
     hasOlder: view.hasOlder,
     loadingOlder: view.loadingOlder,
     loadOlder,
@@ -152,15 +148,14 @@ export function usePageVisible(): boolean {
 }
 
 /**
- * Moves the person's read marker of the match when the conversation opens (once its first page
- * is in) and for each newer message of the other person, as long as the conversation is the
- * screen in front and the person can see it. A message that came while it was hidden is marked
- * when it shows again.
+ * Moves the person's read marker of the match when the conversation opens and again for each
+ * newer message of the other person that it shows, as long as the conversation is the screen in
+ * front and the person can see it. What came while it was hidden is marked when it shows again.
  */
-export function useReadMarker(uid: string, matchId: string, loaded: boolean, newestOfOther: string | null): void {
+export function useReadMarker(uid: string, matchId: string, newestOfOther: string | null): void {
   const focused = useIsFocused();
   const visible = usePageVisible();
-  const active = focused && visible && loaded;
+  const active = focused && visible;
   useOpenConversation(matchId, focused);
   // What the last marker covered: undefined until one is written.
   const marked = useRef<string | null | undefined>(undefined);
