@@ -99,6 +99,7 @@ export default function BottomNavigation() {
         options={{
           title: 'Chat',
           tabBarAccessibilityLabel: unread > 0 ? `Chat, ${unread} unread` : 'Chat',
+          tabBarButtonTestID: 'chat-tab',
           tabBarIcon: icon('bell'),
           tabBarLabel: ChatLabel,
         }}
