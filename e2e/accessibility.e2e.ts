@@ -294,7 +294,7 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await shown(page, 'profile-screen').waitFor();
     await checkScreen(page, 'Profile tab', 'Profile', problems);
 
-    await page.getByRole('tab', { name: 'Chat, 2 new', exact: true }).click();
+    await page.getByRole('tab', { name: 'Chat', exact: true }).click();
     await shown(page, 'no-matches').waitFor();
     await checkScreen(page, 'Chat tab without matches', 'Chat', problems);
 

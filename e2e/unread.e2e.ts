@@ -29,7 +29,7 @@ async function newPerson(label: string, name: string, colour: [number, number, n
 }
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
-const chatTab = (page: Page) => page.getByRole('button', { name: /^Chat/ }).last();
+const chatTab = (page: Page) => page.getByRole('tab', { name: /^Chat/ });
 const input = (page: Page) => shown(page.getByPlaceholder('Send a message'));
 
 test('a message to someone on the Home tab: counted on the tab, a notice that opens it, read, and a reload keeps it open', async () => {
@@ -51,8 +51,8 @@ test('a message to someone on the Home tab: counted on the tab, a notice that op
   await shown(b.getByTestId(`chat-row-${matchId}`)).click();
   await input(b).waitFor();
   await shown(b.getByRole('button', { name: 'Back', exact: true })).click();
-  await b.getByRole('button', { name: 'Chat', exact: true }).waitFor();
-  await b.getByRole('button', { name: 'Home', exact: true }).click();
+  await b.getByRole('tab', { name: 'Chat', exact: true }).waitFor();
+  await b.getByRole('tab', { name: 'Home', exact: true }).click();
   expect(await b.getByTestId('chat-badge').count()).toBe(0);
 
   // Ana writes from her conversation.
@@ -65,7 +65,7 @@ test('a message to someone on the Home tab: counted on the tab, a notice that op
   await shown(a.getByRole('button', { name: 'Send', exact: true })).click();
 
   // On Ben's Home tab: the count, a notice in a polite live region, reachable by keyboard.
-  await b.getByRole('button', { name: 'Chat, 1 unread', exact: true }).waitFor();
+  await b.getByRole('tab', { name: 'Chat, 1 unread', exact: true }).waitFor();
   expect(await shown(b.getByTestId('chat-badge')).textContent()).toBe('1');
   const notice = b.getByRole('button', { name: 'Ana Unread: see you at 8', exact: true });
   await notice.waitFor();
@@ -76,7 +76,7 @@ test('a message to someone on the Home tab: counted on the tab, a notice that op
   // The conversation; read, the count goes.
   await shown(b.getByTestId('receiver-message').filter({ hasText: 'see you at 8' })).waitFor();
   expect(new URL(b.url()).pathname).toBe(`/chat/${matchId}`);
-  await b.getByRole('button', { name: 'Chat', exact: true, includeHidden: true }).waitFor({ state: 'attached' });
+  await b.getByRole('tab', { name: 'Chat', exact: true, includeHidden: true }).waitFor({ state: 'attached' });
   expect(await b.getByTestId('chat-badge').count()).toBe(0);
 
   // A reload keeps the conversation open, by its address.

@@ -48,7 +48,7 @@ export function watchSummaryPage(
   );
 }
 
-export type UnreadDelivery = {
+type UnreadDelivery = {
   /** Every unread, listed conversation. */
   summaries: MatchSummary[];
   /** Those that came in or changed with this delivery (none on the first). */

@@ -177,7 +177,7 @@ export type ReadMarkerWrite = { readAt: FieldValue };
 export const readMarkerConverter = fieldsConverter<ReadMarker>({ readAt: true });
 
 /** The newest message of a match, as its summary keeps it. */
-export type SummaryMessage = { id: string; text: string; senderId: string; timestamp: Timestamp | null };
+type SummaryMessage = { id: string; text: string; senderId: string; timestamp: Timestamp | null };
 
 /**
  * One row of a person's match list (`users/{uid}/matchSummaries/{matchId}`), kept by the server

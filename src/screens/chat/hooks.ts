@@ -143,7 +143,7 @@ export function useMatchGone(uid: string, matchId: string, onGone: () => void): 
 }
 
 /** Whether the person can see the app (the page on the web, the app in the foreground on phones). */
-export function usePageVisible(): boolean {
+function usePageVisible(): boolean {
   return useSyncExternalStore(watchPageVisible, isPageVisible);
 }
 

@@ -1,5 +1,5 @@
-// Which conversation is the screen in front, so that an in-app notice never announces what the
-// person is already looking at.
+// Which conversation is the screen in front (or the match that the Match screen celebrates), so
+// that an in-app notice never announces what the person is already looking at.
 import { useEffect } from 'react';
 
 let openMatchId: string | null = null;

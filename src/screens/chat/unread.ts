@@ -19,7 +19,7 @@ const feeds = new Map<string, Feed>();
 // What a summary last said, so a delivery that changes nothing new announces nothing.
 const newsOf = (summary: MatchSummary) => (summary.lastMessage ? `message:${summary.lastMessage.id}` : 'match');
 
-export function arrivalText(summary: MatchSummary): string {
+function arrivalText(summary: MatchSummary): string {
   const name = summary.other.displayName || 'Someone';
   if (!summary.lastMessage) return `New match: ${name}`;
   // One line: the rest of a long message waits in the conversation.
