@@ -12,7 +12,8 @@ import { makeMatchId } from '../src/backend/model';
 // query of the matches, the like and pass records of the people matched, one last-message
 // listener per row) against the list of summaries (one paged live query) and the unread count
 // (one more). Per size: time to the full list (every row with its last line; the summaries' first
-// page of 50), documents delivered, listeners. Then the time from a message stored by the other
+// page of 50, and the count's first delivery), documents delivered, listeners. Both lists take
+// their first full delivery, from the client's cache where it has one. Then the time from a message stored by the other
 // person to their row at the top and to the unread count. Medians; prints a table, fails only if a
 // run breaks.
 
@@ -103,7 +104,8 @@ function openOldList(uid: string, size: number): Promise<Open> {
     const stopList = watchMatchesOf(
       uid,
       (matches) => {
-        // The matches and the records the list reads, as delivered.
+        // The matches the list reads, as delivered (the like and pass records it also reads are
+        // not counted: a lower bound).
         documents += matches.length;
         for (const match of matches) {
           if (rows.has(match.id)) continue;
@@ -155,8 +157,7 @@ function openSummaries(uid: string, size: number): Promise<Open> {
     );
     const stopCount = watchUnreadSummaries(
       uid,
-      ({ summaries, fromServer }) => {
-        if (!fromServer) return;
+      ({ summaries }) => {
         counted = summaries.length;
         finish();
       },

@@ -57,14 +57,29 @@ type UnreadDelivery = {
   fromServer: boolean;
 };
 
-/** The person's unread conversations, live: the chat tab's count and the in-app notices. */
+/**
+ * How many unread conversations the count follows: past it the tab says "99+", and a person with
+ * hundreds unread costs no more than one with a hundred.
+ */
+export const UNREAD_LIMIT = 100;
+
+/**
+ * The person's unread conversations, live, the newest `UNREAD_LIMIT` of them: the chat tab's count
+ * and the in-app notices (a new message moves its conversation in among them).
+ */
 export function watchUnreadSummaries(
   uid: string,
   onDelivery: (delivery: UnreadDelivery) => void,
   onError: (error: FirestoreError) => void = logFailure('Unread'),
 ): Unsubscribe {
   return onSnapshot(
-    query(summariesOf(uid), where('unread', '==', true), where('hidden', '==', false)),
+    query(
+      summariesOf(uid),
+      where('unread', '==', true),
+      where('hidden', '==', false),
+      orderBy('lastActivity', 'desc'),
+      limit(UNREAD_LIMIT),
+    ),
     { includeMetadataChanges: true },
     (snapshot) =>
       onDelivery({

@@ -5,6 +5,7 @@ import { useUserId } from '../../backend/session';
 import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
+import { UNREAD_LIMIT } from '../../backend/matchSummaries';
 import { useUnreadCount } from '../../screens/chat/unread';
 import { colors } from '../theme';
 import ChatScreen from '../ChatScreen';
@@ -42,7 +43,7 @@ function ChatLabelWithCount({ color, position }: Omit<LabelProps, 'children'>) {
       </Text>
       {unread > 0 && (
         <Text testID="chat-badge" style={styles.badge}>
-          {unread}
+          {unread >= UNREAD_LIMIT ? `${UNREAD_LIMIT - 1}+` : unread}
         </Text>
       )}
     </View>
@@ -69,6 +70,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+/** The chat tab's name as read out: "Chat", "Chat, 3 unread", "Chat, more than 99 unread". */
+function chatTabName(unread: number): string {
+  if (unread <= 0) return 'Chat';
+  return unread >= UNREAD_LIMIT ? `Chat, more than ${UNREAD_LIMIT - 1} unread` : `Chat, ${unread} unread`;
+}
 
 // The tabs whose title, label and name as read out are the same text.
 const NAMED_BY_LABEL = [
@@ -98,7 +105,7 @@ export default function BottomNavigation() {
         component={ChatScreen}
         options={{
           title: 'Chat',
-          tabBarAccessibilityLabel: unread > 0 ? `Chat, ${unread} unread` : 'Chat',
+          tabBarAccessibilityLabel: chatTabName(unread),
           tabBarButtonTestID: 'chat-tab',
           tabBarIcon: icon('bell'),
           tabBarLabel: ChatLabel,
