@@ -35,6 +35,8 @@ async function signedInWithProfile(label: string) {
 describe('the chat tab and the notices', () => {
   test('a new match and a message elsewhere in the app count on the tab and show a notice; pressing it opens the conversation, which it clears', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // React Native's stand-in is itself a mock: calls of earlier tests stay on it.
+    announced.mockClear();
     const me = (await signInNewUser('noticed')).uid;
     const [quinn, nora] = await Promise.all([otherPerson('quinn'), otherPerson('nora')]);
     await adminSetProfile(me, { displayName: 'Me' });
@@ -88,6 +90,8 @@ describe('the chat tab and the notices', () => {
 
   test('never a notice for the conversation in front; one for another conversation, which goes after a few seconds', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // React Native's stand-in is itself a mock: calls of earlier tests stay on it.
+    announced.mockClear();
     const me = await signedInWithProfile('focused');
     const [olga, pia] = await Promise.all([otherPerson('olga'), otherPerson('pia')]);
     const withOlga = await act(() => arrangeMatch(olga, me, { [olga]: { displayName: 'Olga' } }));

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { shadows } from '../../app/theme';
 import { useUserId } from '../../backend/session';
 import { announce, liveRegionProps } from '../../platform/announce';
@@ -18,7 +18,8 @@ const SHOWN_MS = 5000;
 export default function Notices() {
   const uid = useUserId();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  // Clear of the notch where the app knows it.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [notice, setNotice] = useState<(Arrival & { key: number }) | null>(null);
   const [held, setHeld] = useState(false);
 
@@ -48,7 +49,7 @@ export default function Notices() {
     <View
       {...liveRegionProps}
       pointerEvents="box-none"
-      style={{ position: 'absolute', top: insets.top + 8, left: 8, right: 8, alignItems: 'center' }}
+      style={{ position: 'absolute', top: top + 8, left: 8, right: 8, alignItems: 'center' }}
     >
       {notice && (
         <Pressable
