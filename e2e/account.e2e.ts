@@ -181,7 +181,7 @@ test('deleting the account removes the profile, photo, records, matches and mess
   await adminSetDoc(`users/${cleo.uid}/passes/someone-${cleo.uid}`, profileFields(`someone-${cleo.uid}`));
   await adminSetDoc(`users/${cleo.uid}/exclusions/digest`, { ids: [dan.uid] });
   await adminSetDoc(`reports/report-by-${cleo.uid}`, { reporterId: cleo.uid, reportedId: dan.uid, reason: 'Spam' });
-  // Dan's like of Cleo is his own record: it stays.
+  // Dan's like of Cleo holds her card: the server removes it once her account is gone.
   await adminSetDoc(`users/${dan.uid}/swipes/${cleo.uid}`, copy(cleo));
   expect(await adminObjectExists(photoName)).toBe(true);
 
@@ -202,7 +202,10 @@ test('deleting the account removes the profile, photo, records, matches and mess
   expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
   expect(await adminObjectExists(photoName)).toBe(false);
   expect(await adminGetDoc(`reports/report-by-${cleo.uid}`)).toMatchObject({ reporterId: cleo.uid });
-  expect(await adminGetDoc(`users/${dan.uid}/swipes/${cleo.uid}`)).not.toBeNull();
+  await until(
+    'Dan’s copy of Cleo’s card removed',
+    async () => (await adminGetDoc(`users/${dan.uid}/swipes/${cleo.uid}`)) === null,
+  );
   expect(await adminGetDoc(`users/${dan.uid}`)).not.toBeNull();
 
   // Dan's list loses the row without a reload.

@@ -22,7 +22,10 @@ const { selectsBrowserTests } = await import('./test-selection.mjs');
 // on this port while they run.
 const pushReceiverPort = await freePort();
 const pushServiceUrl = `http://127.0.0.1:${pushReceiverPort}/--/api/v2/push/send`;
-const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl }).catch((error) => {
+// Benchmarks count the functions' reads and writes.
+const benching = jestArgs.some((arg) => /bench[\\/]jest\.config/.test(arg));
+const costsCollection = benching ? 'benchServerCosts' : undefined;
+const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl, costsCollection }).catch((error) => {
   console.error(error.message);
   console.log('0 passed, 1 failed');
   process.exit(1);

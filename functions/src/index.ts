@@ -7,6 +7,7 @@ import { finishAccountDeletion } from './deletion';
 import { claimNotification, oneLine, sendToDevices, tokensOf } from './push';
 import {
   applyMessage,
+  applyMessageDeleted,
   applyReadMarker,
   lastMessageOf,
   noCosts,
@@ -16,11 +17,18 @@ import {
   unreadCount,
   type Costs,
 } from './summaries';
+import { FieldValue } from 'firebase-admin/firestore';
 import { db, pushStatePath } from './db';
+import { costsCollection } from './settings';
 
 const NEW_MATCH_BODY = 'New match';
 
-const logCosts = (what: string, costs: Costs) => logger.debug(`${what} costs`, costs);
+async function logCosts(what: string, costs: Costs, subject: string): Promise<void> {
+  logger.debug(`${what} costs`, { subject, ...costs });
+  if (costsCollection) {
+    await db.collection(costsCollection).add({ what, subject, ...costs, at: FieldValue.serverTimestamp() });
+  }
+}
 
 /** A match was made, re-set or ended: both summaries follow it; a new one notifies the liked person. */
 export const onMatchWritten = onDocumentWritten('matches/{matchId}', async (event) => {
@@ -38,11 +46,11 @@ export const onMatchWritten = onDocumentWritten('matches/{matchId}', async (even
   }
   const costs = noCosts();
   const rebuilt = await rebuildSummaries(matchId, costs);
-  if (before || !rebuilt) return logCosts('match', costs);
+  if (before || !rebuilt) return logCosts('match', costs, matchId);
   // The liker comes first in the pair; the other person learns of the match.
   const [liker, liked] = after.usersMatched as [string, string];
   const entry = rebuilt[liked];
-  if (!entry || entry.summary.hidden) return logCosts('match', costs);
+  if (!entry || entry.summary.hidden) return logCosts('match', costs, matchId);
   const devices = await tokensOf(liked, costs);
   if (devices.length > 0) {
     const badge = await unreadCount(liked, costs);
@@ -61,7 +69,7 @@ export const onMatchWritten = onDocumentWritten('matches/{matchId}', async (even
       costs,
     );
   }
-  logCosts('match', costs);
+  await logCosts('match', costs, matchId);
 });
 
 /** A new message: both summaries take it; the recipient's devices are notified. */
@@ -72,11 +80,11 @@ export const onMessageCreated = onDocumentCreated('matches/{matchId}/messages/{m
   if (!message) return;
   const costs = noCosts();
   const outcome = await applyMessage(matchId, message, costs);
-  if (!outcome || !outcome.unread || outcome.hidden) return logCosts('message', costs);
+  if (!outcome || !outcome.unread || outcome.hidden) return logCosts('message', costs, messageId);
   const devices = await tokensOf(outcome.recipient, costs);
-  if (devices.length === 0) return logCosts('message', costs);
+  if (devices.length === 0) return logCosts('message', costs, messageId);
   if (!(await claimNotification(outcome.recipient, matchId, message, outcome.readAt, costs))) {
-    return logCosts('message', costs);
+    return logCosts('message', costs, messageId);
   }
   const badge = await unreadCount(outcome.recipient, costs);
   const name = typeof data?.displayName === 'string' ? data.displayName : '';
@@ -93,7 +101,14 @@ export const onMessageCreated = onDocumentCreated('matches/{matchId}/messages/{m
     }),
     costs,
   );
-  logCosts('message', costs);
+  await logCosts('message', costs, messageId);
+});
+
+/** A deleted message leaves no summary showing its text. */
+export const onMessageDeleted = onDocumentDeleted('matches/{matchId}/messages/{messageId}', async (event) => {
+  const sender: unknown = event.data?.get('userId');
+  if (typeof sender !== 'string') return;
+  await applyMessageDeleted(event.params.matchId, event.params.messageId, sender);
 });
 
 /** The owner read the conversation: unread follows; iPhones get the new badge count. */
@@ -102,13 +117,13 @@ export const onReadMarkerWritten = onDocumentWritten('users/{uid}/readMarkers/{m
   if (!event.data?.after.exists) return;
   const costs = noCosts();
   const cleared = await applyReadMarker(uid, matchId, costs);
-  if (!cleared) return logCosts('read marker', costs);
+  if (!cleared) return logCosts('read marker', costs, matchId);
   const phones = (await tokensOf(uid, costs)).filter((device) => device.get('platform') === 'ios');
   if (phones.length > 0) {
     const badge = await unreadCount(uid, costs);
     await sendToDevices(phones, (device) => ({ to: device.get('token'), badge }), costs);
   }
-  logCosts('read marker', costs);
+  await logCosts('read marker', costs, matchId);
 });
 
 /** A pass (said no, or taken back): the pair's summaries are hidden or shown again. */

@@ -12,3 +12,9 @@ export const pushAccessToken = process.env.EXPO_ACCESS_TOKEN || '';
  * person has read it, are folded into that notification rather than sent again.
  */
 export const pushHoldSeconds = Number(process.env.PUSH_HOLD_SECONDS || 30);
+
+/**
+ * When set (benchmarks on the local backend), each trigger also adds its reads and writes to this
+ * collection, so they can be counted from outside.
+ */
+export const costsCollection = process.env.COSTS_COLLECTION || '';

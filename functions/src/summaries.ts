@@ -245,3 +245,19 @@ export async function unreadCount(uid: string, costs: Costs): Promise<number> {
   costs.reads += 1;
   return counted.data().count;
 }
+
+/**
+ * A message was deleted: a summary that shows it as the last message is rebuilt (the match may be
+ * going, in which case nothing is written), so no deleted text stays on anyone's list.
+ */
+export async function applyMessageDeleted(matchId: string, messageId: string, senderId: string): Promise<void> {
+  await db.runTransaction(async (tx) => {
+    const other = otherFromMatchId(matchId, senderId);
+    if (other !== null) {
+      const summaries = await tx.getAll(db.doc(summaryPath(senderId, matchId)), db.doc(summaryPath(other, matchId)));
+      const showing = summaries.some((summary) => (summary.get('lastMessage') as LastMessage | null)?.id === messageId);
+      if (!showing) return;
+    }
+    await rebuildIn(tx, matchId, noCosts());
+  });
+}

@@ -4,6 +4,7 @@ import { deleteAllIn } from './deleteAll';
 import { deleteMatch, getMatchesOf } from './matches';
 import { deletePhotoAt } from './photos';
 import { getProfile, profileRef } from './profiles';
+import { removeAllPushTokens } from './pushTokens';
 import { deleteReadMarkersOf } from './readMarkers';
 import { deleteSwipeRecords, exclusionShards } from './swipes';
 
@@ -11,10 +12,12 @@ export { deleteSignedInAccount } from './accountIdentity';
 
 /**
  * Deletes everything stored about the person, in an order that a re-run after an interruption
- * finishes: the matches and their conversations, the like and pass records, the exclusion digest, the read markers,
+ * finishes: the devices' push tokens, the matches and their conversations, the like and pass records, the exclusion digest, the read markers,
  * the photo (found through the profile, which therefore goes after it), then the profile itself.
  */
 export async function deleteAccountData(uid: string): Promise<void> {
+  // First: no device is notified of anything once the deletion has begun.
+  await removeAllPushTokens(uid);
   for (const match of await getMatchesOf(uid)) await deleteMatch(match.id);
   await deleteSwipeRecords(uid, 'swipes');
   await deleteSwipeRecords(uid, 'passes');

@@ -23,6 +23,7 @@ import {
 import { auth } from './firebaseApp';
 import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
+import { runSignOutSteps } from './signOutSteps';
 import { failureSummary, log } from '../platform/log';
 
 export const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
@@ -192,6 +193,8 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
       await afterNextCommit();
       // Whatever still listens (outside the swapped screens) ends before the identity changes.
       endLiveQueries();
+      // This device's push token goes while the rules still know who asks.
+      await runSignOutSteps((failure) => log.error('A sign-out step failed', failureSummary(failure)));
       await signOutOfFirebase(auth);
       setUser(null);
     } catch (failure) {

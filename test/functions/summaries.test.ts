@@ -68,6 +68,13 @@ describe('match summaries', () => {
     await adminSetDoc(`users/${me}/readMarkers/${match.id}`, {}, ['readAt']);
     await waitForDoc(summaryOf(me, match.id), (s) => s?.unread === false);
 
+    // Their answer deleted: both rows fall back to the message before it, no deleted text stays.
+    await adminDeleteDoc(`matches/${match.id}/messages/answer1`);
+    await Promise.all([
+      waitForDoc(summaryOf(me, match.id), (s) => last(s)?.id === id),
+      waitForDoc(summaryOf(other, match.id), (s) => last(s)?.id === id),
+    ]);
+
     // I say no (a pass, as an unmatch stores it): hidden for both; taken back: shown again.
     await saveSwipeRecord(me, 'passes', { ...match.users[other] });
     await Promise.all([
@@ -82,15 +89,17 @@ describe('match summaries', () => {
     await Promise.all([waitForDoc(summaryOf(me, match.id), gone), waitForDoc(summaryOf(other, match.id), gone)]);
   });
 
-  test('a like of a person passed before keeps the match shown; their later pass hides it', async () => {
+  test('the other person’s pass counts as a no once their like of me is gone (an unmatch): hidden for both', async () => {
     const { me, other, match } = await signedInMatch({ me: 'Bea', other: 'Cal' });
     await waitForDoc(summaryOf(me, match.id), exists);
-    // Their pass of me with their like of me still there is not a no.
     await adminSetDoc(`users/${other}/swipes/${me}`, profileFields(me), ['timestamp']);
     await adminSetDoc(`users/${other}/passes/${me}`, profileFields(me), ['timestamp']);
-    // The pass trigger ran once its summary shows it rebuilt from this state: still shown.
     await adminDeleteDoc(`users/${other}/swipes/${me}`);
-    const hidden = await waitForDoc(summaryOf(me, match.id), (s) => s?.hidden === true);
-    expect(hidden).toMatchObject({ matchId: match.id, hidden: true });
+    const [mine, theirs] = await Promise.all([
+      waitForDoc(summaryOf(me, match.id), (s) => s?.hidden === true),
+      waitForDoc(summaryOf(other, match.id), (s) => s?.hidden === true),
+    ]);
+    expect(mine).toMatchObject({ matchId: match.id, other: { id: other } });
+    expect(theirs).toMatchObject({ matchId: match.id, other: { id: me } });
   });
 });

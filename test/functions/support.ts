@@ -25,7 +25,10 @@ export const exists = (doc: Fields | null) => doc !== null;
 export const gone = (doc: Fields | null) => doc === null;
 
 /** The signed-in person (liker) and another person, both with profiles, matched by the liker's like. */
-export async function signedInMatch(names: { me: string; other: string }): Promise<{
+export async function signedInMatch(
+  names: { me: string; other: string },
+  beforeMatch: (other: string) => Promise<void> = async () => undefined,
+): Promise<{
   me: string;
   other: string;
   match: MatchRecord;
@@ -38,6 +41,7 @@ export async function signedInMatch(names: { me: string; other: string }): Promi
   ]);
   const [mine, theirs] = await Promise.all([getProfile(me), getProfile(other)]);
   if (!mine || !theirs) throw new Error('profiles were not stored');
+  await beforeMatch(other);
   await saveMatch(mine, theirs);
   const stored = await waitForDoc(`matches/${makeMatchId(me, other)}`, exists);
   const match: MatchRecord = {

@@ -12,6 +12,9 @@ require(
   ),
 );
 
+// The device's push facility: no native module under Jest; a stand-in tests can steer.
+jest.mock('../../src/platform/pushNotifications', () => require('../support/pushNotifications'));
+
 // Gesture Handler's own stand-in for its native module.
 require('react-native-gesture-handler/jestSetup');
 

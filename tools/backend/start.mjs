@@ -1,5 +1,6 @@
 // Brings up the whole local backend: Auth, Firestore and Functions emulators plus the development
 // storage server.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -124,6 +125,20 @@ export async function loadFirestoreRules({
     throw new Error(`The emulator refused firestore.rules: ${response.status} ${await response.text()}`);
 }
 
+/** Rebuilds the match summaries of every stored match with the functions' own code. */
+function backfillSummaries({ workDir, host, ports, projectId }) {
+  const run = spawnSync(process.execPath, [path.join(workDir, 'functions', 'lib', 'backfill.js')], {
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+      GCLOUD_PROJECT: projectId,
+      GOOGLE_CLOUD_PROJECT: projectId,
+    },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`Match summaries were not rebuilt: ${run.stderr}`);
+}
+
 /**
  * Starts the backend. By default every service listens on the loopback address only; with `lan`
  * they listen on every interface and the app is built to reach them at this machine's LAN address,
@@ -140,6 +155,8 @@ export async function startBackend({
   appHost: chosenAppHost,
   // Where the functions send push notifications; unset, Expo's own push service.
   pushServiceUrl,
+  // Benchmarks: the functions add their reads and writes to this collection.
+  costsCollection,
   log = () => {},
 }) {
   // The launcher, the loader and the checks below run on this machine: always the loopback.
@@ -157,6 +174,8 @@ export async function startBackend({
     }
   }
   const workDir = path.join(repoRoot, '.cache', `backend-${chosen.firestore}`);
+  // Data imported at start fires no trigger: its matches get their summaries here.
+  const importing = Boolean(persistDir && fs.existsSync(path.join(persistDir, 'firebase-export-metadata.json')));
   const photoHosts = [...new Set([host, appHost].filter(Boolean))];
   const rules = firestoreRules({ repoRoot, projectId, storagePort: chosen.storage, extraHosts: photoHosts });
   const emulators = await startEmulators({
@@ -167,12 +186,16 @@ export async function startBackend({
     ports: chosen,
     persistDir,
     rules,
-    functionsEnv: pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {},
+    functionsEnv: {
+      ...(pushServiceUrl ? { PUSH_SERVICE_URL: pushServiceUrl } : {}),
+      ...(costsCollection ? { COSTS_COLLECTION: costsCollection } : {}),
+    },
     log,
   });
   let storage;
   try {
     await loadFirestoreRules({ repoRoot, host, port: chosen.firestore, projectId, content: rules });
+    if (importing) backfillSummaries({ workDir, host, ports: chosen, projectId });
     storage = await startStorageServer({
       host: listen,
       port: chosen.storage,

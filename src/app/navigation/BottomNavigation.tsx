@@ -9,6 +9,7 @@ import { UNREAD_LIMIT } from '../../backend/matchSummaries';
 import { useUnreadCount } from '../../screens/chat/unread';
 import { colors } from '../theme';
 import ChatScreen from '../ChatScreen';
+import { usePushNotifications } from '../usePushNotifications';
 import Welcome from '../Welcome';
 import type { TabParamList } from './routes';
 
@@ -89,6 +90,7 @@ export default function BottomNavigation() {
   const uid = useUserId();
   // Home's cards are read while the first tab shows.
   useCardFeedAhead(uid);
+  usePushNotifications(uid);
   const unread = useUnreadCount(uid);
   return (
     <Tab.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#e91e63' }}>

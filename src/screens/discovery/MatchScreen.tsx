@@ -7,6 +7,7 @@ import { focusControl } from '../../platform/focus';
 import { makeMatchId } from '../../backend/model';
 import { photoSource } from '../../backend/photoSource';
 import { useOpenConversation } from '../chat/openConversation';
+import { registerThisDevice } from '../../app/usePushNotifications';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
@@ -20,6 +21,10 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
   useEffect(() => {
     focusControl(sendMessage.current);
   }, []);
+  // A match is the moment notifications start to matter: the person is asked then, not at start-up.
+  useEffect(() => {
+    registerThisDevice(loggedInProfile.id, true);
+  }, [loggedInProfile.id]);
 
   return (
     <View testID="match-screen" style={[tw('h-full bg-red-500 pt-20'), { opacity: 0.89 }]} accessibilityViewIsModal>
