@@ -10,12 +10,14 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  getDoc,
   initializeFirestore,
   serverTimestamp,
   setDoc,
   terminate,
 } from 'firebase/firestore';
 import { uniqueEmail } from '../test/support/admin';
+import { storageBucket, storagePort } from '../test/support/storageAddress';
 import { testCard } from '../test/support/cards';
 import { settings } from '../src/backend/settings';
 import { makeMatchId } from '../src/backend/model';
@@ -42,9 +44,13 @@ function person(i: number) {
   return { app, auth, db };
 }
 
+// A download address of the development storage server: the rules take no other photo address.
+const photoOf = (i: number) =>
+  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/load-${i}.png?alt=media&token=load-${i}`;
+
 // A whole profile, as the app stores it: the time is the database's.
 const profile = (uid: string, i: number) => ({
-  ...testCard(uid, { displayName: `Load ${i}`, photoURL: `http://127.0.0.1/load-${i}.png` }),
+  ...testCard(uid, { displayName: `Load ${i}`, photoURL: photoOf(i) }),
   timestamp: serverTimestamp(),
 });
 
@@ -78,10 +84,13 @@ test('many people liking and messaging at once lose and double nothing', async (
   await loadRulesIntoIsolatedProject();
   const people = Array.from({ length: PEOPLE }, (_, i) => person(i));
   const started = performance.now();
+  const ownCopies: Record<string, unknown>[] = [];
   const uids = await Promise.all(
     people.map(async (p, i) => {
       const { user } = await createUserWithEmailAndPassword(p.auth, uniqueEmail(`load-${i}`), 'load-password-1');
       await setDoc(doc(p.db, 'users', user.uid), profile(user.uid, i));
+      // The match must hold the liker's copy exactly as stored, the server's time included.
+      ownCopies[i] = (await getDoc(doc(p.db, 'users', user.uid))).data() as Record<string, unknown>;
       return user.uid;
     }),
   );
@@ -101,7 +110,7 @@ test('many people liking and messaging at once lose and double nothing', async (
           matchIds.add(matchId);
           await setDoc(doc(p.db, 'users', me, 'swipes', them), card);
           await setDoc(doc(p.db, 'matches', matchId), {
-            users: { [me]: { ...profile(me, i), timestamp: new Date(0) }, [them]: card },
+            users: { [me]: ownCopies[i], [them]: card },
             usersMatched: [me, them],
             timestamp: serverTimestamp(),
           });
@@ -116,7 +125,7 @@ test('many people liking and messaging at once lose and double nothing', async (
                 timestamp: serverTimestamp(),
                 userId: me,
                 displayName: `Load ${i}`,
-                photoURL: `http://127.0.0.1/load-${i}.png`,
+                photoURL: photoOf(i),
                 message: text,
               });
             }),

@@ -302,7 +302,7 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await page.keyboard.press('Escape');
     await deleting.waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: 'Chat, 2 new', exact: true }).click();
+    await page.getByRole('tab', { name: 'Chat', exact: true }).click();
     await shown(page, 'no-matches').waitFor();
     await checkScreen(page, 'Chat tab without matches', 'Chat', problems);
 

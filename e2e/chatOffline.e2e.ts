@@ -182,7 +182,8 @@ test('three messages sent while cut off, then a reload still cut off: all three 
   // Leaving with unsent messages asks first; the test says yes.
   await a.page.reload();
   expect(a.dialogs).toEqual(['']);
-  await a.page.getByText('Chat', { exact: true }).last().waitFor();
+  // The reload opens the same conversation again, from the page's own cache while cut off.
+  await input(a.page).waitFor();
 
   await a.page.context().unroute(FIRESTORE);
   await receivedInOrder(b.page, texts);

@@ -49,7 +49,7 @@ async function storedUid(page: Page): Promise<string | null> {
 
 async function expectTabBar(page: Page) {
   for (const label of TABS) await page.getByText(label, { exact: true }).last().waitFor();
-  await page.getByText('2', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: /^Chat/ }).waitFor();
 }
 
 async function googleSignIn(page: Page, name: string, email: string) {

@@ -62,14 +62,16 @@ describe('the app shell', () => {
     expect(routes).toEqual(['BottomNavigation', 'Name']);
   });
 
-  test('a person with a profile stays on Welcome; the tabs and the fixed badge stand', async () => {
+  test('a person with a profile stays on Welcome; the tabs stand, the chat tab without a badge while nothing is unread', async () => {
     const user = await signInNewUser('with-profile');
     await adminSetProfile(user.uid);
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe('Welcome'));
     for (const label of ['Welcome', 'Home', 'Profile', 'Chat'])
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-    expect(screen.getByText('2')).toBeTruthy();
+    // Nothing unread: no number (the counted badge has its own tests, in screens/chat).
+    expect(screen.queryByTestId('chat-badge')).toBeNull();
+    expect(screen.getByTestId('chat-tab').props.accessibilityLabel).toBe('Chat');
     // Give a late delivery the chance to (wrongly) open onboarding.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(currentRoute()).toBe('Welcome');

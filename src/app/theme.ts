@@ -10,6 +10,8 @@ export const colors = {
   accentText: '#c81e3a',
   /** Report reasons. */
   action: '#2196F3',
+  /** Counts and marks of something unread: red-600, dark enough under white text. */
+  badge: '#dc2626',
   black: '#000',
   backdrop: 'rgba(0,0,0,0.4)',
 } as const;

@@ -7,6 +7,7 @@ import { deleteMatch, getMatchesOf } from './matches';
 import { profileRef } from './profiles';
 import { deletePhotoAt } from './photos';
 import { removeAllPushTokens } from './pushTokens';
+import { deleteReadMarkersOf } from './readMarkers';
 import { deleteSwipeRecords, exclusionShards } from './swipes';
 import { untilDone } from './whenConnected';
 import { log } from '../platform/log';
@@ -36,7 +37,7 @@ async function markDeleted(uid: string): Promise<void> {
 /**
  * Deletes everything stored about the person, in an order that a re-run after an interruption
  * finishes: the deletion mark first, then the devices' push tokens, the matches and their conversations, the like and pass
- * records, the exclusion digest, the photo (found through the profile, which therefore goes after
+ * records, the exclusion digest, the read markers, the photo (found through the profile, which therefore goes after
  * it), then the profile itself. Each step asks the server first: without a connection it waits
  * (`onWaiting(true)`, then `false` once it goes on) instead of failing or deleting from the cache.
  */
@@ -53,6 +54,7 @@ export async function deleteAccountData(
   await step(() => deleteSwipeRecords(uid, 'swipes'));
   await step(() => deleteSwipeRecords(uid, 'passes'));
   await step(() => deleteAllIn(exclusionShards(uid)));
+  await step(() => deleteReadMarkersOf(uid));
   const profile = await step(() => getDocFromServer(profileRef(uid)));
   const photoURL = profile.exists() ? profile.data().photoURL : '';
   if (typeof photoURL === 'string' && photoURL) await step(() => deletePhotoAt(photoURL));

@@ -71,6 +71,7 @@ const IN_LIMIT = 30;
  * (document-id "in" queries of up to 30), so the cost follows the number of matches, not the
  * person's history. A list is delivered once every listener has answered, so a blocked row never
  * flashes up.
+ * @internal
  */
 export function watchMatchesOf(
   uid: string,
@@ -154,13 +155,41 @@ export async function getMatchesOf(uid: string): Promise<MatchRecord[]> {
   return recordsOf(await getDocsFromServer(matchesOf(uid)));
 }
 
-/** Live stored match: the conversation signs messages with what it holds, not with an old copy. */
-export function watchStoredMatch(
+/** What a conversation knows of its match: still asking, the stored match, or none of the person's. */
+export type MatchLookup = { state: 'waiting' } | { state: 'found'; match: MatchRecord } | { state: 'notMine' };
+
+/**
+ * Live stored match for a conversation opened by its id (an address, a notification). A match
+ * that does not exist, or that the person is not in (the rules refuse reading it), is `notMine`
+ * once the server says so; the local cache's word is not taken for that. Once found, a match that
+ * goes later is left to `watchMatchGone`: the last one found stays.
+ */
+export function watchMatchForMember(
+  uid: string,
   matchId: string,
-  onDelivery: (match: Match | null) => void,
-  onError: (error: FirestoreError) => void = logFailure('Match'),
+  onLookup: (lookup: MatchLookup) => void,
 ): Unsubscribe {
-  return onSnapshot(matchRef(matchId), (snapshot) => onDelivery(snapshot.exists() ? snapshot.data() : null), onError);
+  let found = false;
+  const notMine = () => {
+    if (!found) onLookup({ state: 'notMine' });
+  };
+  return onSnapshot(
+    matchRef(matchId),
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      const match = snapshot.exists() ? snapshot.data() : null;
+      if (match?.usersMatched?.includes(uid)) {
+        found = true;
+        onLookup({ state: 'found', match: { id: snapshot.id, ...match } });
+      } else if (!snapshot.metadata.fromCache) {
+        notMine();
+      }
+    },
+    (error) => {
+      if (error.code === 'permission-denied') notMine();
+      else log.error('Match listener failed', error);
+    },
+  );
 }
 
 /**

@@ -65,6 +65,7 @@ export function watchMessages(
 /**
  * Live newest message of one match (null while there is none). The same first message as
  * `watchMessages` delivers, for one document read instead of the whole history at every change.
+ * @internal
  */
 export function watchLastMessage(
   matchId: string,

@@ -170,3 +170,56 @@ export const messageConverter = fieldsConverter<Message>({
   photoURL: true,
   message: true,
 });
+
+/**
+ * When the owner last read a conversation (`users/{uid}/readMarkers/{matchId}`): always the
+ * server's time, so one phone's clock cannot hide or raise another's unread state.
+ */
+export type ReadMarker = { readAt: Timestamp | null };
+
+export type ReadMarkerWrite = { readAt: FieldValue };
+
+export const readMarkerConverter = fieldsConverter<ReadMarker>({ readAt: true });
+
+/** The newest message of a match, as its summary keeps it. */
+type SummaryMessage = { id: string; text: string; senderId: string; timestamp: Timestamp | null };
+
+/**
+ * One row of a person's match list (`users/{uid}/matchSummaries/{matchId}`), kept by the server
+ * from the match, its messages, the passes and the read markers; the app only reads it.
+ */
+export type MatchSummary = {
+  matchId: string;
+  /** The other person's card as the match stores it. */
+  other: Card;
+  matchedAt: Timestamp | null;
+  lastMessage: SummaryMessage | null;
+  /** The last message's time, or the match's: the list's order, newest first. */
+  lastActivity: Timestamp | null;
+  /** The newest message is the other's and newer than the owner's read marker, or a match never opened. */
+  unread: boolean;
+  /** Either person said no to the other: not listed. */
+  hidden: boolean;
+};
+
+export const matchSummaryConverter: FirestoreDataConverter<MatchSummary> = {
+  // Written by the server only.
+  toFirestore: () => {
+    throw new Error('Match summaries are written by the server');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => {
+    const data = snapshot.data();
+    const last: DocumentData | null = data.lastMessage ?? null;
+    return {
+      matchId: data.matchId ?? snapshot.id,
+      other: profileFrom(data.other ?? {}, data.other?.id ?? ''),
+      matchedAt: data.matchedAt ?? null,
+      lastMessage: last
+        ? { id: last.id, text: last.text, senderId: last.senderId, timestamp: last.timestamp ?? null }
+        : null,
+      lastActivity: data.lastActivity ?? null,
+      unread: data.unread === true,
+      hidden: data.hidden === true,
+    };
+  },
+};

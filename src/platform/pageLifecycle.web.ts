@@ -20,3 +20,16 @@ export function watchPageLeave({ hasUnsent, onGone }: PageLeave): () => void {
     window.removeEventListener('pagehide', pageHide);
   };
 }
+
+/** Whether the person can see the page now (not a tab in the background, not minimised). */
+export function isPageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState === 'visible';
+}
+
+/** Calls `onChange` whenever the page is shown or hidden. */
+export function watchPageVisible(onChange: (visible: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const changed = () => onChange(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}

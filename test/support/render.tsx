@@ -196,7 +196,10 @@ function Tabs({ initialTab }: { initialTab: keyof TabParamList }) {
   );
 }
 
-export type TabsStart = { route: 'BottomNavigation'; tab: keyof TabParamList } | { route: 'Chat' };
+export type TabsStart =
+  | { route: 'BottomNavigation'; tab: keyof TabParamList }
+  | { route: 'Chat' }
+  | { route: 'Message'; params: RootStackParamList['Message'] };
 
 function TabsRoot({ start }: { start: TabsStart }) {
   // Like the app's stack: the signed-in screens go away on sign-out, and their listeners with them.
@@ -210,7 +213,11 @@ function TabsRoot({ start }: { start: TabsStart }) {
           </Stack.Screen>
           <Stack.Screen name="Chat" component={ChatScreen} />
           <Stack.Screen name="Home" component={RootHome} />
-          <Stack.Screen name="Message" component={MessageScreen} />
+          <Stack.Screen
+            name="Message"
+            component={MessageScreen}
+            initialParams={start.route === 'Message' ? start.params : undefined}
+          />
         </>
       ) : (
         <Stack.Screen name="Login" component={SignedOut} />

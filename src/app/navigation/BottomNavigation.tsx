@@ -6,6 +6,9 @@ import { useCardFeedAhead } from '../../screens/discovery/feed';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import { useDeletionMark } from '../../screens/profile/useDeletionMark';
+import { UNREAD_LIMIT } from '../../backend/matchSummaries';
+import { useUnreadCount } from '../../screens/chat/unread';
+import { colors } from '../theme';
 import ChatScreen from '../ChatScreen';
 import { usePushNotifications } from '../usePushNotifications';
 import Welcome from '../Welcome';
@@ -13,9 +16,6 @@ import type { TabParamList } from './routes';
 import { screenLayout } from './ScreenLayout';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-// A fixed badge: it counts nothing.
-const CHAT_BADGE = 2;
 
 function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -27,19 +27,28 @@ function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name'])
 type LabelProps = { color: string; position: 'beside-icon' | 'below-icon'; children: string };
 
 /**
- * "Chat" with its badge after it, in the bar's own label sizes. The badge follows the label so
- * that the tab's name ("Chat, 2 new") starts with the text it shows; a badge drawn on the icon
- * would come first ("2 Chat").
+ * "Chat" with the number of unread conversations after it, in the bar's own label sizes (no badge
+ * while there are none). The badge follows the label so that the tab's name ("Chat, 3 unread")
+ * starts with the text it shows; a badge drawn on the icon would come first ("3 Chat").
  */
 function ChatLabel({ color, position }: LabelProps) {
+  return <ChatLabelWithCount color={color} position={position} />;
+}
+
+function ChatLabelWithCount({ color, position }: Omit<LabelProps, 'children'>) {
+  const unread = useUnreadCount(useUserId());
   const beside = position === 'beside-icon';
   return (
     <View style={[styles.labelRow, beside && styles.labelRowBeside]}>
       <Text style={[styles.label, beside ? styles.labelBeside : styles.labelBeneath, { color }]}>
         {/* The space keeps "Chat" and the number two words for anything reading the bar's text. */}
-        {'Chat '}
+        {unread > 0 ? 'Chat ' : 'Chat'}
       </Text>
-      <Text style={styles.badge}>{CHAT_BADGE}</Text>
+      {unread > 0 && (
+        <Text testID="chat-badge" style={styles.badge}>
+          {unread >= UNREAD_LIMIT ? `${UNREAD_LIMIT - 1}+` : unread}
+        </Text>
+      )}
     </View>
   );
 }
@@ -58,13 +67,19 @@ const styles = StyleSheet.create({
     borderRadius: 7,
     paddingHorizontal: 4,
     overflow: 'hidden',
-    backgroundColor: '#dc2626',
+    backgroundColor: colors.badge,
     color: 'white',
     fontSize: 10,
     lineHeight: 14,
     textAlign: 'center',
   },
 });
+
+/** The chat tab's name as read out: "Chat", "Chat, 3 unread", "Chat, more than 99 unread". */
+function chatTabName(unread: number): string {
+  if (unread <= 0) return 'Chat';
+  return unread >= UNREAD_LIMIT ? `Chat, more than ${UNREAD_LIMIT - 1} unread` : `Chat, ${unread} unread`;
+}
 
 // The tabs whose title, label and name as read out are the same text.
 const NAMED_BY_LABEL = [
@@ -80,6 +95,7 @@ export default function BottomNavigation() {
   useCardFeedAhead(uid);
   usePushNotifications(uid);
   useDeletionMark(uid);
+  const unread = useUnreadCount(uid);
   return (
     <Tab.Navigator
       initialRouteName="Welcome"
@@ -99,7 +115,8 @@ export default function BottomNavigation() {
         component={ChatScreen}
         options={{
           title: 'Chat',
-          tabBarAccessibilityLabel: `Chat, ${CHAT_BADGE} new`,
+          tabBarAccessibilityLabel: chatTabName(unread),
+          tabBarButtonTestID: 'chat-tab',
           tabBarIcon: icon('bell'),
           tabBarLabel: ChatLabel,
         }}

@@ -61,32 +61,37 @@ export default function StackNavigator() {
   if (user && signedIn.status === 'loading') return <StartScreen />;
   if (user && signedIn.status === 'failed') return <ScreensFailed retry={signedIn.retry} />;
   const screens = signedIn.status === 'ready' ? signedIn.screens : null;
+  const signedInSet = user && screens && !accountDeletion ? screens : null;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      {user && screens && accountDeletion ? (
-        // The signed-in screens (and their listeners) are gone while the account is deleted.
-        <Stack.Screen
-          name="DeletingAccount"
-          component={screens.DeletingAccount}
-          options={{ title: 'Deleting your account' }}
-        />
-      ) : user && screens ? (
-        <>
-          {titledScreens(pageScreens(screens))}
-          <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
-            <Stack.Screen name="Match" component={screens.MatchScreen} options={{ title: "It's a match" }} />
-          </Stack.Group>
-          <Stack.Group screenOptions={{ presentation: 'modal' }}>
-            <Stack.Screen name="Modal" component={screens.ModalScreen} options={{ title: 'Your profile' }} />
-          </Stack.Group>
-        </>
-      ) : (
-        <>
-          <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
-          <Stack.Screen name="SigninEmail" component={SignInEmail} options={{ title: 'Sign in with e-mail' }} />
-        </>
-      )}
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+        {user && screens && accountDeletion ? (
+          // The signed-in screens (and their listeners) are gone while the account is deleted.
+          <Stack.Screen
+            name="DeletingAccount"
+            component={screens.DeletingAccount}
+            options={{ title: 'Deleting your account' }}
+          />
+        ) : user && screens ? (
+          <>
+            {titledScreens(pageScreens(screens))}
+            <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
+              <Stack.Screen name="Match" component={screens.MatchScreen} options={{ title: "It's a match" }} />
+            </Stack.Group>
+            <Stack.Group screenOptions={{ presentation: 'modal' }}>
+              <Stack.Screen name="Modal" component={screens.ModalScreen} options={{ title: 'Your profile' }} />
+            </Stack.Group>
+          </>
+        ) : (
+          <>
+            <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
+            <Stack.Screen name="SigninEmail" component={SignInEmail} options={{ title: 'Sign in with e-mail' }} />
+          </>
+        )}
+      </Stack.Navigator>
+      {/* Over every signed-in screen: news from the other conversations. */}
+      {signedInSet && <signedInSet.Notices />}
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './routes';
 
-// Web addresses for the routes that take no parameters, so a reload lands where the person was
+// Web addresses, so a reload, a link or the browser's back and forward land where the person was,
 // and the seeder (which no control opens) can be reached by its address.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -12,6 +12,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: { Welcome: 'welcome', Home: 'home', Profile: 'profile', Notifications: 'chat-tab' },
       },
       Chat: 'chat',
+      // The record is left out of the address: the id alone opens the conversation again.
+      // ('undefined' is how a parameter is dropped from the address.)
+      Message: { path: 'chat/:matchId', stringify: { match: () => 'undefined' } },
       Upload: 'upload',
       Login: 'login',
       SigninEmail: 'signin-email',

@@ -27,8 +27,9 @@ export type RootStackParamList = {
   Profileedit: undefined;
   Home: undefined;
   Chat: undefined;
-  // After a reload on the web the address gives the parameter's text, not the record.
-  Message: { matchDetails: MatchRecord | string } | undefined;
+  // The id says which conversation (an address, a notification, a reload); a record that rides
+  // along only paints the first frame, and is never there after a reload.
+  Message: { matchId: string; match?: MatchRecord };
   Upload: undefined;
   Test: undefined;
   Learn: undefined;

@@ -3,6 +3,7 @@
 // the sign-in screen draws without them. Load it through ./useSignedInScreens.
 import * as Font from 'expo-font';
 import MessageScreen from '../../screens/chat/MessageScreen';
+import Notices from '../../screens/chat/Notices';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import MatchScreen from '../../screens/discovery/MatchScreen';
 import Age from '../../screens/onboarding/Age';
@@ -40,6 +41,7 @@ export const signedInScreens = {
   MessageScreen,
   ModalScreen,
   Names,
+  Notices,
   NumberStep,
   Photo,
   ProfileEdit,

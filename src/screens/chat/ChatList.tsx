@@ -3,19 +3,22 @@ import { FlatList, Image, Text, TouchableOpacity, View } from 'react-native';
 import { useUserId } from '../../backend/session';
 import { useTw } from '../../app/StyleClassProvider';
 import ChatRow from './ChatRow';
-import { useMatches } from './hooks';
+import { useMatchList } from './hooks';
 
-/** The signed-in person's matches, live; an invitation back to the cards while there are none. */
+/** The signed-in person's matches, newest activity first, live; an invitation back to the cards while there are none. */
 export default function ChatList() {
   const uid = useUserId();
-  const matches = useMatches(uid);
-  return matches.length > 0 ? (
+  const { summaries, hasMore, loadMore } = useMatchList(uid);
+  return summaries.length > 0 ? (
     <FlatList
       testID="chat-list"
       style={{ flex: 1 }}
-      data={matches}
-      keyExtractor={(match) => match.id}
-      renderItem={({ item }) => <ChatRow matchDetails={item} />}
+      data={summaries}
+      keyExtractor={(summary) => summary.matchId}
+      renderItem={({ item }) => <ChatRow summary={item} />}
+      // Older conversations come a page at a time, as the person scrolls down to them.
+      onEndReached={hasMore ? loadMore : undefined}
+      onEndReachedThreshold={0.5}
     />
   ) : (
     <NoMatches />

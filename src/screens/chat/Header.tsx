@@ -1,5 +1,5 @@
 import { Ionicons } from '../../app/icons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
@@ -24,7 +24,12 @@ export default function Header({ title, match }: { title: string | undefined; ma
         accessibilityRole="button"
         accessibilityLabel="Back"
         style={tw('p-2')}
-        onPress={() => navigation.goBack()}
+        // Opened by its address (a reload), a conversation has nothing below it: the list is where back leads.
+        onPress={() =>
+          navigation.canGoBack()
+            ? navigation.goBack()
+            : navigation.dispatch(StackActions.popTo('BottomNavigation', { screen: 'Notifications' }))
+        }
       >
         <Ionicons name="chevron-back-outline" size={34} color={colors.accent} />
       </TouchableOpacity>

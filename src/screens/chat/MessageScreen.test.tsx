@@ -1,26 +1,50 @@
-// The conversation in the real providers, live against the emulator (rules loaded, so a refused
-// write is refused as on the hosted backend).
-import { loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+// The conversation in the real providers, live against the emulators (rules loaded, so a refused
+// write is refused as on the hosted backend; the server tier keeps the list's summaries).
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
-import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../../test/support/admin';
+import { Alert, AppState, StyleSheet } from 'react-native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import {
+  adminDeleteDoc,
+  adminGetDoc,
+  adminListIds,
+  adminMessageTexts,
+  adminSetDoc,
+  profileFields,
+} from '../../../test/support/admin';
+import { linking } from '../../app/navigation/linking';
+import { waitForDoc } from '../../../test/functions/support';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { makeMatchId, type MatchRecord, type MessageRecord } from '../../backend/model';
+import type { MatchRecord, MessageRecord } from '../../backend/model';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
-import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
+import { currentRoute, renderTabs, stackRoutes, testNavigation } from '../../../test/support/render';
 
 // Deliveries come over the network: wait for them, never for a fixed time.
 configure({ asyncUtilTimeout: 15000 });
 
-beforeAll(() => loadRulesIntoIsolatedProject());
 afterEach(() => signOutTestUser());
 
 const input = () => screen.getByPlaceholderText('Send a message');
 const listed = () => (screen.getByTestId('message-list').props.data as MessageRecord[]).map((m) => m.message);
+/**
+ * The phone's foreground state, which Jest's React Native stands in for: sets it and tells the
+ * app's listeners, as the phone would.
+ */
+function pageVisibility() {
+  const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
+  return {
+    set(state: 'active' | 'background') {
+      appState.currentState = state;
+      for (const [type, listener] of appState.addEventListener.mock.calls) if (type === 'change') listener(state);
+    },
+  };
+}
 const styleOf = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style);
 
-/** Signs in, stores a match made by the other person's like, and opens it from the match list. */
-async function openConversation(arrange?: (matchId: string, other: string) => Promise<void>) {
+/**
+ * Signs in, stores a match made by the other person's like, and opens it over the Home tab (the
+ * list's own tests open it from a row; here the list stays out of the way).
+ */
+async function openConversation(arrange?: (matchId: string, other: string, me: string) => Promise<unknown>) {
   const me = (await signInNewUser('talker')).uid;
   const other = await otherPerson('partner');
   const matchId = await act(() =>
@@ -29,9 +53,10 @@ async function openConversation(arrange?: (matchId: string, other: string) => Pr
       [other]: { displayName: 'Petra', photoURL: 'http://127.0.0.1/petra.png' },
     }),
   );
-  await arrange?.(matchId, other);
-  renderTabs();
-  fireEvent.press(await screen.findByTestId(`chat-row-${matchId}`));
+  await arrange?.(matchId, other, me);
+  renderTabs({ route: 'BottomNavigation', tab: 'Home' });
+  await screen.findByText('Home tab');
+  await act(async () => testNavigation.navigate('Message', { matchId }));
   await screen.findByPlaceholderText('Send a message');
   return { me, other, matchId };
 }
@@ -65,7 +90,7 @@ describe('the conversation', () => {
     expect(styleOf('receiver-message')).toMatchObject({ alignSelf: 'flex-start' });
 
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
   });
 
   test('sending: an empty input sends nothing, blanks and text go as typed, the input clears at once', async () => {
@@ -101,22 +126,10 @@ describe('the conversation', () => {
   });
 
   test('a refused send keeps its text with why it was not sent, with no alert; "Try again" delivers it once', async () => {
-    const me = (await signInNewUser('refused')).uid;
-    const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
-    // The stored match belongs to two other people: the rules refuse my messages in it.
-    const matchId = makeMatchId(me, other);
-    await adminSetDoc(`matches/${matchId}`, { users: {}, usersMatched: [other, third] }, ['timestamp']);
-    const matchDetails = {
-      id: matchId,
-      users: { [me]: profileFields(me), [other]: profileFields(other, { displayName: 'Otto' }) },
-      usersMatched: [me, other],
-      timestamp: null,
-    } as unknown as MatchRecord;
+    // The other person passed on me after the match: the rules refuse my messages.
+    const { me, other, matchId } = await openConversation();
+    await act(() => adminSetDoc(`users/${other}/passes/${me}`, profileFields(me), ['timestamp']));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    renderTabs();
-    await screen.findByText('Say Hello');
-    await act(async () => testNavigation.navigate('Message', { matchDetails }));
-    await screen.findByText('Otto');
 
     fireEvent.changeText(input(), 'Are you there?');
     fireEvent.press(screen.getByLabelText('Send'));
@@ -133,15 +146,15 @@ describe('the conversation', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(await act(() => adminListIds(`matches/${matchId}/messages`))).toEqual([]);
 
-    // The match is mended; the tap sends the same message, once.
-    await act(() => arrangeMatch(me, other));
+    // The pass is taken back; the tap sends the same message, once.
+    await act(() => adminDeleteDoc(`users/${other}/passes/${me}`));
     fireEvent.press(retry);
     await waitFor(async () => expect(await adminListIds(`matches/${matchId}/messages`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('message-refused')).toBeNull());
-    // The history was closed to me when the screen opened; opened again, it shows the message delivered.
+    // Opened again, it shows the message delivered.
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
-    await act(async () => testNavigation.navigate('Message', { matchDetails }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await act(async () => testNavigation.navigate('Message', { matchId }));
     await waitFor(() => expect(listed()).toEqual(['Are you there?']));
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
@@ -237,15 +250,107 @@ describe('the conversation', () => {
     fireEvent(screen.getByTestId('message-list'), 'onEndReached');
     expect(listed()).toEqual(newestFirst);
   });
+});
 
-  test('opened without a match record (a reloaded web address) it hands over to the match list', async () => {
-    await signInNewUser('reloaded');
-    renderTabs();
+describe('a conversation opened by its id', () => {
+  test('a reload (the id alone) opens the same conversation; its address is chat/<id>; back leads to the list', async () => {
+    const { me, other, matchId } = await openConversation();
+    await act(() => arrangeMessage(matchId, 'm1', { userId: other, message: 'Still on for tonight?' }));
+    await waitFor(() => expect(listed()).toEqual(['Still on for tonight?']));
+    // The address the web build shows for the open conversation: the record rides along, unseen.
+    const state = testNavigation.getRootState();
+    expect(state && getPathFromState(state, linking.config)).toBe(`/chat/${matchId}`);
+    // What a reload of that address gives back: the id, nothing else.
+    const reloaded = getStateFromPath(`/chat/${matchId}`, linking.config);
+    expect(reloaded?.routes).toMatchObject([{ name: 'Message', params: { matchId } }]);
+    expect(reloaded?.routes[0].params).toEqual({ matchId });
+
+    // The stack a reload of that address builds: the conversation alone, by its id.
+    act(() => testNavigation.resetRoot(reloaded));
+    await screen.findByText('Petra');
+    await waitFor(() => expect(listed()).toEqual(['Still on for tonight?']));
+    expect(stackRoutes()).toEqual(['Message']);
+    fireEvent.changeText(input(), 'Yes!');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(async () => expect(await adminMessageTexts(matchId)).toEqual(['Still on for tonight?', 'Yes!']));
+    // Nothing below it: back leads to the match list, which shows the conversation as read.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    expect(stackRoutes()).toEqual(['BottomNavigation']);
+    const row = within(await screen.findByTestId(`chat-row-${matchId}`));
+    await waitFor(() => expect(row.getByText('Yes!')).toBeTruthy());
+    expect(row.queryByLabelText('Unread')).toBeNull();
+    expect(me).toBeTruthy();
+  });
+
+  test.each([
+    ['a match of two other people', async () => arrangeMatch(await otherPerson('x'), await otherPerson('y'))],
+    ['no stored match', async (me: string) => `${me}nobody`],
+  ])('an id of %s shows the match list, never the conversation', async (_case, idFor) => {
+    const me = (await signInNewUser('stray')).uid;
+    const matchId = await act(() => idFor(me));
+    // A record that claims me: only the server's word counts.
+    const match = {
+      id: matchId,
+      users: { [me]: profileFields(me), other: profileFields('other', { displayName: 'Ghost' }) },
+      usersMatched: [me, 'other'],
+      timestamp: null,
+    } as unknown as MatchRecord;
+    renderTabs({ route: 'Message', params: { matchId, match } });
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+    expect(stackRoutes()).toEqual(['BottomNavigation']);
     await screen.findByText('Say Hello');
-    // What a web address gives back for the record: its text.
-    const matchDetails = '[object Object]' as unknown as MatchRecord;
-    await act(async () => testNavigation.navigate('Message', { matchDetails }));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Chat'));
     expect(screen.queryByPlaceholderText('Send a message')).toBeNull();
+  });
+});
+
+describe('the read marker', () => {
+  const readAt = async (me: string, matchId: string) =>
+    ((await adminGetDoc(`users/${me}/readMarkers/${matchId}`))?.readAt as Date | undefined)?.getTime() ?? null;
+
+  test('opening marks the conversation read; each message of the other while it is in front and seen moves it, not while hidden or left', async () => {
+    const { me, other, matchId } = await openConversation();
+    const opened = await waitFor(async () => {
+      const time = await readAt(me, matchId);
+      expect(time).not.toBeNull();
+      return time as number;
+    });
+
+    await act(() => arrangeMessage(matchId, 'm1', { userId: other, message: 'one' }));
+    await waitFor(() => expect(listed()).toEqual(['one']));
+    const afterOne = await waitFor(async () => {
+      const time = await readAt(me, matchId);
+      expect(time).toBeGreaterThan(opened);
+      return time as number;
+    });
+    const m1 = await adminGetDoc(`matches/${matchId}/messages/m1`);
+    expect(afterOne).toBeGreaterThanOrEqual((m1?.timestamp as Date).getTime());
+
+    // The app goes to the background: a message arrives, shows, and moves nothing...
+    const visibility = pageVisibility();
+    act(() => visibility.set('background'));
+    await act(() => arrangeMessage(matchId, 'm2', { userId: other, message: 'two' }));
+    await waitFor(() => expect(listed()).toEqual(['two', 'one']));
+    expect(await readAt(me, matchId)).toBe(afterOne);
+    // ...until the app is back in front.
+    act(() => visibility.set('active'));
+    const afterTwo = await waitFor(async () => {
+      const time = await readAt(me, matchId);
+      expect(time).toBeGreaterThan(afterOne);
+      return time as number;
+    });
+
+    // Left: once the server has summed up the next message, the marker has not moved for it.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await act(() => arrangeMessage(matchId, 'm3', { userId: other, message: 'three' }));
+    const summary = await act(() =>
+      waitForDoc(
+        `users/${me}/matchSummaries/${matchId}`,
+        (doc) => (doc?.lastMessage as { id?: string } | undefined)?.id === 'm3',
+      ),
+    );
+    expect(summary?.unread).toBe(true);
+    expect(await readAt(me, matchId)).toBe(afterTwo);
   });
 });

@@ -1,5 +1,5 @@
 import { Ionicons } from '../../app/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,23 +26,70 @@ import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
 import { useMessageAnnouncements } from './announcements';
-import { useConversation, useMatchEnded, useSenderCopy } from './hooks';
+import { useConversation, useMatchEnded, useMatchLookup, useReadMarker, useSenderCopy } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage, { type RefusedActions } from './SenderMessage';
 import { ScreenBackground } from '../../components/ScreenBackground';
 
 const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
 
-/** The live conversation of one match. */
+/**
+ * The live conversation of one match, opened by its id. A record passed along paints the first
+ * frame; the stored match takes over once delivered. A match that does not exist or is not the
+ * person's shows the match list instead.
+ */
 export default function MessageScreen({ route, navigation }: RootScreenProps<'Message'>) {
-  const matchDetails = route.params?.matchDetails;
-  // A web address cannot carry the match record (a reload there gives its text, not the record):
-  // without one, the match list is where the person can pick the conversation again.
-  const usable = typeof matchDetails === 'object' && matchDetails !== null && typeof matchDetails.id === 'string';
+  const matchId = typeof route.params?.matchId === 'string' ? route.params.matchId : '';
+  const toList = useCallback(() => {
+    if (navigation.isFocused()) navigation.popTo('BottomNavigation', { screen: 'Notifications' });
+  }, [navigation]);
   useEffect(() => {
-    if (!usable) navigation.replace('Chat');
-  }, [usable, navigation]);
-  return usable ? <Conversation matchDetails={matchDetails} /> : null;
+    if (matchId === '') toList();
+  }, [matchId, toList]);
+  if (matchId === '') return null;
+  // A new id is a new conversation: nothing of the last one's state carries over.
+  return <OpenedConversation key={matchId} matchId={matchId} given={route.params?.match} onNotMine={toList} />;
+}
+
+function OpenedConversation({
+  matchId,
+  given,
+  onNotMine,
+}: {
+  matchId: string;
+  given: MatchRecord | undefined;
+  onNotMine: () => void;
+}) {
+  const uid = useUserId();
+  const lookup = useMatchLookup(uid, matchId);
+  const notMine = lookup.state === 'notMine';
+  useEffect(() => {
+    if (notMine) onNotMine();
+  }, [notMine, onNotMine]);
+  const firstPaint = isRecordOf(given, matchId, uid) ? given : null;
+  const stored = lookup.state === 'found' ? lookup.match : null;
+  const shown = stored ?? firstPaint;
+  if (notMine || !shown) return <Opening />;
+  return <Conversation matchDetails={shown} stored={stored} />;
+}
+
+const isRecordOf = (record: MatchRecord | undefined, matchId: string, uid: string): record is MatchRecord =>
+  typeof record === 'object' &&
+  record !== null &&
+  record.id === matchId &&
+  Array.isArray(record.usersMatched) &&
+  record.usersMatched.includes(uid);
+
+function Opening() {
+  const tw = useTw();
+  return (
+    <ScreenBackground source={require('../../../assets/design.png')}>
+      <SafeAreaView style={tw('flex-1')}>
+        <Header title="" />
+        <ActivityIndicator accessibilityLabel="Opening the conversation" style={tw('p-5')} />
+      </SafeAreaView>
+    </ScreenBackground>
+  );
 }
 
 // The counter shows once the text nears the limit the rules enforce.
@@ -69,14 +116,17 @@ type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
   nativeEvent: TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 };
 
-function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
+function Conversation({ matchDetails, stored }: { matchDetails: MatchRecord; stored: MatchRecord | null }) {
   const tw = useTw();
   const uid = useUserId();
   const { messages, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
   // Signed as the stored match holds the sender now, which the rules check the message against.
-  const sender = useSenderCopy(matchDetails, uid);
+  const sender = useSenderCopy(stored, matchDetails, uid);
+  // The newest message of the other person: each new one moves the read marker while it shows.
+  const newestOfOther = messages.find((message) => !message.pending && message.userId !== uid)?.id ?? null;
+  useReadMarker(uid, matchDetails.id, newestOfOther);
   // Ended by either of the two: nothing more is written to it.
-  const ended = useMatchEnded(matchDetails.id);
+  const ended = useMatchEnded(stored);
   const [input, setInput] = useState('');
   useMessageAnnouncements(messages, uid);
 

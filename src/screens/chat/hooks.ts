@@ -1,43 +1,47 @@
 // Live data of the chat screens. Each listener ends when its screen or row goes away. State is
 // kept with the id it was delivered for, so a new id never shows the old one's data.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { watchMatchGone, watchMatchesOf, watchStoredMatch } from '../../backend/matches';
+import { watchMatchForMember, watchMatchGone, type MatchLookup } from '../../backend/matches';
+import { SUMMARY_PAGE_SIZE, watchSummaryPage, type SummaryPage } from '../../backend/matchSummaries';
 import {
   senderCopyOf,
   watchConversation,
-  watchLastMessage,
   type Conversation,
   type ConversationMessage,
   type ConversationView,
   type SenderCopy,
 } from '../../backend/messages';
-import type { Match, MatchRecord } from '../../backend/model';
+import type { MatchRecord, MatchSummary } from '../../backend/model';
 import { failedMessages, isDiscarded, subscribeOutbox, type RefusalReason } from '../../backend/outbox';
+import { markRead } from '../../backend/readMarkers';
+import { isPageVisible, watchPageVisible } from '../../platform/pageLifecycle';
+import { log } from '../../platform/log';
+import { useOpenConversation } from '../../components/openConversation';
 
 type Held<T> = { key: string; value: T } | null;
 
 const current = <T>(held: Held<T>, key: string, initial: T): T => (held && held.key === key ? held.value : initial);
 
-const noMatches: MatchRecord[] = [];
+type ListState = { summaries: MatchSummary[]; hasMore: boolean; loadMore: () => void };
 
-/** The person's matches, in the database's order; empty until the first delivery. */
-export function useMatches(uid: string): MatchRecord[] {
-  const [held, setHeld] = useState<Held<MatchRecord[]>>(null);
-  useEffect(() => watchMatchesOf(uid, (value) => setHeld({ key: uid, value })), [uid]);
-  return current(held, uid, noMatches);
-}
+const noSummaries: SummaryPage = { summaries: [], hasMore: false };
 
-/** The text of the match's newest message; empty until one is delivered or when it has none. */
-export function useLastMessageText(matchId: string): string {
-  const [held, setHeld] = useState<Held<string>>(null);
-  useEffect(
-    () =>
-      watchLastMessage(matchId, (message) =>
-        setHeld({ key: matchId, value: typeof message?.message === 'string' ? message.message : '' }),
-      ),
-    [matchId],
-  );
-  return current(held, matchId, '');
+/**
+ * The person's match list, newest activity first: one live query of their own summaries, a page
+ * longer each time `loadMore` is called. Empty until the first delivery.
+ */
+export function useMatchList(uid: string): ListState {
+  const [rows, setRows] = useState({ key: uid, value: SUMMARY_PAGE_SIZE });
+  const wanted = rows.key === uid ? rows.value : SUMMARY_PAGE_SIZE;
+  const [held, setHeld] = useState<Held<SummaryPage>>(null);
+  useEffect(() => watchSummaryPage(uid, wanted, (value) => setHeld({ key: uid, value })), [uid, wanted]);
+  const page = current(held, uid, noSummaries);
+  const hasMore = page.hasMore;
+  const loadMore = useCallback(() => {
+    if (hasMore) setRows({ key: uid, value: wanted + SUMMARY_PAGE_SIZE });
+  }, [hasMore, uid, wanted]);
+  return { summaries: page.summaries, hasMore, loadMore };
 }
 
 /** A message as the conversation draws it: pending, refused (with why), or delivered. */
@@ -112,37 +116,38 @@ export function useConversation(matchId: string): ConversationState {
   const loadOlder = useCallback(() => {
     void conversation.current?.loadOlder();
   }, []);
-  return { messages, hasOlder: view.hasOlder, loadingOlder: view.loadingOlder, loadOlder };
+  return {
+    messages,
+    hasOlder: view.hasOlder,
+    loadingOlder: view.loadingOlder,
+    loadOlder,
+  };
+}
+
+const waiting: MatchLookup = { state: 'waiting' };
+
+/** The stored match of a conversation opened by id, live; `notMine` once the server says so. */
+export function useMatchLookup(uid: string, matchId: string): MatchLookup {
+  const [held, setHeld] = useState<Held<MatchLookup>>(null);
+  const key = `${uid}/${matchId}`;
+  useEffect(() => watchMatchForMember(uid, matchId, (value) => setHeld({ key, value })), [uid, matchId, key]);
+  return current(held, key, waiting);
 }
 
 /**
  * The sender's copy as the stored match holds it now (the rules check messages against it), the
- * copy in the opened match record until the stored one is delivered.
+ * copy in the record the conversation was opened with until the stored one is delivered.
  */
-export function useSenderCopy(matchDetails: MatchRecord, uid: string): SenderCopy | null {
-  const [stored, setStored] = useState<Held<Match | null>>(null);
-  useEffect(
-    () => watchStoredMatch(matchDetails.id, (value) => setStored({ key: matchDetails.id, value })),
-    [matchDetails.id],
-  );
-  const match = current(stored, matchDetails.id, null);
-  return useMemo(() => senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid), [match, matchDetails, uid]);
+export function useSenderCopy(stored: MatchRecord | null, given: MatchRecord, uid: string): SenderCopy | null {
+  return useMemo(() => senderCopyOf(stored, uid) ?? senderCopyOf(given, uid), [stored, given, uid]);
 }
 
 /**
  * Whether the match has ended: one of the two is leaving it (its `closing` mark, from the first
- * step of an unmatch on), or it is gone after being seen.
+ * step of an unmatch on). A match that is gone after being seen is left to `useMatchGone`.
  */
-export function useMatchEnded(matchId: string): boolean {
-  const [held, setHeld] = useState<Held<boolean>>(null);
-  useEffect(() => {
-    let seen = false;
-    return watchStoredMatch(matchId, (match) => {
-      if (match) seen = true;
-      setHeld({ key: matchId, value: match ? !!match.closing : seen });
-    });
-  }, [matchId]);
-  return current(held, matchId, false);
+export function useMatchEnded(stored: MatchRecord | null): boolean {
+  return !!stored?.closing;
 }
 
 /** Calls `onGone` once the server says the match no longer exists for the person. */
@@ -152,4 +157,28 @@ export function useMatchGone(uid: string, matchId: string, onGone: () => void): 
     latest.current = onGone;
   });
   useEffect(() => watchMatchGone(uid, matchId, () => latest.current()), [uid, matchId]);
+}
+
+/** Whether the person can see the app (the page on the web, the app in the foreground on phones). */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(watchPageVisible, isPageVisible);
+}
+
+/**
+ * Moves the person's read marker of the match when the conversation opens and again for each
+ * newer message of the other person that it shows, as long as the conversation is the screen in
+ * front and the person can see it. What came while it was hidden is marked when it shows again.
+ */
+export function useReadMarker(uid: string, matchId: string, newestOfOther: string | null): void {
+  const focused = useIsFocused();
+  const visible = usePageVisible();
+  const active = focused && visible;
+  useOpenConversation(matchId, focused);
+  // What the last marker covered: undefined until one is written.
+  const marked = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (!active || marked.current === newestOfOther) return;
+    marked.current = newestOfOther;
+    markRead(uid, matchId).catch((error: unknown) => log.error('Read marker failed', error));
+  }, [active, newestOfOther, uid, matchId]);
 }

@@ -1,16 +1,21 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { announce } from '../../platform/announce';
 import { focusControl } from '../../platform/focus';
+import { makeMatchId } from '../../backend/model';
 import { photoSource } from '../../backend/photoSource';
+import { useOpenConversation } from '../../components/openConversation';
 import { registerThisDevice } from '../../backend/pushTokens';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
   const tw = useTw();
   const { loggedInProfile, userSwiped } = route.params;
+  // The new match is in front: no notice announces it over this screen.
+  useOpenConversation(makeMatchId(loggedInProfile.id, userSwiped.id), useIsFocused());
   // Focus comes here: left on the Like button under this screen, a second Enter would like
   // someone never shown. The screens below are inert meanwhile (see the stack's screen layout).
   const sendMessage = useRef<View>(null);

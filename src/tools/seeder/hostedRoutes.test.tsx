@@ -14,6 +14,10 @@ jest.mock('../../backend/session', () => ({
   useAuth: () => ({ user: { uid: 'hosted-person' } }),
 }));
 
+// The notices over the signed-in screens listen to the person's data: like every screen that
+// reads data, they stay out of this test.
+jest.mock('../../screens/chat/Notices', () => () => null);
+
 const nav = createNavigationContainerRef<RootStackParamList>();
 let requests: string[];
 

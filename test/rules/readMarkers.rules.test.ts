@@ -1,0 +1,109 @@
+/**
+ * @jest-environment node
+ */
+// Read markers: only their owner reads and writes them, always with the server's time, and only
+// for a match the owner is in.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { localRules } from '../support/rules';
+
+const PROJECT_ID = 'demo-meetly-read-marker-rules';
+const ALICE = 'alice';
+const BOB = 'bob';
+const CAROL = 'carol';
+const AB = ALICE + BOB;
+
+function firestoreHostAndPort(): { host: string; port: number } {
+  const value = process.env.FIRESTORE_EMULATOR_HOST;
+  const colon = value ? value.lastIndexOf(':') : -1;
+  if (!value || colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST must be host:port: run the tests with npm test');
+  return { host: value.slice(0, colon), port: Number(value.slice(colon + 1)) };
+}
+
+let testEnv: RulesTestEnvironment;
+const as = (uid: string | null): Firestore =>
+  (uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext()).firestore() as unknown as Firestore;
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  testEnv = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: { ...firestoreHostAndPort(), rules: localRules() },
+  });
+});
+
+beforeEach(async () => {
+  await testEnv.clearFirestore();
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    // Only the pair matters to the rule; the match's other fields are the match rules' business.
+    await setDoc(doc(db, 'matches', AB), { users: {}, usersMatched: [ALICE, BOB], timestamp: serverTimestamp() });
+    await setDoc(doc(db, 'users', BOB, 'readMarkers', AB), { readAt: serverTimestamp() });
+  });
+});
+
+afterAll(async () => {
+  await testEnv?.cleanup();
+});
+
+type Write = [label: string, who: string | null, owner: string, matchId: string, data: () => DocumentData];
+
+const now = () => ({ readAt: serverTimestamp() });
+
+const allowed: Write[] = [
+  ['a member marks the match read, with the server’s time', ALICE, ALICE, AB, now],
+  ['the other member marks it again (an update)', BOB, BOB, AB, now],
+];
+
+const refused: Write[] = [
+  ['a marker for someone else', ALICE, BOB, AB, now],
+  ['a marker signed out', null, ALICE, AB, now],
+  ['a marker of a match the owner is not in', CAROL, CAROL, AB, now],
+  ['a marker of a match that does not exist', ALICE, ALICE, ALICE + CAROL, now],
+  ['a marker with the phone’s clock', ALICE, ALICE, AB, () => ({ readAt: Timestamp.now() })],
+  [
+    'a marker far in the future (to hide every later message)',
+    ALICE,
+    ALICE,
+    AB,
+    () => ({
+      readAt: Timestamp.fromMillis(Date.now() + 365 * 24 * 3600 * 1000),
+    }),
+  ],
+  ['a marker with a field more', ALICE, ALICE, AB, () => ({ readAt: serverTimestamp(), unread: false })],
+  ['a marker without its time', ALICE, ALICE, AB, () => ({})],
+];
+
+describe('read markers', () => {
+  test.each(allowed)('allowed: %s', async (_label, who, owner, matchId, data) => {
+    await assertSucceeds(setDoc(doc(as(who), 'users', owner, 'readMarkers', matchId), data()));
+  });
+
+  test.each(refused)('refused: %s', async (_label, who, owner, matchId, data) => {
+    await assertFails(setDoc(doc(as(who), 'users', owner, 'readMarkers', matchId), data()));
+  });
+
+  test('only the owner reads or deletes a marker', async () => {
+    await assertSucceeds(getDoc(doc(as(BOB), 'users', BOB, 'readMarkers', AB)));
+    for (const who of [ALICE, CAROL, null]) {
+      await assertFails(getDoc(doc(as(who), 'users', BOB, 'readMarkers', AB)));
+      await assertFails(deleteDoc(doc(as(who), 'users', BOB, 'readMarkers', AB)));
+    }
+    await assertSucceeds(deleteDoc(doc(as(BOB), 'users', BOB, 'readMarkers', AB)));
+  });
+});
