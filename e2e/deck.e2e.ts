@@ -291,7 +291,8 @@ test('on the web a press is a tap, a slow short drag springs back, a fast one pa
 
   await deck.waitFor();
   const box = await rest(men[0]);
-  const caption = await page.getByText(`${men[0].displayName}, ${men[0].age}`, { exact: true }).boundingBox();
+  // The name's text (the age is drawn beside it as a text of its own).
+  const caption = await page.getByText(men[0].displayName, { exact: true }).first().boundingBox();
   if (!caption) throw new Error('No caption');
   const onText = { x: caption.x + caption.width / 2, y: caption.y + caption.height / 2 };
   const onPhoto = { x: box.x + box.width / 2, y: box.y + box.height / 3 };

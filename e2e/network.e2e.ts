@@ -120,7 +120,7 @@ describe('a like made while the network is down', () => {
     const failedListens = countFailedListens(page);
     await signInWithEmail(page, email, PASSWORD);
     await page.getByText('Home', { exact: true }).last().click();
-    await page.getByText(`${him.displayName}, ${him.age}`, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(him.displayName, { exact: true }).filter({ visible: true }).first().waitFor();
 
     const setNetwork = networkSwitch(page, cut);
     await setNetwork(false);
@@ -319,17 +319,17 @@ describe('long names', () => {
     await page.getByText('Home', { exact: true }).last().click();
 
     const card = shown(page.getByTestId(`card-${otherId}`));
-    const cardName = shown(page.getByText(`${otherName}, 31`, { exact: true }));
+    const cardName = shown(card.getByText(otherName, { exact: true }));
     await cardName.waitFor();
     await expectOneLineInside(page, 'the card name', cardName, card);
     const like = shown(page.getByRole('button', { name: 'Like', exact: true }));
     expect((await box(cardName)).y + (await box(cardName)).height).toBeLessThanOrEqual((await box(like)).y);
 
     await like.click();
-    // Names this long are older data: the rules take 1 to 100 characters now, so the like's own
-    // match write is refused, and a refused match is not celebrated.
-    await until('the refused match in the log', () => log.some((line) => line.startsWith('Match was not stored')));
-    expect(await page.getByText(`You and ${otherName} have liked each other.`, { exact: true }).count()).toBe(0);
+    // Both people are stored as they are: the match takes them, and the Match screen names her.
+    const matchText = shown(page.getByText(`You and ${otherName} have liked each other.`, { exact: true }));
+    await matchText.waitFor();
+    await expectOneLineInside(page, 'the Match screen text', matchText);
 
     const matchId = makeMatchId(uid, otherId);
     // The match is laid in as such older data would hold it.
@@ -366,7 +366,7 @@ describe('long names', () => {
       { userId: otherId, displayName: otherName, photoURL: otherPhoto, message: 'Hello there' },
       ['timestamp'],
     );
-    await page.getByText('Chat', { exact: true }).last().click();
+    await shown(page.getByText('Send a Message', { exact: true })).click();
     const row = shown(page.getByTestId(`chat-row-${matchId}`));
     const rowName = row.getByText(otherName, { exact: true });
     await rowName.waitFor();

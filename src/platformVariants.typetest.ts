@@ -30,6 +30,8 @@ import type * as connectivity from './platform/connectivity';
 import type * as connectivityWeb from './platform/connectivity.web';
 import type * as covered from './platform/covered';
 import type * as coveredWeb from './platform/covered.web';
+import type * as deletionStore from './platform/deletionStore';
+import type * as deletionStoreWeb from './platform/deletionStore.web';
 import type * as focus from './platform/focus';
 import type * as focusWeb from './platform/focus.web';
 import type * as googleSignIn from './platform/googleSignIn';
@@ -52,6 +54,8 @@ type Fits<Variant extends Module, Module> = [Variant, Module];
 
 /** Each platform file against the module's default file, both ways: the same names, the same types. */
 export type PlatformVariants = [
+  Fits<typeof deletionStoreWeb, typeof deletionStore>,
+  Fits<typeof deletionStore, typeof deletionStoreWeb>,
   Fits<typeof announceNative, typeof announce>,
   Fits<typeof announce, typeof announceNative>,
   Fits<typeof announceWeb, typeof announce>,

@@ -4,7 +4,7 @@ import { terminate } from 'firebase/firestore';
 import { adminDeleteDoc, adminSetDoc, profileFields } from '../support/admin';
 import { signOutTestUser } from '../support/session';
 import { db } from '../../src/backend/firebase';
-import { deleteMatch } from '../../src/backend/matches';
+import { unmatch } from '../../src/backend/matches';
 import { sendMatchMessage } from '../../src/backend/messages';
 import { saveSwipeRecord } from '../../src/backend/swipes';
 import { exists, gone, signedInMatch, waitForDoc } from './support';
@@ -84,8 +84,8 @@ describe('match summaries', () => {
     await adminDeleteDoc(`users/${me}/passes/${other}`);
     await waitForDoc(summaryOf(other, match.id), (s) => s?.hidden === false);
 
-    // The match ends: both summaries go.
-    await deleteMatch(match.id);
+    // The match ends (an unmatch: marked as being left, then deleted): both summaries go.
+    await unmatch(me, match);
     await Promise.all([waitForDoc(summaryOf(me, match.id), gone), waitForDoc(summaryOf(other, match.id), gone)]);
   });
 

@@ -326,10 +326,12 @@ const legitimate: Row[] = [
     attempt: () => deleteDoc(doc(as(BOB), 'matches', AB, 'messages', 'm1')),
   },
   {
-    what: 'a message in an open match is written, and retried',
+    what: 'a message in an open match is written, and retried unchanged',
     attempt: async () => {
-      await setDoc(doc(as(BOB), 'matches', AB, 'messages', 'm3'), messageBy(BOB));
-      await setDoc(doc(as(BOB), 'matches', AB, 'messages', 'm3'), messageBy(BOB));
+      const message = doc(as(BOB), 'matches', AB, 'messages', 'm3');
+      await setDoc(message, messageBy(BOB));
+      // A resend after a lost answer lands on the stored message as it is.
+      await setDoc(message, (await getDoc(message)).data()!);
     },
   },
   {

@@ -12,6 +12,7 @@ import {
   getDoc,
   serverTimestamp,
   setDoc,
+  updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -113,10 +114,13 @@ const rows: Row[] = [
     allowed: true,
   },
   {
-    what: 'Erin finishes her unmatch: deletes the match after her pass',
+    what: 'Erin finishes her unmatch: the match, marked as being left, is deleted after her pass',
     by: ERIN,
     given: erinPassed,
-    attempt: (db) => deleteDoc(doc(db, 'matches', DE)),
+    attempt: async (db) => {
+      await updateDoc(doc(db, 'matches', DE), { closing: { by: ERIN, at: serverTimestamp() } });
+      await deleteDoc(doc(db, 'matches', DE));
+    },
     allowed: true,
   },
 ];
