@@ -35,6 +35,7 @@ const config: ExpoConfig = {
     '@react-native-google-signin/google-signin',
     ['expo-location', { locationWhenInUsePermission: 'Meetly records your country and region on your profile.' }],
     ['expo-image-picker', { photosPermission: 'Meetly uses a photo from your library as your profile picture.' }],
+    'expo-image',
   ],
 };
 

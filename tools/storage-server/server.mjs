@@ -15,7 +15,7 @@ import { createPrincipal } from './rules.mjs';
 import { ObjectStore } from './store.mjs';
 
 export { appOrigins, DEV_WEB_PORTS } from './cors.mjs';
-export { ADMIN_OWNER, ADMIN_TOKEN, MAX_OBJECT_BYTES, PHOTO_CONTENT_TYPE } from './rules.mjs';
+export { ADMIN_OWNER, ADMIN_TOKEN, MAX_OBJECT_BYTES, PHOTO_CONTENT_TYPES } from './rules.mjs';
 
 /**
  * Starts the server. `port` 0 picks a free port. With `dataDir`, objects are also written there and

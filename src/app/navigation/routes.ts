@@ -25,6 +25,7 @@ export type RootStackParamList = {
   First: undefined;
   Welcome: undefined;
   Profileedit: undefined;
+  EditProfile: undefined;
   Home: undefined;
   Chat: undefined;
   // After a reload on the web the address gives the parameter's text, not the record.

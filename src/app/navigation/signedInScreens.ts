@@ -13,6 +13,7 @@ import NumberStep from '../../screens/onboarding/Number';
 import Photo from '../../screens/onboarding/Photo';
 import Showme from '../../screens/onboarding/Showme';
 import DeletingAccount from '../../screens/profile/DeletingAccount';
+import EditProfile from '../../screens/profile/EditProfile';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import Upload from '../../tools/seeder/Upload';
 import ChatScreen from '../ChatScreen';
@@ -32,6 +33,7 @@ export const signedInScreens = {
   BottomNavigation,
   ChatScreen,
   DeletingAccount,
+  EditProfile,
   FirstScreen,
   Gender,
   HomeScreen,

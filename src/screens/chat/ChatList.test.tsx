@@ -82,7 +82,7 @@ describe('the match list', () => {
 
     await waitFor(() => expect(rowOf(withB).getByText('Bea')).toBeTruthy());
     expect(rowOf(withB).getByText('Say Hi!')).toBeTruthy();
-    expect(rowOf(withB).getByTestId('chat-row-photo').props.source).toEqual({ uri: 'http://127.0.0.1/bea.png' });
+    expect(rowOf(withB).getByTestId('chat-row-photo').props.source).toEqual([{ uri: 'http://127.0.0.1/bea.png' }]);
     expect(screen.queryByText('Say Hello')).toBeNull();
 
     // Cal's like lists me second; the row appears while the list is open.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { useTw } from '../../app/StyleClassProvider';
@@ -8,6 +8,7 @@ import { shadows } from '../../app/theme';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import { useLastMessageText } from './hooks';
 import { photoSource } from '../../backend/photoSource';
+import { Photo } from '../../components/Photo';
 
 /** One match: the other person's photo and name, and the newest message or an invitation. */
 export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord }) {
@@ -24,7 +25,7 @@ export default function ChatRow({ matchDetails }: { matchDetails: MatchRecord })
       style={[tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'), shadows.card]}
       onPress={() => navigation.navigate('Message', { matchDetails })}
     >
-      <Image testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(matched.photoURL)} />
+      <Photo testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(matched.photoURL)} />
       <View style={tw('flex-1')}>
         <Text numberOfLines={1} style={tw('text-lg font-semibold')}>
           {matched.displayName}

@@ -9,13 +9,24 @@ import type { MatchRecord } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { confirmAction, showAlert } from '../../platform/alert';
 import { useMatchGone } from './hooks';
+import { photoSource } from '../../backend/photoSource';
+import { Photo } from '../../components/Photo';
 import { log } from '../../platform/log';
 
 /**
  * A back control and a title across the top of a screen. Given the match of a conversation, it
  * also offers "Unmatch" and goes back to the list as soon as the match is gone (whoever ended it).
  */
-export default function Header({ title, match }: { title: string | undefined; match?: MatchRecord }) {
+export default function Header({
+  title,
+  photoURL,
+  match,
+}: {
+  title: string | undefined;
+  /** The other person's photo, beside the title of a conversation. */
+  photoURL?: string;
+  match?: MatchRecord;
+}) {
   const tw = useTw();
   const navigation = useNavigation();
   return (
@@ -28,6 +39,9 @@ export default function Header({ title, match }: { title: string | undefined; ma
       >
         <Ionicons name="chevron-back-outline" size={34} color={colors.accent} />
       </TouchableOpacity>
+      {photoURL !== undefined ? (
+        <Photo testID="header-photo" source={photoSource(photoURL)} style={tw('h-10 w-10 rounded-full ml-1')} />
+      ) : null}
       <Text accessibilityRole="header" style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
         {title}
       </Text>

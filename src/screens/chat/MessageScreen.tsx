@@ -23,7 +23,7 @@ import { useUserId } from '../../backend/session';
 import { showAlert } from '../../platform/alert';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 import Header from './Header';
-import { useConversation, useSenderCopy } from './hooks';
+import { useConversation, useLiveMatch } from './hooks';
 import ReceiverMessage from './ReceiverMessage';
 import SenderMessage from './SenderMessage';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -50,7 +50,8 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   const uid = useUserId();
   const { messages, loadingOlder, hasOlder, loadOlder } = useConversation(matchDetails.id);
   // Signed as the stored match holds the sender now, which the rules check the message against.
-  const sender = useSenderCopy(matchDetails, uid);
+  const { match: stored, sender } = useLiveMatch(matchDetails, uid);
+  const other = getMatchedUserInfo(stored.users, uid);
   const [input, setInput] = useState('');
 
   const sendMessage = () => {
@@ -79,7 +80,7 @@ function Conversation({ matchDetails }: { matchDetails: MatchRecord }) {
   return (
     <ScreenBackground source={require('../../../assets/design.png')}>
       <SafeAreaView style={tw('flex-1')}>
-        <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
+        <Header title={other.displayName} photoURL={other.photoURL} match={matchDetails} />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           keyboardVerticalOffset={10}

@@ -110,14 +110,25 @@ export function useConversation(matchId: string): ConversationState {
  * The sender's copy as the stored match holds it now (the rules check messages against it), the
  * copy in the opened match record until the stored one is delivered.
  */
-export function useSenderCopy(matchDetails: MatchRecord, uid: string): SenderCopy | null {
+/**
+ * The match as stored now, live (the record handed over until the first delivery, or when it is
+ * gone), and the sender copy signed from it: an edited profile shows in the header and signs the
+ * next message at once.
+ */
+export function useLiveMatch(matchDetails: MatchRecord, uid: string): { match: Match; sender: SenderCopy | null } {
   const [stored, setStored] = useState<Held<Match | null>>(null);
   useEffect(
     () => watchStoredMatch(matchDetails.id, (value) => setStored({ key: matchDetails.id, value })),
     [matchDetails.id],
   );
   const match = current(stored, matchDetails.id, null);
-  return useMemo(() => senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid), [match, matchDetails, uid]);
+  return useMemo(
+    () => ({
+      match: match ?? matchDetails,
+      sender: senderCopyOf(match, uid) ?? senderCopyOf(matchDetails, uid),
+    }),
+    [match, matchDetails, uid],
+  );
 }
 
 /** Calls `onGone` once the server says the match no longer exists for the person. */

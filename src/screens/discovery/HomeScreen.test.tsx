@@ -90,8 +90,8 @@ describe('the deck', () => {
 
       await screen.findByText('You and Nadia have liked each other.');
       expect(currentRouteName()).toBe('Match');
-      expect(screen.getByLabelText('Your photo').props.source).toEqual({ uri: 'http://127.0.0.1/me.png' });
-      expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual({ uri: 'http://127.0.0.1/w-nadia.png' });
+      expect(screen.getByLabelText('Your photo').props.source).toEqual([{ uri: 'http://127.0.0.1/me.png' }]);
+      expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual([{ uri: 'http://127.0.0.1/w-nadia.png' }]);
       const match = await storedDoc(`matches/${makeMatchId(uid, 'w-nadia')}`);
       expect(match.usersMatched).toEqual([uid, 'w-nadia']);
       await storedDoc(`users/${uid}/swipes/w-nadia`);
@@ -369,5 +369,40 @@ describe('a profile written while the card flies out', () => {
     // Nobody else got a record: not the newcomer, not the man under him.
     expect(await act(() => adminListIds(`users/${uid}/passes`))).toEqual(kind === 'passes' ? [first.id] : []);
     expect(await act(() => adminListIds(`users/${uid}/swipes`))).toEqual(kind === 'swipes' ? [first.id] : []);
+  });
+});
+
+describe('a changed choice of whom to see', () => {
+  test('rebuilds the deck from the new choice; a person passed on stays out when it changes back', async () => {
+    const men = [
+      { id: 'm-omar', displayName: 'Omar', age: '33' },
+      { id: 'm-piet', displayName: 'Piet', age: '28' },
+    ];
+    await Promise.all(
+      men.map(({ id, ...fields }, i) =>
+        setProfileAt(id, at(40 - i), { ...fields, gender: 'Male', photoURL: `http://127.0.0.1/${id}.png` }),
+      ),
+    );
+    const uid = await openHome();
+    fireEvent(screen.getByTestId('card-stack'), 'accessibilityAction', { nativeEvent: { actionName: 'Pass' } });
+    expect(await storedDoc(`users/${uid}/passes/w-nadia`)).toMatchObject({ displayName: 'Nadia' });
+    await topCardIs('Olga, 31');
+
+    const choose = (Showme: string) =>
+      act(() =>
+        adminSetDoc(`users/${uid}`, {
+          ...profileFields(uid, { displayName: 'Viewer', gender: 'Male', Showme, photoURL: 'http://127.0.0.1/me.png' }),
+          timestamp: at(0),
+        }),
+      );
+    // Other tests' viewers are men too, older than these two.
+    const womenNames = new Set(women.map((woman) => `${woman.displayName}, ${woman.age}`));
+    await choose('Men');
+    await waitFor(() => expect(cardTitles().slice(0, 2)).toEqual(['Omar, 33', 'Piet, 28']));
+    expect(cardTitles().filter((title) => womenNames.has(title))).toEqual([]);
+    await choose('Women');
+    await waitFor(() => expect(cardTitles()).toContain('Olga, 31'));
+    expect(cardTitles()).not.toContain('Nadia, 24');
+    expect(cardTitles()).not.toContain('Omar, 33');
   });
 });

@@ -44,11 +44,14 @@ export default function HomeScreen() {
   const [shown, setShown] = useState<ShownWindow>(null);
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
+  // What the person chose to see: a changed choice sets the feed up again.
+  const [choice, setChoice] = useState<string | undefined>(undefined);
   useProfileWatch(uid, (profile) => {
     if (!profile) openOnboarding(navigation);
+    else setChoice(`${profile.gender}/${profile.Showme}`);
   });
   // Held, not drawn: a delivery draws the deck again, not this screen.
-  const list = useCardList(uid);
+  const list = useCardList(uid, choice);
   const navigate = useCallback<SwipeContext['navigate']>(
     (route, params) => navigation.navigate(route, params),
     [navigation],

@@ -4,6 +4,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { useTw } from '../../app/StyleClassProvider';
 import { focusControl } from '../../platform/focus';
 import { photoSource } from '../../backend/photoSource';
+import { Photo } from '../../components/Photo';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
@@ -31,12 +32,12 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
       </Text>
 
       <View style={[tw('flex-row justify-evenly'), { marginTop: 20 }]}>
-        <Image
+        <Photo
           accessibilityLabel="Your photo"
           style={[tw('h-32 w-32 rounded-full')]}
           source={photoSource(loggedInProfile.photoURL)}
         />
-        <Image
+        <Photo
           accessibilityLabel={`Photo of ${userSwiped.displayName}`}
           style={tw('h-32 w-32 rounded-full')}
           source={photoSource(userSwiped.photoURL)}

@@ -1,19 +1,9 @@
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
-import { confirmAction } from '../../platform/alert';
 import { MoveOnButton, ProgressPicture, StepField, StepNote, StepScreen, StepTitle, spokenTitle } from './StepParts';
-import { log } from '../../platform/log';
-
-/** Stored names are 1 to 100 characters. */
-const NAME_MAX_LENGTH = 100;
-
-export const DISCARD_TITLE = 'Discard changes?';
-export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
-
-// Only the person's own way back is held. Moving on pushes Age (nothing is removed), and the
-// Photo step's return to the tab bar (POP_TO) must go through untouched.
-const BACKWARD_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+import { useLeaveGuard } from './leaveGuard';
+import { NAME_MAX_LENGTH } from './profileValues';
 
 const TITLE = "What's your  \nName?";
 
@@ -23,23 +13,7 @@ export default function Names() {
   const [guard, setGuard] = useState('.');
   const [name, setName] = useState('');
 
-  usePreventRemove(guard !== '', ({ data }) => {
-    if (!BACKWARD_ACTIONS.has(data.action.type)) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    confirmAction({
-      title: DISCARD_TITLE,
-      message: DISCARD_MESSAGE,
-      cancelText: "Don't leave",
-      confirmText: 'Discard',
-      destructive: true,
-    })
-      .then((discard) => {
-        if (discard) navigation.dispatch(data.action);
-      })
-      .catch((error) => log.error('Leave confirmation failed', error));
-  });
+  useLeaveGuard(guard !== '');
 
   const Register = () => navigation.navigate('Age', { Username: name });
 
