@@ -380,7 +380,12 @@ describe('a changed choice of whom to see', () => {
     ];
     await Promise.all(
       men.map(({ id, ...fields }, i) =>
-        setProfileAt(id, at(40 - i), { ...fields, gender: 'Male', photoURL: `http://127.0.0.1/${id}.png` }),
+        // Newer than every viewer the other tests stored, so they are the top of a deck of men.
+        setProfileAt(id, new Date(Date.now() + (2 - i) * 60000), {
+          ...fields,
+          gender: 'Male',
+          photoURL: `http://127.0.0.1/${id}.png`,
+        }),
       ),
     );
     const uid = await openHome();
@@ -395,7 +400,6 @@ describe('a changed choice of whom to see', () => {
           timestamp: at(0),
         }),
       );
-    // Other tests' viewers are men too, older than these two.
     const womenNames = new Set(women.map((woman) => `${woman.displayName}, ${woman.age}`));
     await choose('Men');
     await waitFor(() => expect(cardTitles().slice(0, 2)).toEqual(['Omar, 33', 'Piet, 28']));

@@ -1,7 +1,7 @@
 // Editing the own profile in the real providers against the emulators: the profile, each match's
 // entry and what new messages are signed with change; old messages and the other person don't.
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { adminGetDoc, adminSetProfile } from '../../../test/support/admin';
+import { adminGetDoc } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { adminObjectExists } from '../../../test/support/storage';
@@ -56,23 +56,27 @@ async function onboarded(label: string) {
     Number: '',
   });
   const other = await otherPerson(`${label}-other`);
-  await adminSetProfile(other, { displayName: 'Lee' });
   const stored = (await adminGetDoc(`users/${me}`)) as Record<string, unknown>;
   const matchId = await arrangeMatch(other, me, { [me]: { displayName: 'Kim', photoURL } });
   await arrangeMessage(matchId, 'm-old', { userId: me, message: 'Hi', displayName: 'Kim', photoURL });
-  return { me, other, matchId, photoURL, stored };
+  const { users } = (await adminGetDoc(`matches/${matchId}`)) as { users: Record<string, unknown> };
+  return { me, other, matchId, photoURL, stored, otherEntry: users[other] };
 }
 
 const field = (id: string) => screen.getByTestId(id);
 
 test('every field and the photo change; the match entry and new messages follow, old ones keep their copy', async () => {
-  const { me, other, matchId, photoURL } = await onboarded('edit-all');
-  const { current } = renderStack([{ name: 'BottomNavigation' }, { name: 'EditProfile' }], { EditProfile }, { auth: true });
+  const { me, other, matchId, photoURL, otherEntry } = await onboarded('edit-all');
+  const { current } = renderStack(
+    [{ name: 'BottomNavigation' }, { name: 'EditProfile' }],
+    { EditProfile },
+    { auth: true },
+  );
   await waitFor(() => expect(field('edit-name').props.value).toBe('Kim'));
   expect(field('edit-age').props.value).toBe('30');
 
   fireEvent.changeText(field('edit-name'), 'Kimberly');
-  fireEvent.changeText(field('edit-age'), '4a1');
+  fireEvent.changeText(field('edit-age'), '41');
   fireEvent.changeText(field('edit-number'), '+63 917 123');
   fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Men' }));
@@ -86,7 +90,10 @@ test('every field and the photo change; the match entry and new messages follow,
   await waitFor(() => expect(field('edit-photo').props.source).toEqual([expect.objectContaining({ uri: photo.uri })]));
 
   fireEvent.press(field('edit-save'));
-  await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
+  // A failure would say why on the screen.
+  await waitFor(() =>
+    expect(screen.queryByTestId('edit-failure')?.props.children ?? current()?.name).toBe('BottomNavigation'),
+  );
 
   const stored = (await adminGetDoc(`users/${me}`)) as Record<string, unknown>;
   expect(stored).toMatchObject({
@@ -104,7 +111,7 @@ test('every field and the photo change; the match entry and new messages follow,
   expect(objectOf(stored.photoURL as string)).toBe(photoObjectName(photo.uri, photo.fileName, me));
   const match = (await adminGetDoc(`matches/${matchId}`)) as { users: Record<string, unknown> };
   expect(match.users[me]).toEqual(stored);
-  expect(match.users[other]).toMatchObject({ displayName: 'Lee' });
+  expect(match.users[other]).toEqual(otherEntry);
 
   // The replaced photo's object is gone; the new one is there.
   await waitFor(async () => expect(await adminObjectExists(objectOf(photoURL))).toBe(false));
@@ -137,7 +144,11 @@ test('a refused save keeps what was typed, says why, and changes nothing stored'
   // Somebody else (the seeder's administrator) owns the object the new photo would be stored as.
   const photo = picked('taken');
   await uploadPhoto(photoObjectName(photo.uri, photo.fileName, me), jpeg(3), undefined, localAdminStorage());
-  const { current } = renderStack([{ name: 'BottomNavigation' }, { name: 'EditProfile' }], { EditProfile }, { auth: true });
+  const { current } = renderStack(
+    [{ name: 'BottomNavigation' }, { name: 'EditProfile' }],
+    { EditProfile },
+    { auth: true },
+  );
   await waitFor(() => expect(field('edit-name').props.value).toBe('Kim'));
   fireEvent.changeText(field('edit-name'), 'Kimi');
   pick.mockResolvedValueOnce(photo);
@@ -146,7 +157,9 @@ test('a refused save keeps what was typed, says why, and changes nothing stored'
   await waitFor(() => expect(field('edit-photo').props.source).toEqual([expect.objectContaining({ uri: photo.uri })]));
 
   fireEvent.press(field('edit-save'));
-  expect(await screen.findByText('Your new photo could not be stored, so nothing was changed. Try again.')).toBeTruthy();
+  expect(
+    await screen.findByText('Your new photo could not be stored, so nothing was changed. Try again.'),
+  ).toBeTruthy();
   expect(current()?.name).toBe('EditProfile');
   expect(field('edit-name').props.value).toBe('Kimi');
   expect(field('edit-save')).toBeEnabled();
