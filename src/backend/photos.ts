@@ -15,7 +15,7 @@ import { namedError } from './namedError';
 /** The picture types the storage rules take (storage.rules). */
 const PHOTO_CONTENT_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
-export class PhotoTypeError extends namedError('PhotoTypeError') {}
+class PhotoTypeError extends namedError('PhotoTypeError') {}
 
 /**
  * Uploads `blob` under the object `name` (replacing an earlier upload of the same person), labelled

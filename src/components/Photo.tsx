@@ -5,7 +5,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
 /** Drawn where a photo is still on its way, or missing. */
-export const PHOTO_PLACEHOLDER = '#e5e7eb';
+const PHOTO_PLACEHOLDER = '#e5e7eb';
 
 type PhotoProps = {
   /** What `photoSource` gives for the stored address; nothing draws the placeholder alone. */

@@ -72,7 +72,7 @@ function problemsOf(form: Form): Partial<Record<'displayName' | 'age' | 'Number'
 }
 
 /** Why a save failed, in words a person can act on. */
-export function saveFailureText(error: unknown): string {
+function saveFailureText(error: unknown): string {
   const code = (error as { code?: string } | null)?.code ?? '';
   if (error instanceof NotAPictureError) return error.message;
   if (code === 'unavailable' || code === 'storage/retry-limit-exceeded' || code === 'auth/network-request-failed') {
