@@ -21,6 +21,8 @@ export function Photo({ source, style, testID, accessibilityLabel }: PhotoProps)
       testID={testID}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
+      // Unnamed, a photo is decoration beside the name it belongs to (an empty text alternative).
+      alt={accessibilityLabel ?? ''}
       source={source}
       style={[{ backgroundColor: PHOTO_PLACEHOLDER }, style]}
       contentFit="cover"

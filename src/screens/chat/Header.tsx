@@ -1,7 +1,7 @@
 import { Ionicons } from '../../app/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
 import { unmatch } from '../../backend/matches';
@@ -40,7 +40,7 @@ export default function Header({
         <Ionicons name="chevron-back-outline" size={34} color={colors.accent} />
       </TouchableOpacity>
       {photoURL !== undefined ? (
-        <Photo testID="header-photo" source={photoSource(photoURL)} style={tw('h-10 w-10 rounded-full ml-1')} />
+        <Photo testID="header-photo" source={photoSource(photoURL)} style={styles.photo} />
       ) : null}
       <Text accessibilityRole="header" style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
         {title}
@@ -95,3 +95,7 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
     </TouchableOpacity>
   );
 }
+
+const styles = StyleSheet.create({
+  photo: { width: 40, height: 40, borderRadius: 20, marginLeft: 4 },
+});

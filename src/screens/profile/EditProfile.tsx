@@ -314,6 +314,7 @@ function Choice<Answer extends string>({
             accessibilityRole="radio"
             accessibilityLabel={answer}
             accessibilityState={{ checked: answer === value }}
+            aria-checked={answer === value}
             onPress={() => onChoose(answer)}
             style={[styles.choice, answer === value && styles.chosen]}
           >
