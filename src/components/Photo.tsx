@@ -20,9 +20,8 @@ export function Photo({ source, style, testID, accessibilityLabel }: PhotoProps)
     <Image
       testID={testID}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
-      // Unnamed, a photo is decoration beside the name it belongs to (an empty text alternative).
-      alt={accessibilityLabel ?? ''}
+      // Unnamed, a photo is decoration beside the name it belongs to: on the web an empty alt text.
+      accessibilityLabel={accessibilityLabel ?? ''}
       source={source}
       style={[{ backgroundColor: PHOTO_PLACEHOLDER }, style]}
       contentFit="cover"
