@@ -20,6 +20,8 @@ import { launchBrowser, openApp, signInWithEmail } from '../e2e/support';
 // Fetching ahead is switched off by taking away the page's `Image` constructor, which only the
 // prefetch uses (the photos themselves are <img> elements). Loopback network, no CPU throttling.
 
+jest.setTimeout(30 * 60 * 1000);
+
 const SWIPES = 200;
 const CARDS = SWIPES + 6;
 const PASSWORD = 'deck-photos-bench-password';
@@ -149,10 +151,12 @@ async function deckRun(label: string, photos: string[], prefetch: boolean): Prom
   for (let i = 0; i < SWIPES; i++) {
     await page.keyboard.press('ArrowLeft');
     await drawn(ids[i + 1]);
-    swipeMs.push(await page.evaluate(() => {
-      const w = window as unknown as { drawnAt: number; pressedAt: number };
-      return w.drawnAt - w.pressedAt;
-    }));
+    swipeMs.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { drawnAt: number; pressedAt: number };
+        return w.drawnAt - w.pressedAt;
+      }),
+    );
     if (i === 8) tenth = { bytes: bytes - startBytes.bytes, imageBytes: imageBytes - startBytes.imageBytes };
   }
   await cdp.send('HeapProfiler.collectGarbage');

@@ -42,13 +42,15 @@ async function fitForPhones(asset: ImagePicker.ImagePickerAsset): Promise<Picked
   if (asset.type === 'video' || (asset.mimeType && !asset.mimeType.startsWith('image/'))) throw new NotAPictureError();
   const context = ImageManipulator.manipulate(asset.uri);
   try {
-    let image = await context.renderAsync();
-    // The picker's own size may be missing (0 on the web for an unreadable file); the decoded one is not.
-    const size = fittedSize(image.width, image.height);
-    if (size) {
-      image.release();
-      image = await context.resize(size).renderAsync();
+    // The picker's size, where it knows one (0 on the web for a file it could not read); else decoded once to see.
+    let size = asset.width > 0 && asset.height > 0 ? fittedSize(asset.width, asset.height) : undefined;
+    if (size === undefined) {
+      const probe = await context.renderAsync();
+      size = fittedSize(probe.width, probe.height);
+      probe.release();
     }
+    if (size) context.resize(size);
+    const image = await context.renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
     image.release();
     const fromUri = /^(blob|data):/i.test(asset.uri)
