@@ -44,14 +44,20 @@ export default function HomeScreen() {
   const [shown, setShown] = useState<ShownWindow>(null);
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
-  // What the person chose to see: a changed choice sets the feed up again.
-  const [choice, setChoice] = useState<string | undefined>(undefined);
+  // Whom the person chose to see, as stored: only a change draws again (and sets the feed up anew).
+  const choice = useRef<string | undefined>(undefined);
+  const [round, setRound] = useState(0);
   useProfileWatch(uid, (profile) => {
-    if (!profile) openOnboarding(navigation);
-    else setChoice(`${profile.gender}/${profile.Showme}`);
+    if (!profile) {
+      openOnboarding(navigation);
+      return;
+    }
+    const now = `${profile.gender}/${profile.Showme}`;
+    if (choice.current !== undefined && choice.current !== now) setRound((count) => count + 1);
+    choice.current = now;
   });
   // Held, not drawn: a delivery draws the deck again, not this screen.
-  const list = useCardList(uid, choice);
+  const list = useCardList(uid, round);
   const navigate = useCallback<SwipeContext['navigate']>(
     (route, params) => navigation.navigate(route, params),
     [navigation],

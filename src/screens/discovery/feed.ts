@@ -2,7 +2,7 @@
 // person's own card and without everyone they had passed on or liked when the feed was set up.
 // The newest profiles are followed live; when they leave too few cards the person has not seen,
 // older ones are read page by page behind them.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Card, Gender } from '../../backend/model';
 import {
   comesAfterInFeed,
@@ -316,20 +316,13 @@ function takeOver(held: FeedAhead | null, uid: string): CardFeed | null {
 /**
  * The live card list for the signed-in person; the feed ends when the screen closes. The first
  * deck takes over a feed set up ahead (with the cards it already has); a deck opened again later
- * sets up a new one, which reads the exclusions again. `choice` names what the person chose to see
- * (their gender and show-me as stored): when it changes the feed is set up again from the new
- * choice, the people already passed or liked still left out.
+ * sets up a new one, which reads the exclusions again. Each new `round` (the person changed whom
+ * they want to see) sets the feed up again from the stored choice, the people already passed or
+ * liked still left out.
  */
-export function useCardList(uid: string, choice?: string): CardList {
+export function useCardList(uid: string, round = 0): CardList {
   const [start] = useState(() => aheadFor(uid));
   const [list] = useState(() => start?.list ?? cardList());
-  const [round, setRound] = useState(0);
-  const setUpFor = useRef(choice);
-  useEffect(() => {
-    if (choice === undefined) return;
-    if (setUpFor.current !== undefined && setUpFor.current !== choice) setRound((count) => count + 1);
-    setUpFor.current = choice;
-  }, [choice]);
   useEffect(() => {
     let feed = round === 0 ? takeOver(start, uid) : null;
     if (!feed) {
