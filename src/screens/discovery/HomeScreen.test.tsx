@@ -380,8 +380,8 @@ describe('a changed choice of whom to see', () => {
     ];
     await Promise.all(
       men.map(({ id, ...fields }, i) =>
-        // Newer than every viewer the other tests stored, so they are the top of a deck of men.
-        setProfileAt(id, new Date(Date.now() + (2 - i) * 60000), {
+        // Newer than every man the other tests store (theirs go up to the year 5000): the top of a deck of men.
+        setProfileAt(id, new Date(Date.UTC(9000, 0, 1) - i * 60000), {
           ...fields,
           gender: 'Male',
           photoURL: `http://127.0.0.1/${id}.png`,

@@ -1,6 +1,6 @@
 // Editing the own profile in the real providers against the emulators: the profile, each match's
 // entry and what new messages are signed with change; old messages and the other person don't.
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { adminGetDoc } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
@@ -65,6 +65,20 @@ async function onboarded(label: string) {
 
 const field = (id: string) => screen.getByTestId(id);
 
+/**
+ * Presses "Save" and waits, inside act, until `done` holds: the way back after a save comes
+ * outside any event the test fires. (What the screen draws shows only once act is over.)
+ */
+async function save(done: () => boolean) {
+  await act(async () => {
+    fireEvent.press(field('edit-save'));
+    for (const giveUp = Date.now() + 60000; !done();) {
+      if (Date.now() > giveUp) throw new Error('The save never answered');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  });
+}
+
 test('every field and the photo change; the match entry and new messages follow, old ones keep their copy', async () => {
   const { me, other, matchId, photoURL, otherEntry } = await onboarded('edit-all');
   const { current } = renderStack(
@@ -89,11 +103,9 @@ test('every field and the photo change; the match entry and new messages follow,
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
   await waitFor(() => expect(field('edit-photo').props.source).toEqual([expect.objectContaining({ uri: photo.uri })]));
 
-  fireEvent.press(field('edit-save'));
+  await save(() => String(current()?.name) === 'BottomNavigation');
   // A failure would say why on the screen.
-  await waitFor(() =>
-    expect(screen.queryByTestId('edit-failure')?.props.children ?? current()?.name).toBe('BottomNavigation'),
-  );
+  expect(screen.queryByTestId('edit-failure')?.props.children ?? current()?.name).toBe('BottomNavigation');
 
   const stored = (await adminGetDoc(`users/${me}`)) as Record<string, unknown>;
   expect(stored).toMatchObject({
