@@ -86,7 +86,9 @@ test('a new photo and name show live in the other person’s match list and conv
   await talk.getByRole('heading', { name: 'Ana Before' }).waitFor();
 
   const page = await signedIn(ana, 'Profile');
+  await page.getByTestId('profile-screen').filter({ visible: true }).getByText('Ana Before,').waitFor();
   await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByTestId('edit-profile').waitFor();
   const name = page.getByTestId('edit-name');
   await until('the form to be filled in', async () => (await name.inputValue()) === 'Ana Before');
   const [chooser] = await Promise.all([

@@ -7,7 +7,7 @@ import { useTw } from '../../app/StyleClassProvider';
 import type { Gender, Profile, ShowMe } from '../../backend/model';
 import { deletePhotoAt, photoObjectName, uploadPhoto } from '../../backend/photos';
 import { photoSource } from '../../backend/photoSource';
-import { getProfile, updateProfile } from '../../backend/profiles';
+import { getProfileWhenKnown, updateProfile } from '../../backend/profiles';
 import { useUserId } from '../../backend/session';
 import { Photo } from '../../components/Photo';
 import { NotAPictureError, pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
@@ -126,9 +126,14 @@ export default function EditProfile() {
 
   useEffect(() => {
     let open = true;
-    getProfile(uid).then(
+    // A connection that is down at the start is waited out rather than leave the form empty.
+    getProfileWhenKnown(uid).then(
       (profile) => {
-        if (!open || !profile) return;
+        if (!open) return;
+        if (!profile) {
+          setFailure('There is no profile to edit yet.');
+          return;
+        }
         setStored(profile);
         setForm(formOf(profile));
       },
