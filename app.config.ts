@@ -36,6 +36,7 @@ const config: ExpoConfig = {
     ['expo-location', { locationWhenInUsePermission: 'Meetly records your country and region on your profile.' }],
     ['expo-image-picker', { photosPermission: 'Meetly uses a photo from your library as your profile picture.' }],
     'expo-notifications',
+    'expo-image',
   ],
 };
 

@@ -54,6 +54,11 @@ const LAYER_POLICIES = [
     from: { element: { type: 'screens' } },
     allow: { to: { element: { type: 'screens', captured: { feature: '{{ from.captured.feature }}' } } } },
   },
+  // The profile editor asks what onboarding asks: it takes the same checks, choices and leave guard.
+  {
+    from: { element: { type: 'screens', captured: { feature: 'profile' } } },
+    allow: { to: { element: { type: 'screens', captured: { feature: 'onboarding' } } } },
+  },
   mayImport('components', layer('app', APP_LOOK), layer('components'), layer('platform')),
   mayImport('backend', layer('backend'), layer('platform')),
   mayImport('platform', layer('platform')),

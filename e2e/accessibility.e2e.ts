@@ -295,6 +295,11 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await shown(page, 'profile-screen').waitFor();
     await checkScreen(page, 'Profile tab', 'Profile', problems);
+    await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
+    await shown(page, 'edit-profile').getByTestId('edit-name').waitFor();
+    await checkScreen(page, 'Edit profile', 'Edit profile', problems);
+    await page.goBack();
+    await shown(page, 'profile-screen').waitFor();
     await page.getByRole('button', { name: 'Delete account', exact: true }).click();
     const deleting = page.getByRole('dialog');
     await deleting.waitFor();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { adminCreateUser, adminGetDoc, uniqueEmail } from '../test/support/admin';
+import { uploadAs } from '../test/support/storage';
 import { launchBrowser, openApp, signInWithEmail } from './support';
 
 const PASSWORD = 'onboarding-pass-1';
@@ -114,11 +115,14 @@ test('a new person goes through every step, picks a photo and lands on the tab b
   expect(profile.timestamp).toBeInstanceOf(Date);
   expect(typeof profile.photoURL).toBe('string');
   const photoURL = profile.photoURL as string;
-  // Stored under the picked file's name, kept apart from other people's by the owner's id.
-  expect(photoURL).toContain(`/o/${encodeURIComponent(`${uid}-${fileName}`)}?alt=media&token=`);
+  // Stored under the picked file's name, now a JPEG's, kept apart from other people's by the owner's id.
+  const storedName = fileName.replace(/\.png$/, '.jpg');
+  expect(photoURL).toContain(`/o/${encodeURIComponent(`${uid}-${storedName}`)}?alt=media&token=`);
   const response = await fetch(photoURL);
   expect(response.status).toBe(200);
-  expect(Buffer.compare(Buffer.from(await response.arrayBuffer()), PICTURE)).toBe(0);
+  // Re-encoded on the way and labelled as what it is.
+  expect(response.headers.get('content-type')).toBe('image/jpeg');
+  expect([...Buffer.from(await response.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   await page.context().close();
 });
 
@@ -152,10 +156,9 @@ describe('the back action on the Name step asks "Discard changes?"', () => {
 test('a refused upload says so in plain words, ends the busy state and keeps the photo for another try', async () => {
   const { page, uid } = await newPersonOnNameStep('e2e-refused');
   await walkToPhotoStep(page);
-  // The storage refuses objects of 10 MiB and more.
-  const tooLarge = Buffer.alloc(10 * 1024 * 1024 + 1, 7);
-  PICTURE.copy(tooLarge);
-  await choosePhoto(page, { name: `too-large-${run}.png`, mimeType: 'image/png', buffer: tooLarge });
+  // Somebody else (the seeder's administrator) already owns the object the photo would be stored as.
+  await uploadAs('owner', 'owner', `${uid}-taken-${run}.jpg`, PICTURE);
+  await choosePhoto(page, { name: `taken-${run}.png`, mimeType: 'image/png', buffer: PICTURE });
 
   const alerted = page.waitForEvent('dialog');
   await continueOnPhoto(page).click();

@@ -13,7 +13,10 @@ export function selectedTestFiles(repoRoot, jestArgs) {
   return JSON.parse(listed.stdout);
 }
 
-/** True when the selection holds a browser journey (e2e/*.e2e.ts), which needs the web build. */
+/**
+ * True when the selection holds a browser journey (e2e/*.e2e.ts) or a browser benchmark
+ * (bench/*.web-bench.ts), which need the web build.
+ */
 export function selectsBrowserTests(repoRoot, jestArgs) {
-  return selectedTestFiles(repoRoot, jestArgs).some((file) => /\.e2e\.[jt]sx?$/.test(file));
+  return selectedTestFiles(repoRoot, jestArgs).some((file) => /\.(e2e|web-bench)\.[jt]sx?$/.test(file));
 }

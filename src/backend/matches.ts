@@ -4,6 +4,7 @@ import {
   deleteDoc,
   doc,
   documentId,
+  FieldPath,
   getDocsFromServer,
   query,
   serverTimestamp,
@@ -15,6 +16,8 @@ import {
   type FirestoreError,
   type QuerySnapshot,
   type Unsubscribe,
+  type WithFieldValue,
+  type WriteBatch,
 } from 'firebase/firestore';
 import { db } from './firebase';
 import { onSnapshot } from './liveQueries';
@@ -28,6 +31,7 @@ import {
   type MatchRecord,
   type MatchWrite,
   type Profile,
+  profileTo,
 } from './model';
 import { deleteSwipeRecord, saveSwipeRecord, swipeRecords } from './swipes';
 import { log } from '../platform/log';
@@ -148,6 +152,15 @@ export function watchMatchesOf(
     stopMatches();
     stopRecords.forEach((stop) => stop());
   };
+}
+
+/**
+ * Adds to `batch` the replacement of the person's own entry in a match by `profile`, leaving the
+ * rest of the match as it is. The rules take it only when it equals the person's stored profile
+ * once the batch has landed: messages are signed from this entry.
+ */
+export function refreshOwnEntry(batch: WriteBatch, matchId: string, profile: WithFieldValue<Profile>): void {
+  batch.update(matchRef(matchId), new FieldPath('users', String(profile.id)), profileTo(profile));
 }
 
 /** The person's matches as the server holds them, read once (offline it rejects "unavailable"). */

@@ -82,7 +82,7 @@ describe('uploadPhoto', () => {
 
     expectSameBytes(await served(url), bytes);
     const metadata = await getMetadata(ref(storage, name));
-    expect(metadata).toMatchObject({ name, size, contentType: 'image/png', customMetadata: { owner: user.uid } });
+    expect(metadata).toMatchObject({ name, size, contentType: 'image/jpeg', customMetadata: { owner: user.uid } });
     expect(progress[progress.length - 1]).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
@@ -199,8 +199,8 @@ describe('the storage rules', () => {
       () => ({ name: objectName('svg'), bytes: picture(100, 19), metadata: owned({ contentType: 'image/svg+xml' }) }),
     ],
     [
-      'a JPEG content type (the app stores "image/png")',
-      () => ({ name: objectName(), bytes: picture(100, 20), metadata: owned({ contentType: 'image/jpeg' }) }),
+      'a GIF content type (pictures are JPEG, PNG or WebP)',
+      () => ({ name: objectName(), bytes: picture(100, 20), metadata: owned({ contentType: 'image/gif' }) }),
     ],
     [
       "a name under someone else's uid",

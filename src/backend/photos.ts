@@ -1,5 +1,5 @@
 // Profile photos in Cloud Storage: top-level objects named "<uploader's uid>-<picked file's name>",
-// stored as "image/png" whatever their real format, each recording its uploader as `owner`.
+// labelled with their real picture type, each recording its uploader as `owner`.
 import {
   deleteObject,
   getDownloadURL,
@@ -12,11 +12,15 @@ import { auth, storage } from './firebase';
 import { log } from '../platform/log';
 import { namedError } from './namedError';
 
-const PHOTO_CONTENT_TYPE = 'image/png';
+/** The picture types the storage rules take (storage.rules). */
+const PHOTO_CONTENT_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+
+class PhotoTypeError extends namedError('PhotoTypeError') {}
 
 /**
- * Uploads `blob` under the object `name` (replacing an earlier upload of the same person) and
- * resolves with its download address. `onProgress` gets the percentage sent on every progress
+ * Uploads `blob` under the object `name` (replacing an earlier upload of the same person), labelled
+ * with the blob's own type, and resolves with its download address. A blob that is not typed as a
+ * JPEG, PNG or WebP picture is refused here, before anything is sent (PhotoTypeError). `onProgress` gets the percentage sent on every progress
  * report, unrounded, ending at 100. Rejects with the Storage SDK's error, e.g. `storage/unauthorized`
  * when the name belongs to someone else.
  *
@@ -30,11 +34,14 @@ export function uploadPhoto(
   onProgress?: (percent: number) => void,
   target: FirebaseStorage = storage,
 ): Promise<string> {
+  if (!PHOTO_CONTENT_TYPES.includes(blob.type)) {
+    return Promise.reject(new PhotoTypeError(`A photo must be a JPEG, PNG or WebP picture, not "${blob.type}"`));
+  }
   const owner = target === storage ? auth.currentUser?.uid : undefined;
   // Signed out, the upload still goes out so that the storage rules refuse it and the caller gets
   // the same storage/unauthorized error as for any other refusal.
   const task = uploadBytesResumable(ref(target, name), blob, {
-    contentType: PHOTO_CONTENT_TYPE,
+    contentType: blob.type,
     customMetadata: owner ? { owner } : {},
   });
   return new Promise((resolve, reject) => {

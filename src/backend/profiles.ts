@@ -3,12 +3,14 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   limit,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
   where,
+  writeBatch,
   type DocumentReference,
   type FirestoreError,
   type Query,
@@ -21,6 +23,7 @@ import {
 import { db } from './firebase';
 import { getPageAfter } from './pages';
 import { onSnapshot, serverSnapshot } from './liveQueries';
+import { getMatchesOf, refreshOwnEntry } from './matches';
 import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
 
@@ -97,6 +100,51 @@ export function profileDocument(profile: Omit<ProfileWrite, 'timestamp'>): WithF
 /** Stores a whole profile, the time filled in by the database. */
 export function saveProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
   return setDoc(profileRef(profile.id), profileDocument(profile));
+}
+
+// Firestore takes at most 500 writes in one batch.
+const BATCH_WRITES = 500;
+
+/** Writes the whole profile and the person's entry in each of `matchIds`, at once where they fit. */
+async function writeProfileAndEntries(profile: Omit<ProfileWrite, 'timestamp'>, matchIds: string[]): Promise<void> {
+  const first = writeBatch(db);
+  const document = profileDocument(profile);
+  first.set(profileRef(profile.id), document);
+  // In the profile's own batch an entry gets the same server time, so it equals the stored profile.
+  const together = matchIds.slice(0, BATCH_WRITES - 1);
+  for (const matchId of together) refreshOwnEntry(first, matchId, document);
+  await first.commit();
+  let rest = matchIds.slice(together.length);
+  if (rest.length === 0) return;
+  // Later batches copy the profile as stored, its time included.
+  const stored = await getDocFromServer(profileRef(profile.id));
+  const copy = stored.data();
+  if (!copy) throw new Error('The profile was deleted while it was being saved');
+  while (rest.length > 0) {
+    const batch = writeBatch(db);
+    for (const matchId of rest.slice(0, BATCH_WRITES)) refreshOwnEntry(batch, matchId, copy);
+    await batch.commit();
+    rest = rest.slice(BATCH_WRITES);
+  }
+}
+
+/**
+ * Stores an edited profile whole, as onboarding does, and brings the person's own entry in each of
+ * their matches up to date with it (the rules hold the two equal, and new messages are signed from
+ * the entry; messages already sent keep their copy). A match that went away meanwhile is read
+ * again once. Rejects with the database's error; nothing is written then when the profile and its
+ * entries fit one batch (500 writes).
+ */
+export async function updateProfile(profile: Omit<ProfileWrite, 'timestamp'>): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const matchIds = (await getMatchesOf(profile.id)).map((match) => match.id);
+    try {
+      await writeProfileAndEntries(profile, matchIds);
+      return;
+    } catch (error) {
+      if ((error as FirestoreError).code !== 'not-found' || attempt > 0) throw error;
+    }
+  }
 }
 
 /** Where a profile stands in the feed's order; older pages start after one. */

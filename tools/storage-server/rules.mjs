@@ -10,8 +10,8 @@ import { HttpError } from './http.mjs';
 
 /** storage.rules: `request.resource.size < 10 * 1024 * 1024`. */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
-/** storage.rules: `request.resource.contentType == 'image/png'`, what the app sends. */
-export const PHOTO_CONTENT_TYPE = 'image/png';
+/** storage.rules: `request.resource.contentType in ['image/jpeg', 'image/png', 'image/webp']`. */
+export const PHOTO_CONTENT_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const MAX_NAME_BYTES = 1024;
 /**
  * The token the Firebase emulators take as their administrator (`connectStorageEmulator(..., {
@@ -136,11 +136,11 @@ export function checkWrite({ name, user, contentType, size, customMetadata, exis
   if (!user) throw new HttpError(403, `sign in to upload "${name}"`);
   const problem = nameProblem(name);
   if (problem) throw problem;
-  // `request.resource.contentType == 'image/png'`
-  if (contentType !== PHOTO_CONTENT_TYPE) {
+  // `request.resource.contentType in ['image/jpeg', 'image/png', 'image/webp']`
+  if (!PHOTO_CONTENT_TYPES.includes(contentType)) {
     throw new HttpError(
       403,
-      `photos are stored as "${PHOTO_CONTENT_TYPE}"; "${name}" has content type "${contentType}"`,
+      `photos are stored as ${PHOTO_CONTENT_TYPES.join(', ')}; "${name}" has content type "${contentType}"`,
     );
   }
   // `request.resource.size < 10 * 1024 * 1024`

@@ -1,5 +1,5 @@
 export const MAX_OBJECT_BYTES: number;
-export const PHOTO_CONTENT_TYPE: 'image/png';
+export const PHOTO_CONTENT_TYPES: readonly ['image/jpeg', 'image/png', 'image/webp'];
 export const DEV_WEB_PORTS: number[];
 export function appOrigins(hosts: string[], ports?: number[]): string[];
 /** The emulators' administrator token: "Authorization: Firebase owner". */

@@ -16,7 +16,7 @@ import { createDeletionCheck, createPrincipal } from './rules.mjs';
 import { ObjectStore } from './store.mjs';
 
 export { appOrigins, DEV_WEB_PORTS } from './cors.mjs';
-export { ADMIN_OWNER, ADMIN_TOKEN, MAX_OBJECT_BYTES, PHOTO_CONTENT_TYPE } from './rules.mjs';
+export { ADMIN_OWNER, ADMIN_TOKEN, MAX_OBJECT_BYTES, PHOTO_CONTENT_TYPES } from './rules.mjs';
 
 // Names a phone, an emulator or a browser on this machine reaches the server by.
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];

@@ -25,6 +25,7 @@ const pageScreens = (screens: SignedInScreens) =>
     First: { component: screens.FirstScreen, title: 'Meetly' },
     Welcome: { component: screens.Welcome, title: 'Welcome' },
     Profileedit: { component: screens.ProfileEdit, title: 'Profile' },
+    EditProfile: { component: screens.EditProfile, title: 'Edit profile' },
     Home: { component: screens.HomeScreen, title: 'Home' },
     Chat: { component: screens.ChatScreen, title: 'Chat' },
     Message: { component: screens.MessageScreen, title: 'Conversation' },

@@ -19,6 +19,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Login: 'login',
       SigninEmail: 'signin-email',
       Name: 'onboarding/name',
+      EditProfile: 'profile/edit',
     },
   },
 };

@@ -25,6 +25,7 @@ export type RootStackParamList = {
   First: undefined;
   Welcome: undefined;
   Profileedit: undefined;
+  EditProfile: undefined;
   Home: undefined;
   Chat: undefined;
   // The id says which conversation (an address, a notification, a reload); a record that rides

@@ -14,6 +14,7 @@ import NumberStep from '../../screens/onboarding/Number';
 import Photo from '../../screens/onboarding/Photo';
 import Showme from '../../screens/onboarding/Showme';
 import DeletingAccount from '../../screens/profile/DeletingAccount';
+import EditProfile from '../../screens/profile/EditProfile';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import Upload from '../../tools/seeder/Upload';
 import ChatScreen from '../ChatScreen';
@@ -33,6 +34,7 @@ export const signedInScreens = {
   BottomNavigation,
   ChatScreen,
   DeletingAccount,
+  EditProfile,
   FirstScreen,
   Gender,
   HomeScreen,

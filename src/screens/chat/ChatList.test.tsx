@@ -84,7 +84,7 @@ describe('the match list', () => {
 
     await waitFor(() => expect(rowOf(withB).getByText('Bea')).toBeTruthy());
     expect(rowOf(withB).getByText('Say Hi!')).toBeTruthy();
-    expect(rowOf(withB).getByTestId('chat-row-photo').props.source).toEqual({ uri: 'http://127.0.0.1/bea.png' });
+    expect(rowOf(withB).getByTestId('chat-row-photo').props.source).toEqual([{ uri: 'http://127.0.0.1/bea.png' }]);
     expect(screen.queryByText('Say Hello')).toBeNull();
     // A match nobody wrote in and never opened is new.
     expect(unreadOf(withB)).toBe(true);

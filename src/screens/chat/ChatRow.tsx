@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { MatchSummary } from '../../backend/model';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors, shadows } from '../../app/theme';
 import { photoSource } from '../../backend/photoSource';
+import { Photo } from '../../components/Photo';
 
 /**
  * One match: the other person's photo and name, and the newest message or an invitation. An
@@ -23,7 +24,7 @@ function ChatRow({ summary }: { summary: MatchSummary }) {
       style={[tw('flex-row items-center py-3 px-5 bg-white mx-3 my-1 rounded-lg'), shadows.card]}
       onPress={() => navigation.navigate('Message', { matchId: summary.matchId })}
     >
-      <Image testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(other.photoURL)} />
+      <Photo testID="chat-row-photo" style={tw('rounded-full h-16 w-16 mr-4')} source={photoSource(other.photoURL)} />
       <View style={tw('flex-1')}>
         <Text numberOfLines={1} style={[tw('text-lg'), { fontWeight: unread ? '800' : '600' }]}>
           {other.displayName}

@@ -1,7 +1,7 @@
 import { Ionicons } from '../../app/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
 import type { MatchRecord } from '../../backend/model';
@@ -9,13 +9,24 @@ import { queueUnmatch } from '../../backend/outbox';
 import { useUserId } from '../../backend/session';
 import { confirmAction, showAlert } from '../../platform/alert';
 import { useMatchGone } from './hooks';
+import { photoSource } from '../../backend/photoSource';
+import { Photo } from '../../components/Photo';
 import { log } from '../../platform/log';
 
 /**
  * A back control and a title across the top of a screen. Given the match of a conversation, it
  * also offers "Unmatch" and goes back to the list as soon as the match is gone (whoever ended it).
  */
-export default function Header({ title, match }: { title: string | undefined; match?: MatchRecord }) {
+export default function Header({
+  title,
+  photoURL,
+  match,
+}: {
+  title: string | undefined;
+  /** The other person's photo, beside the title of a conversation. */
+  photoURL?: string;
+  match?: MatchRecord;
+}) {
   const tw = useTw();
   const navigation = useNavigation();
   return (
@@ -33,6 +44,9 @@ export default function Header({ title, match }: { title: string | undefined; ma
       >
         <Ionicons name="chevron-back-outline" size={34} color={colors.accent} />
       </TouchableOpacity>
+      {photoURL !== undefined ? (
+        <Photo testID="header-photo" source={photoSource(photoURL)} style={styles.photo} />
+      ) : null}
       <Text accessibilityRole="header" style={[tw('text-2xl font-bold pl-2'), { flex: 1 }]} numberOfLines={1}>
         {title}
       </Text>
@@ -91,3 +105,7 @@ function Unmatch({ match, name }: { match: MatchRecord; name: string }) {
     </TouchableOpacity>
   );
 }
+
+const styles = StyleSheet.create({
+  photo: { width: 40, height: 40, borderRadius: 20, marginLeft: 4 },
+});

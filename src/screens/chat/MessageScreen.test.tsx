@@ -86,7 +86,7 @@ describe('the conversation', () => {
     const theirs = within(screen.getByTestId('receiver-message'));
     expect(theirs.getByText('Hi there')).toBeTruthy();
     expect(theirs.getByText('Petra then')).toBeTruthy();
-    expect(theirs.getByTestId('receiver-photo').props.source).toEqual({ uri: 'http://127.0.0.1/petra-then.png' });
+    expect(theirs.getByTestId('receiver-photo').props.source).toEqual([{ uri: 'http://127.0.0.1/petra-then.png' }]);
     expect(styleOf('receiver-message')).toMatchObject({ alignSelf: 'flex-start' });
 
     fireEvent.press(screen.getByLabelText('Back'));

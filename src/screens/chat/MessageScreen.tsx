@@ -127,6 +127,8 @@ function Conversation({ matchDetails, stored }: { matchDetails: MatchRecord; sto
   useReadMarker(uid, matchDetails.id, newestOfOther);
   // Ended by either of the two: nothing more is written to it.
   const ended = useMatchEnded(stored);
+  // The match as it stands now: an edited profile shows in the header at once.
+  const other = getMatchedUserInfo(matchDetails.users, uid);
   const [input, setInput] = useState('');
   useMessageAnnouncements(messages, uid);
 
@@ -167,7 +169,7 @@ function Conversation({ matchDetails, stored }: { matchDetails: MatchRecord; sto
   return (
     <ScreenBackground source={require('../../../assets/design.png')}>
       <SafeAreaView style={tw('flex-1')}>
-        <Header title={getMatchedUserInfo(matchDetails.users, uid).displayName} match={matchDetails} />
+        <Header title={other.displayName} photoURL={other.photoURL} match={matchDetails} />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           keyboardVerticalOffset={10}

@@ -1,11 +1,12 @@
 // Home's deck: the only part of the screen that draws again when a delivery changes the cards.
-import { memo, type Ref } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AntDesign, Entypo, Ionicons } from '../../app/icons';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors, shadows } from '../../app/theme';
 import type { Card } from '../../backend/model';
 import { photoSource } from '../../backend/photoSource';
+import { Photo, prefetchPhotos } from '../../components/Photo';
 import { SearchingCard } from '../../components/SearchingCard';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
 import { useCards, type CardList } from './feed';
@@ -36,6 +37,16 @@ const styles = StyleSheet.create({
 });
 
 const keyOf = (card: Card) => card.id;
+
+// Cards drawn at once, the top one included: their photos load as they are drawn.
+const STACK_SIZE = 5;
+// Cards below the drawn ones whose photos are fetched ahead, so every card that comes up is drawn.
+const PREFETCH_AHEAD = 3;
+
+/** Fetches the photos of the cards below the drawn stack whose top card is `cards[top]`. */
+function prefetchBelow(cards: readonly Card[], top: number): void {
+  prefetchPhotos(cards.slice(top, top + STACK_SIZE + PREFETCH_AHEAD).map((card) => photoSource(card.photoURL)));
+}
 const accessibilityLabelOf = (card: Card | undefined) =>
   card ? `Profile card: ${card.displayName}, ${card.age}` : 'Searching for profiles';
 
@@ -45,7 +56,7 @@ const ProfileCard = memo(
     const tw = useTw();
     return (
       <View style={tw('relative bg-white h-5/6 rounded-xl')} testID={`card-${card.id}`}>
-        <Image style={tw('absolute top-0 h-full w-full rounded-xl')} source={photoSource(card.photoURL)} />
+        <Photo style={tw('absolute top-0 h-full w-full rounded-xl')} source={photoSource(card.photoURL)} />
         <View
           style={[
             tw('absolute bottom-4 w-full flex-row justify-between items-center px-3 py-6 rounded-b-xl'),
@@ -91,13 +102,41 @@ type DeckProps = {
 
 export function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: DeckProps) {
   const cards = useCards(list);
+  // Where the top stands, as the last swipe report said; a new list keeps the place by card.
+  const top = useRef<string | null>(null);
+  useEffect(() => {
+    const at = top.current === null ? 0 : cards.findIndex((card) => card.id === top.current);
+    prefetchBelow(cards, Math.max(at, 0));
+  }, [cards]);
+  const movedPast = useCallback(
+    (index: number) => {
+      const now = list.get();
+      top.current = now[index + 1]?.id ?? null;
+      if (index >= 0) prefetchBelow(now, index + 1);
+    },
+    [list],
+  );
+  const swipedLeft = useCallback<typeof onSwipedLeft>(
+    (index, card, tag) => {
+      movedPast(index);
+      onSwipedLeft(index, card, tag);
+    },
+    [movedPast, onSwipedLeft],
+  );
+  const swipedRight = useCallback<typeof onSwipedRight>(
+    (index, card, tag) => {
+      movedPast(index);
+      onSwipedRight(index, card, tag);
+    },
+    [movedPast, onSwipedRight],
+  );
   return (
     <CardStack<Card>
       ref={ref}
       cards={cards}
       // A newer profile arriving mid-deck must not bring back the card just swiped.
       keyOf={keyOf}
-      stackSize={5}
+      stackSize={STACK_SIZE}
       cardIndex={0}
       stackSeparation={14}
       verticalSwipe
@@ -109,8 +148,8 @@ export function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: Deck
       cardStyle={styles.card}
       overlayLabels={overlayLabels}
       accessibilityLabelOf={accessibilityLabelOf}
-      onSwipedLeft={onSwipedLeft}
-      onSwipedRight={onSwipedRight}
+      onSwipedLeft={swipedLeft}
+      onSwipedRight={swipedRight}
       onTapCard={onTapCard}
       renderCard={renderCard}
     />

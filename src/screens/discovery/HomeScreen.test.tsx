@@ -106,8 +106,8 @@ describe('the deck', () => {
 
       await screen.findByText('You and Nadia have liked each other.');
       expect(currentRouteName()).toBe('Match');
-      expect(screen.getByLabelText('Your photo').props.source).toEqual({ uri: 'http://127.0.0.1/me.png' });
-      expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual({ uri: 'http://127.0.0.1/w-nadia.png' });
+      expect(screen.getByLabelText('Your photo').props.source).toEqual([{ uri: 'http://127.0.0.1/me.png' }]);
+      expect(screen.getByLabelText('Photo of Nadia').props.source).toEqual([{ uri: 'http://127.0.0.1/w-nadia.png' }]);
       const match = await storedDoc(`matches/${makeMatchId(uid, 'w-nadia')}`);
       expect(match.usersMatched).toEqual([uid, 'w-nadia']);
       await storedDoc(`users/${uid}/swipes/w-nadia`);
@@ -388,5 +388,47 @@ describe('a profile written while the card flies out', () => {
     // Nobody else got a record: not the newcomer, not the man under him.
     expect(await act(() => adminListIds(`users/${uid}/passes`))).toEqual(kind === 'passes' ? [first.id] : []);
     expect(await act(() => adminListIds(`users/${uid}/swipes`))).toEqual(kind === 'swipes' ? [first.id] : []);
+  });
+});
+
+describe('a changed choice of whom to see', () => {
+  test('rebuilds the deck from the new choice; a person passed on stays out when it changes back', async () => {
+    const men = [
+      { id: 'm-omar', displayName: 'Omar', age: '33' },
+      { id: 'm-piet', displayName: 'Piet', age: '28' },
+    ];
+    await Promise.all(
+      men.map(({ id, ...fields }, i) =>
+        // Newer than every man the other tests store (theirs go up to the year 5000): the top of a deck of men.
+        setProfileAt(id, new Date(Date.UTC(9000, 0, 1) - i * 60000), {
+          ...fields,
+          gender: 'Male',
+          photoURL: `http://127.0.0.1/${id}.png`,
+        }),
+      ),
+    );
+    const uid = await openHome();
+    fireEvent(screen.getByTestId('card-stack'), 'accessibilityAction', { nativeEvent: { actionName: 'Pass' } });
+    expect(await storedDoc(`users/${uid}/passes/w-nadia`)).toMatchObject({ displayName: 'Nadia' });
+    await topCardIs('Olga, 31');
+
+    const choose = (Showme: string) =>
+      act(() =>
+        adminSetDoc(`users/${uid}`, {
+          ...profileFields(uid, { displayName: 'Viewer', gender: 'Male', Showme, photoURL: 'http://127.0.0.1/me.png' }),
+          timestamp: at(0),
+        }),
+      );
+    const womenNames = new Set(women.map((woman) => `${woman.displayName}, ${woman.age}`));
+    await choose('Men');
+    // Men only (which men come first depends on what the app's cache held from earlier tests).
+    await waitFor(() => {
+      expect(cardTitles().length).toBeGreaterThan(0);
+      expect(cardTitles().filter((title) => womenNames.has(title))).toEqual([]);
+    });
+    await choose('Women');
+    await waitFor(() => expect(cardTitles()).toContain('Olga, 31'));
+    expect(cardTitles()).not.toContain('Nadia, 24');
+    expect(cardTitles()).not.toContain('Omar, 33');
   });
 });

@@ -49,11 +49,20 @@ export default function HomeScreen() {
   const [shown, setShown] = useState<ShownWindow>(null);
 
   // The guard first, then the feed: a person without a profile goes to onboarding.
+  // Whom the person chose to see, as stored: only a change draws again (and sets the feed up anew).
+  const choice = useRef<string | undefined>(undefined);
+  const [round, setRound] = useState(0);
   useProfileWatch(uid, (profile) => {
-    if (!profile) openOnboarding(navigation);
+    if (!profile) {
+      openOnboarding(navigation);
+      return;
+    }
+    const now = `${profile.gender}/${profile.Showme}`;
+    if (choice.current !== undefined && choice.current !== now) setRound((count) => count + 1);
+    choice.current = now;
   });
   // Held, not drawn: a delivery draws the deck again, not this screen.
-  const list = useCardList(uid);
+  const list = useCardList(uid, round);
   const navigate = useCallback<SwipeContext['navigate']>(
     (route, params) => navigation.navigate(route, params),
     [navigation],

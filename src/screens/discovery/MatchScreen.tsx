@@ -9,6 +9,7 @@ import { makeMatchId } from '../../backend/model';
 import { photoSource } from '../../backend/photoSource';
 import { useOpenConversation } from '../../components/openConversation';
 import { registerThisDevice } from '../../backend/pushTokens';
+import { Photo } from '../../components/Photo';
 
 /** Shown over the Home screen right after a like: both photos, and the way on to the chats. */
 export default function MatchScreen({ navigation, route }: RootScreenProps<'Match'>) {
@@ -50,12 +51,12 @@ export default function MatchScreen({ navigation, route }: RootScreenProps<'Matc
       </Text>
 
       <View style={[tw('flex-row justify-evenly'), { marginTop: 20 }]}>
-        <Image
+        <Photo
           accessibilityLabel="Your photo"
           style={[tw('h-32 w-32 rounded-full')]}
           source={photoSource(loggedInProfile.photoURL)}
         />
-        <Image
+        <Photo
           accessibilityLabel={`Photo of ${userSwiped.displayName}`}
           style={tw('h-32 w-32 rounded-full')}
           source={photoSource(userSwiped.photoURL)}

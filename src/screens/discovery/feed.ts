@@ -346,20 +346,22 @@ function takeOver(held: FeedAhead | null, uid: string): CardFeed | null {
 /**
  * The live card list for the signed-in person; the feed ends when the screen closes. The first
  * deck takes over a feed set up ahead (with the cards it already has); a deck opened again later
- * sets up a new one, which reads the exclusions again.
+ * sets up a new one, which reads the exclusions again. Each new `round` (the person changed whom
+ * they want to see) sets the feed up again from the stored choice, the people already passed or
+ * liked still left out.
  */
-export function useCardList(uid: string): CardList {
+export function useCardList(uid: string, round = 0): CardList {
   const [start] = useState(() => aheadFor(uid));
   const [list] = useState(() => start?.list ?? cardList());
   useEffect(() => {
-    let feed = takeOver(start, uid);
+    let feed = round === 0 ? takeOver(start, uid) : null;
     if (!feed) {
-      // Another person's feed starts empty, not with the cards of the one before.
+      // Another person's feed (or another choice) starts empty, not with the cards of the one before.
       if (list.get().length > 0) list.set([]);
       feed = fetchCards(uid, (delivered) => list.set(delivered));
     }
     return feed.stop;
-  }, [uid, list, start]);
+  }, [uid, list, start, round]);
   return list;
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { lookUpPlace } from '../../platform/location';
 import { AGE_MAX_LENGTH } from './digits';
+import { isAdultAge, PLACE_NOT_FOUND, placeValues, UNDERAGE_MESSAGE, type PlaceValues } from './profileValues';
 import {
   DigitField,
   MoveOnButton,
@@ -13,23 +14,6 @@ import {
   StepTitle,
 } from './StepParts';
 
-const ADULT_AGE = 18;
-const UNDERAGE_MESSAGE = 'You must be 18 or older';
-
-/** Stored profiles are of adults only: the database refuses anything else at the last step. */
-function isAdultAge(age: string): boolean {
-  return /^[0-9]{1,2}$/.test(age) && Number(age) >= ADULT_AGE;
-}
-
-// Stored places are at most 100 characters.
-const PLACE_MAX_LENGTH = 100;
-const place = (text: string | undefined) => (text === undefined ? undefined : text.slice(0, PLACE_MAX_LENGTH));
-
-type LocationValues = { country: string | undefined; state: string | undefined; subregion: string | undefined };
-
-// Until an address is found the three values are the text "null", which is what gets stored.
-const NOT_FOUND: LocationValues = { country: 'null', state: 'null', subregion: 'null' };
-
 const TITLE = "What's your Age? \n";
 
 /** Route `Age`: the age, and where the person is, looked up quietly in the background. */
@@ -37,14 +21,14 @@ export default function Age({ route }: RootScreenProps<'Age'>) {
   const navigation = useNavigation();
   const { Username } = route.params;
   const [age, setAge] = useState('');
-  const [where, setPlace] = useState<LocationValues>(NOT_FOUND);
+  const [where, setPlace] = useState<PlaceValues>(PLACE_NOT_FOUND);
 
   useEffect(() => {
     let open = true;
     lookUpPlace().then((found) => {
       // A lookup that outlives its screen has nobody to tell.
       if (open && found) {
-        setPlace({ country: place(found.country), state: place(found.region), subregion: place(found.subregion) });
+        setPlace(placeValues(found));
       }
     });
     return () => {

@@ -1,7 +1,6 @@
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { confirmAction } from '../../platform/alert';
 import {
   MoveOnButton,
   ProgressPicture,
@@ -12,20 +11,9 @@ import {
   StepTitle,
   spokenTitle,
 } from './StepParts';
+import { useLeaveGuard } from './leaveGuard';
+import { NAME_MAX_LENGTH } from './profileValues';
 import { posesAsStaff, STAFF_NAME_MESSAGE } from './staffNames';
-import { log } from '../../platform/log';
-
-/** Stored names are 1 to 100 characters. */
-const NAME_MAX_LENGTH = 100;
-
-/** @internal */
-export const DISCARD_TITLE = 'Discard changes?';
-/** @internal */
-export const DISCARD_MESSAGE = 'You have unsaved changes. Are you sure to discard them and leave the screen?';
-
-// Only the person's own way back is held. Moving on pushes Age (nothing is removed), and the
-// Photo step's return to the tab bar (POP_TO) must go through untouched.
-const BACKWARD_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 const TITLE = "What's your  \nName?";
 
@@ -35,23 +23,7 @@ export default function Names() {
   const [guard, setGuard] = useState('.');
   const [name, setName] = useState('');
 
-  usePreventRemove(guard !== '', ({ data }) => {
-    if (!BACKWARD_ACTIONS.has(data.action.type)) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    confirmAction({
-      title: DISCARD_TITLE,
-      message: DISCARD_MESSAGE,
-      cancelText: "Don't leave",
-      confirmText: 'Discard',
-      destructive: true,
-    })
-      .then((discard) => {
-        if (discard) navigation.dispatch(data.action);
-      })
-      .catch((error) => log.error('Leave confirmation failed', error));
-  });
+  useLeaveGuard(guard !== '');
 
   const Register = () => navigation.navigate('Age', { Username: name });
   // The rules would refuse such a profile at the last step.

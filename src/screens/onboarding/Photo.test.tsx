@@ -29,7 +29,11 @@ let files = 0;
 /** A picked file as a phone's picker names its cropped copy; the name is unique to this run. */
 function pickedFile(ext = 'jpeg'): PickedPhoto {
   files += 1;
-  return { uri: `file:///data/user/0/app/cache/ImagePicker/crop-${run}-${files}.${ext}`, fileName: 'IMG_0001.JPG' };
+  return {
+    uri: `file:///data/user/0/app/cache/ImageManipulator/crop-${run}-${files}.${ext}`,
+    fileName: 'IMG_0001.jpg',
+    contentType: 'image/jpeg',
+  };
 }
 /** The object a person's upload of the file is stored as: their uid, "-", the file's name. */
 const nameOf = (photo: PickedPhoto, uid: string) => `${uid}-${photo.uri.slice(photo.uri.lastIndexOf('/') + 1)}`;
@@ -164,7 +168,7 @@ describe('creating the profile', () => {
     expect(screen.getByTestId('upload-progress')).toBeTruthy();
     await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(stack()).toEqual(['BottomNavigation']);
-    expect(read).toHaveBeenCalledWith(photo.uri);
+    expect(read).toHaveBeenCalledWith(photo);
 
     const stored = await adminGetDoc(`users/${uid}`);
     expect(stored).not.toBeNull();
@@ -211,7 +215,7 @@ describe('creating the profile', () => {
     expect(current()?.name).toBe('Photo');
     expect(await adminGetDoc(`users/${uid}`)).toBeNull();
 
-    read.mockResolvedValueOnce(new Blob([bytesOf(2048, 9)]));
+    read.mockResolvedValueOnce(new Blob([bytesOf(2048, 9)], { type: 'image/jpeg' }));
     await user.press(continueButton());
     await waitFor(() => expect(current()?.name).toBe('BottomNavigation'));
     expect(await adminGetDoc(`users/${uid}`)).toMatchObject({ id: uid, age: '25' });
@@ -221,9 +225,14 @@ describe('creating the profile', () => {
     // Somebody else (the seeder's administrator) already owns an object of that name.
     const photo = pickedFile();
     const { uid } = await signInNewUser('photo-refused');
-    await uploadPhoto(nameOf(photo, uid), new Blob([bytesOf(512, 1)]), undefined, localAdminStorage());
+    await uploadPhoto(
+      nameOf(photo, uid),
+      new Blob([bytesOf(512, 1)], { type: 'image/jpeg' }),
+      undefined,
+      localAdminStorage(),
+    );
     const { current } = await openPhotoStep();
-    read.mockResolvedValue(new Blob([bytesOf(1024, 2)]));
+    read.mockResolvedValue(new Blob([bytesOf(1024, 2)], { type: 'image/jpeg' }));
     await choose(photo);
     await user.press(continueButton());
 
@@ -277,7 +286,7 @@ describe('creating the profile', () => {
   ])('%s is shown with its message; the person stays on the step', async (_, routeParams, message) => {
     const { uid } = await signInNewUser('photo-write-fails');
     const { current } = await openPhotoStep(routeParams);
-    read.mockResolvedValue(new Blob([bytesOf(1024, 4)]));
+    read.mockResolvedValue(new Blob([bytesOf(1024, 4)], { type: 'image/jpeg' }));
     await choose(pickedFile());
     await user.press(continueButton());
 

@@ -154,7 +154,7 @@ async function createProfile(
   params: PhotoParams,
   onProgress: (percent: number) => void,
 ): Promise<void> {
-  const blob = await readPickedFile(photo.uri);
+  const blob = await readPickedFile(photo);
   const name = photoObjectName(photo.uri, photo.fileName, uid);
   const upload = uploadPhoto(name, blob, (percent) => {
     log.info('Upload is ' + percent + '% done');

@@ -22,7 +22,7 @@ describe('the profile screen', () => {
     renderTabs({ route: 'BottomNavigation', tab: 'Profile' });
     // No document yet: an empty circle and a lone comma.
     await screen.findByText(',');
-    expect(photo().props.source).toBeUndefined();
+    expect(photo().props.source).toEqual([]);
     expect(StyleSheet.flatten(photo().props.style)).toMatchObject({
       width: 170,
       height: 170,
@@ -36,7 +36,7 @@ describe('the profile screen', () => {
     );
     await screen.findByText('Ada,');
     expect(screen.getByText('31')).toBeTruthy();
-    expect(photo().props.source).toEqual({ uri: 'http://127.0.0.1/ada.png' });
+    expect(photo().props.source).toEqual([{ uri: 'http://127.0.0.1/ada.png' }]);
 
     // Stored again elsewhere (a new onboarding, another phone): shown without any action.
     await whileDrawn(() =>
@@ -44,7 +44,7 @@ describe('the profile screen', () => {
     );
     await screen.findByText('Ada L.,');
     expect(screen.getByText('32')).toBeTruthy();
-    expect(photo().props.source).toEqual({ uri: 'http://127.0.0.1/ada-2.png' });
+    expect(photo().props.source).toEqual([{ uri: 'http://127.0.0.1/ada-2.png' }]);
 
     // A profile without an age keeps the name line and an empty age line.
     const { age: _age, ...withoutAge } = profileFields(me, { displayName: 'Ageless' });

@@ -1,4 +1,5 @@
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth, useUserId } from '../../backend/session';
 import { deleteAccountData } from '../../backend/account';
@@ -6,17 +7,19 @@ import { confirmAction } from '../../platform/alert';
 import { useOwnProfile } from './useOwnProfile';
 import { photoSource } from '../../backend/photoSource';
 import { HiddenHeading } from '../../components/ScreenHeading';
+import { Photo } from '../../components/Photo';
 
 /** @internal */
 export const DELETE_ACCOUNT_WARNING =
   'Your profile, photos, likes, passes, matches and messages will be deleted. This cannot be undone.';
 
-/** The signed-in person's own photo, name and age, kept up to date; below them, leaving. */
+/** The signed-in person's own photo, name and age, kept up to date; below them, editing and leaving. */
 export default function ProfileEdit() {
   const tw = useTw();
   const uid = useUserId();
   const profile = useOwnProfile(uid);
   const { signOut, deleteAccount, loading } = useAuth();
+  const navigation = useNavigation();
 
   const askToDelete = async () => {
     const confirmed = await confirmAction({
@@ -33,7 +36,7 @@ export default function ProfileEdit() {
       <HiddenHeading>Profile</HiddenHeading>
       {/* Pressing the photo does nothing yet: an image to the screen reader, no tab stop. */}
       <TouchableOpacity style={tw('mt-5')} focusable={false} accessible={false}>
-        <Image
+        <Photo
           testID="profile-photo"
           accessibilityLabel="Your photo"
           style={{ width: 170, height: 170, borderRadius: 85, borderWidth: 4, borderColor: '#EEE5D1' }}
@@ -46,6 +49,14 @@ export default function ProfileEdit() {
       >{`${profile?.displayName ?? ''},`}</Text>
       <Text style={styles.line}>{profile?.age}</Text>
       <View style={styles.leaving}>
+        <TouchableOpacity
+          testID="edit-profile-button"
+          accessibilityRole="button"
+          style={[styles.button, styles.edit]}
+          onPress={() => navigation.navigate('EditProfile')}
+        >
+          <Text style={styles.editText}>Edit profile</Text>
+        </TouchableOpacity>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Sign out"
@@ -74,6 +85,8 @@ const styles = StyleSheet.create({
   leaving: { marginTop: 48, marginBottom: 32, width: '100%', maxWidth: 360, paddingHorizontal: 32, gap: 12 },
   button: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   signOut: { backgroundColor: 'black' },
+  edit: { borderWidth: 2, borderColor: 'black' },
+  editText: { color: 'black', fontSize: 18 },
   signOutText: { color: 'white', fontSize: 18 },
   deleteText: { color: '#b91c1c', fontSize: 16 },
 });

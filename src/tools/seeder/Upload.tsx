@@ -46,8 +46,8 @@ export default function Upload() {
 
   const pickImage = async () => {
     try {
-      // The seeder's crop: 7:10 at quality 0.9. What it picks feeds no profile.
-      setPicked((await pickPhoto([7, 10], 0.9))?.uri ?? null);
+      // The seeder's crop: 7:10. What it picks feeds no profile.
+      setPicked((await pickPhoto([7, 10]))?.uri ?? null);
     } catch (failure) {
       log.error('The photo library could not be opened', failure);
     }

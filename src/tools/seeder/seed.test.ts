@@ -167,11 +167,18 @@ describe('one run', () => {
 
   const md5 = (bytes: ArrayBuffer) => createHash('md5').update(Buffer.from(bytes)).digest('base64');
 
-  test.each([
-    // Photo 61 is past the stock: its error answer is stored as the photo all the same.
-    { photo: 60, status: 200 },
-    { photo: 61, status: 404 },
-  ])(
+  test('photo 61 is past the stock: its error answer is no picture, so nothing is stored', async () => {
+    const source = await fetch(stockPhotoUrl(BASE, 61));
+    expect(source.status).toBe(404);
+    const draw = drawSeed(61, BASE);
+    const onStored = jest.fn();
+    await expect(runSeed(draw, { onStored })).resolves.toBeNull();
+    expect(onStored).not.toHaveBeenCalled();
+    expect(await adminGetDoc(`users/${draw.id}`)).toBeNull();
+    expect(logs().at(-1)).toMatch(/must be a JPEG, PNG or WebP picture/);
+  });
+
+  test.each([{ photo: 60, status: 200 }])(
     'photo $photo (the source answers $status): the copy and the whole profile are stored',
     async ({ photo, status }) => {
       const source = await fetch(stockPhotoUrl(BASE, photo));
@@ -189,7 +196,7 @@ describe('one run', () => {
 
       const object = await storedObject(`filipino+(${photo}).jpg`);
       expect(object).toMatchObject({
-        contentType: 'image/png',
+        contentType: 'image/jpeg',
         md5Hash: md5(sourceBytes),
         size: String(sourceBytes.byteLength),
       });
