@@ -93,7 +93,8 @@ async function rebuildIn(tx: Transaction, matchId: string, costs: Costs): Promis
   );
   costs.reads += 6;
   const lastMessage = newest.empty ? null : lastMessageOf(newest.docs[0].id, newest.docs[0].data());
-  const hidden = refuses(passAB, likeAB) || refuses(passBA, likeBA);
+  // Hidden once either said no, or once one of the two has begun leaving it (its closing mark).
+  const hidden = refuses(passAB, likeAB) || refuses(passBA, likeBA) || match.closing != null;
   const matchedAt: Timestamp = match.timestamp;
   const summaries: Record<string, Rebuilt> = {};
   for (const [owner, other, marker] of [
