@@ -1,6 +1,6 @@
 // The match summaries the server keeps for both people, after each event that changes them:
 // the app writes as the signed-in person (rules in force), the functions answer.
-import { terminate } from 'firebase/firestore';
+import { doc, serverTimestamp, terminate, updateDoc } from 'firebase/firestore';
 import { adminDeleteDoc, adminSetDoc, profileFields } from '../support/admin';
 import { signOutTestUser } from '../support/session';
 import { db } from '../../src/backend/firebase';
@@ -101,5 +101,16 @@ describe('match summaries', () => {
     ]);
     expect(mine).toMatchObject({ matchId: match.id, other: { id: other } });
     expect(theirs).toMatchObject({ matchId: match.id, other: { id: me } });
+  });
+
+  test('a match marked as being left is hidden for both at once, before anything else of the unmatch', async () => {
+    const { me, other, match } = await signedInMatch({ me: 'Dee', other: 'Eli' });
+    await waitForDoc(summaryOf(other, match.id), exists);
+    // Only the mark: the rest of the unmatch (pass, deletions) has not happened, as after a cut.
+    await updateDoc(doc(db, 'matches', match.id), { closing: { by: me, at: serverTimestamp() } });
+    await Promise.all([
+      waitForDoc(summaryOf(me, match.id), (s) => s?.hidden === true),
+      waitForDoc(summaryOf(other, match.id), (s) => s?.hidden === true),
+    ]);
   });
 });
