@@ -379,10 +379,11 @@ describe('changes are spoken and the focus follows the screens', () => {
     );
     await said(page, 'polite', 'Vito: Hi Dana');
 
-    // A message longer than the server takes is refused, and that is said at once.
-    await page.keyboard.insertText('x'.repeat(10001));
+    // He says no (a pass): her next message is refused, and that is said at once, with why.
+    await adminSetDoc(`users/${man}/passes/${me.uid}`, profileFields(me.uid), ['timestamp']);
+    await page.keyboard.insertText('Still there?');
     await page.keyboard.press('Enter');
-    await said(page, 'assertive', 'Not sent — tap to retry');
+    await said(page, 'assertive', 'Not sent: this conversation did not accept it: Still there?');
 
     await tabTo(page, 'Unmatch', named('Unmatch', 'button'));
     await page.keyboard.press('Enter');
@@ -510,7 +511,16 @@ describe('the card of a long name', () => {
     const me = await womanWithProfile('e2e-access-names');
     const long = 'Bartholomew '.repeat(9).slice(0, 100);
     const arabic = 'عبد الرحمن بن محمد بن عبد الله الهاشمي القرشي';
-    const [first, second] = await menOnTop(me.uid, [long, arabic]);
+    const [first, second, match] = await menOnTop(me.uid, [long, arabic, 'Badge']);
+    // A match nobody has opened yet: the chat tab shows its badge ("1").
+    await adminSetDoc(
+      `matches/${makeMatchId(me.uid, match)}`,
+      {
+        users: { [me.uid]: profileFields(me.uid), [match]: profileFields(match, { displayName: 'Badge' }) },
+        usersMatched: [me.uid, match],
+      },
+      ['timestamp'],
+    );
     const page = await newPage();
     await openHome(page, me.email, long);
     for (const [id, name] of [
@@ -530,7 +540,7 @@ describe('the card of a long name', () => {
       await tabTo(page, 'the deck', (f) => f.name.startsWith('Profile card:'));
       await page.keyboard.press('ArrowLeft');
     }
-    const badge = page.getByRole('tab', { name: /^Chat/ }).getByText('2', { exact: true });
+    const badge = page.getByRole('tab', { name: 'Chat, 1 unread' }).getByText('1', { exact: true });
     const box = await badge.boundingBox();
     expect(box && box.y + box.height <= PHONE.height).toBe(true);
     await page.context().close();

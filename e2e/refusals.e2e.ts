@@ -159,11 +159,11 @@ test('a message the rules refuse says why, stays in its place across a reload, a
   expect((await box(later)).y).toBeGreaterThan((await box(refused)).y);
 
   // A reloaded conversation cannot open again by itself (its address holds no match record).
+  // A reload keeps the conversation open (its address holds the match id).
   const reopen = async () => {
     await page.reload();
-    await page.getByText('Chat', { exact: true }).last().click();
-    await shown(page.getByTestId(`chat-row-${matchId}`)).click();
     await input.waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/chat/${matchId}`);
   };
   await reopen();
   await refused.getByText('Not sent: this conversation did not accept it', { exact: true }).waitFor();

@@ -19,7 +19,11 @@ export function focusScreenHeading(screen: View | null): () => void {
   if (!root || typeof document === 'undefined') return () => undefined;
   const heading = () =>
     [...root.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6')].find(
-      (element) => !element.closest('[inert], [aria-hidden="true"]') && element.getClientRects().length > 0,
+      // An empty heading (a screen still loading its title) names nothing: wait for the real one.
+      (element) =>
+        !element.closest('[inert], [aria-hidden="true"]') &&
+        element.getClientRects().length > 0 &&
+        ((element.textContent ?? '').trim() !== '' || (element.getAttribute('aria-label') ?? '').trim() !== ''),
     );
   const lost = () => {
     const active = document.activeElement;

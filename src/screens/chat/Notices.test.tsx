@@ -109,7 +109,11 @@ describe('the chat tab and the notices', () => {
     await act(() => arrangeMatch(pia, me, { [pia]: { displayName: 'Pia' } }));
     await screen.findByText('New match: Pia');
     expect(screen.queryByText('Olga: Hi from Olga')).toBeNull();
-    expect(announced.mock.calls.map(([text]) => text)).toEqual(['New match: Olga', 'New match: Pia']);
+    // Notices said aloud: the two matches, not Olga's message (the open conversation reads its own
+    // messages out, as its sender's name and text).
+    const notices = announced.mock.calls.map(([text]) => text).filter((text) => !text.endsWith(': Hi from Olga'));
+    expect(notices).toEqual(['New match: Olga', 'New match: Pia']);
+    expect(announced.mock.calls.map(([text]) => text)).not.toContain('Olga: Hi from Olga');
     expect(route()).toMatchObject({ name: 'Message', params: { matchId: withOlga } });
     // Left alone, it goes.
     await waitFor(() => expect(notice()).toBeNull());

@@ -11,6 +11,9 @@ const REFUSALS: Record<RefusalReason, { text: string; canRetry: boolean }> = {
   refused: { text: 'Not sent: this conversation did not accept it', canRetry: true },
 };
 
+/** Why a message was not sent, as its bubble says it. */
+export const refusalText = (reason: RefusalReason): string => REFUSALS[reason].text;
+
 export type RefusedActions = {
   onRetry: (id: string) => void;
   onEdit: (id: string) => void;

@@ -1,8 +1,9 @@
 // What the conversation says aloud: a message that comes in, and how the person's own stands
-// ("Sending…", then nothing once delivered, or "Not sent — tap to retry").
+// ("Sending…", then nothing once delivered, or why it was not sent, as its bubble says).
 import { useEffect, useRef, useState } from 'react';
 import { announce, announceError } from '../../platform/announce';
 import type { ShownMessage } from './hooks';
+import { refusalText } from './SenderMessage';
 
 type Standing = 'received' | 'pending' | 'failed' | 'delivered';
 
@@ -32,7 +33,8 @@ export function useMessageAnnouncements(messages: readonly ShownMessage[], uid: 
       if (then !== undefined) newer = false;
       const standing = now.get(message.id);
       if (standing === then) continue;
-      if (standing === 'failed') announceError(`Not sent — tap to retry: ${message.message}`);
+      if (standing === 'failed' && message.failed !== undefined)
+        announceError(`${refusalText(message.failed)}: ${message.message}`);
       else if (!newer) continue;
       else if (standing === 'pending') announce(`Sending… ${message.message}`);
       else if (standing === 'received' && (was.size > 0 || (message.timestamp?.toMillis() ?? openedAt) >= openedAt))
