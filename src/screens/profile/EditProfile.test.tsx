@@ -14,6 +14,7 @@ import { localAdminStorage } from '../../backend/localAdmin';
 import { pickSquarePhoto, readPickedFile, type PickedPhoto } from '../../platform/imagePicker';
 import { lookUpPlace } from '../../platform/location';
 import EditProfile from './EditProfile';
+import { STAFF_NAME_MESSAGE } from '../onboarding/staffNames';
 
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker'),
@@ -139,15 +140,17 @@ test('every field and the photo change; the match entry and new messages follow,
   });
 });
 
-test('values onboarding would refuse are named and nothing is written', async () => {
+test.each([
+  { label: 'an age under 18 and no name', age: '17', name: '', named: ['You must be 18 or older', 'Type your name'] },
+  { label: 'a name posing as the app', age: '30', name: 'Meetly Support', named: [STAFF_NAME_MESSAGE] },
+])('values onboarding would refuse are named and nothing is written: $label', async ({ age, name, named }) => {
   const { me, stored } = await onboarded('edit-invalid');
   renderStack([{ name: 'BottomNavigation' }, { name: 'EditProfile' }], { EditProfile }, { auth: true });
   await waitFor(() => expect(field('edit-age').props.value).toBe('30'));
-  fireEvent.changeText(field('edit-age'), '17');
-  fireEvent.changeText(field('edit-name'), '');
+  fireEvent.changeText(field('edit-age'), age);
+  fireEvent.changeText(field('edit-name'), name);
   fireEvent.press(field('edit-save'));
-  expect(await screen.findByText('You must be 18 or older')).toBeTruthy();
-  expect(screen.getByText('Type your name')).toBeTruthy();
+  for (const text of named) expect(await screen.findByText(text)).toBeTruthy();
   expect(await adminGetDoc(`users/${me}`)).toEqual(stored);
 });
 
