@@ -94,6 +94,11 @@ async function arrangeMatch(a: Person, b: Person): Promise<string> {
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+/** Presses `name`, then the same action's button in the app's own confirmation. */
+async function confirmed(page: Page, name: string): Promise<void> {
+  await button(page, name).click();
+  await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
+}
 const rowOf = (page: Page, matchId: string) => shown(page.getByTestId(`chat-row-${matchId}`));
 const loginScreen = (page: Page) => shown(page.getByText('Login in with Email', { exact: true }));
 
@@ -146,7 +151,7 @@ describe('an unmatch cut off while it runs, and the page reloaded', () => {
       else proxy.cut();
     };
     if (step === 'before its first write') await setNetwork(false);
-    await button(a.page, 'Unmatch').click();
+    await confirmed(a.page, 'Unmatch');
     // Ana is back on her list at once, without the row.
     await shown(a.page.getByTestId('no-matches')).waitFor();
     if (step !== 'before its first write') {
@@ -191,7 +196,7 @@ describe('an unmatch cut off while it runs, and the page reloaded', () => {
 
     // Ana's unmatch gets as far as its mark, then her connection is cut for good.
     await rowOf(a.page, matchId).click();
-    await button(a.page, 'Unmatch').click();
+    await confirmed(a.page, 'Unmatch');
     await until('the mark', async () => !!(await adminGetDoc(`matches/${matchId}`))?.closing, 30000);
     proxy.cut();
     expect(await adminGetDoc(`matches/${matchId}`)).not.toBeNull();
@@ -249,7 +254,7 @@ describe('a deletion cut off at one of its steps', () => {
       await shown(c.page.getByText('Cleo Leaving,', { exact: true })).waitFor();
 
       await cut(c.page);
-      await button(c.page, 'Delete account').click();
+      await confirmed(c.page, 'Delete account');
       await shown(c.page.getByText(WAITING_FOR_CONNECTION_TEXT, { exact: true })).waitFor();
       expect(await shown(c.page.getByText('Deleting...', { exact: true })).count()).toBe(1);
       expect(c.dialogs.map((dialog) => dialog.message).filter((text) => /Firebase|storage\//.test(text))).toEqual([]);

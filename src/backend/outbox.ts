@@ -186,6 +186,16 @@ export function discardMessage(matchId: string, id: string): Promise<string | nu
   return persist().then(() => text);
 }
 
+/**
+ * The matches this device is leaving (an unmatch under way), as one text of ids joined by
+ * newlines: the same text while nothing changes, so a view can hold it as its state.
+ */
+export function leavingMatches(): string {
+  const ids: string[] = [];
+  for (const h of held.values()) if (h.entry.kind === 'unmatch') ids.push(h.entry.matchId);
+  return ids.sort().join('\n');
+}
+
 /** Whether the person let go of this refused message (it was never stored). */
 export function isDiscarded(matchId: string, id: string): boolean {
   return discarded.has(`message/${matchId}/${id}`);

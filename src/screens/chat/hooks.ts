@@ -13,7 +13,7 @@ import {
   type SenderCopy,
 } from '../../backend/messages';
 import type { MatchRecord, MatchSummary } from '../../backend/model';
-import { failedMessages, isDiscarded, subscribeOutbox, type RefusalReason } from '../../backend/outbox';
+import { failedMessages, isDiscarded, leavingMatches, subscribeOutbox, type RefusalReason } from '../../backend/outbox';
 import { markRead } from '../../backend/readMarkers';
 import { isPageVisible, watchPageVisible } from '../../platform/pageLifecycle';
 import { log } from '../../platform/log';
@@ -37,11 +37,19 @@ export function useMatchList(uid: string): ListState {
   const [held, setHeld] = useState<Held<SummaryPage>>(null);
   useEffect(() => watchSummaryPage(uid, wanted, (value) => setHeld({ key: uid, value })), [uid, wanted]);
   const page = current(held, uid, noSummaries);
+  // A match this device is leaving goes from the list at once, also offline: the server hides
+  // it only once the unmatch's first write has reached it.
+  const leaving = useSyncExternalStore(subscribeOutbox, leavingMatches);
+  const summaries = useMemo(() => {
+    if (leaving === '') return page.summaries;
+    const left = new Set(leaving.split('\n'));
+    return page.summaries.filter((summary) => !left.has(summary.matchId));
+  }, [page.summaries, leaving]);
   const hasMore = page.hasMore;
   const loadMore = useCallback(() => {
     if (hasMore) setRows({ key: uid, value: wanted + SUMMARY_PAGE_SIZE });
   }, [hasMore, uid, wanted]);
-  return { summaries: page.summaries, hasMore, loadMore };
+  return { summaries, hasMore, loadMore };
 }
 
 /** A message as the conversation draws it: pending, refused (with why), or delivered. */
