@@ -81,8 +81,12 @@ describe('the chat tab and the notices', () => {
     );
     render(<App />);
     await waitFor(() => expect(route()?.name).toBe('Welcome'));
-    // The list, open on its tab, proves the summaries were delivered.
-    fireEvent.press(chatTab());
+    // The list, open on its tab, proves the summaries were delivered. The tab bar ends a tab change
+    // with a 32 ms timer of its own (React Navigation's): it runs inside act, not after the test.
+    await act(async () => {
+      fireEvent.press(chatTab());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
     await screen.findByText('Hi Rita');
     expect(badge()).toBeNull();
     expect(chatTab().props.accessibilityLabel).toBe('Chat');
