@@ -13,6 +13,9 @@ import { navigationRef } from '../../app/navigation/navigationRef';
 configure({ asyncUtilTimeout: 20000 });
 
 afterEach(async () => {
+  // The tab bar ends each change of tab with a 32 ms timer of its own (React Navigation's); on a
+  // busy machine it can still be due when a test ends: let it run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   jest.restoreAllMocks();
   await act(() => signOutTestUser());
 });
