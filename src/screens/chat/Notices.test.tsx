@@ -13,9 +13,6 @@ import { navigationRef } from '../../app/navigation/navigationRef';
 configure({ asyncUtilTimeout: 20000 });
 
 afterEach(async () => {
-  // The tab bar ends each change of tab with a 32 ms timer of its own (React Navigation's); on a
-  // busy machine it can still be due when a test ends: let it run inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   jest.restoreAllMocks();
   await act(() => signOutTestUser());
 });
@@ -36,6 +33,11 @@ async function signedInWithProfile(label: string) {
 }
 
 describe('the chat tab and the notices', () => {
+  // Runs before the app is unmounted (the outer hooks come after this block's). The tab bar ends
+  // each change of tab with a 32 ms timer of its own (React Navigation's); on a busy machine it
+  // can still be due when a test ends: let it run inside act.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
+
   test('a new match and a message elsewhere in the app count on the tab and show a notice; pressing it opens the conversation, which it clears', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     // React Native's stand-in is itself a mock: calls of earlier tests stay on it.
