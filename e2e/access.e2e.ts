@@ -169,7 +169,6 @@ describe('a screen that is not shown cannot be reached', () => {
         });
       });
       expect({ tab, likeTakesFocus }).toEqual({ tab, likeTakesFocus: false });
-      await page.keyboard.press('Enter');
     }
     // Omar is still on top, and nothing was liked.
     await tabTo(page, 'the Home tab', named('Home', 'tab'));

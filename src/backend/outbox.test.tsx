@@ -1,14 +1,11 @@
 // Messages (and likes) written while the database cannot be reached, against the emulator.
 import { adminCreateUser, adminMessageTexts, adminSetDoc, profileFields, uniqueEmail } from '../../test/support/admin';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { renderTabs } from '../../test/support/render';
 import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
 import { hasUnsent } from './outbox';
-
-// Long polling in Jest now and then stalls for many seconds after the network is enabled again.
-configure({ asyncUtilTimeout: 60000 });
 
 async function arrangePair(label: string) {
   const email = uniqueEmail(label);

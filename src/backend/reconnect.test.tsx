@@ -8,14 +8,11 @@ import {
   profileFields,
   uniqueEmail,
 } from '../../test/support/admin';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { renderTabs } from '../../test/support/render';
 import { signInAs, signOutTestUser } from '../../test/support/session';
 import { db } from './firebase';
-
-// Long polling in Jest now and then stalls for many seconds after the network is enabled again.
-configure({ asyncUtilTimeout: 60000 });
 
 afterEach(async () => {
   await enableNetwork(db);

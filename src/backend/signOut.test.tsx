@@ -1,7 +1,7 @@
 // Signing out ends every live query before the identity changes: the signed-in part is switched
 // off while still signed in, and a listener outside it is ended by the registry, so no listener is
 // left to be refused by the rules afterwards.
-import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { doc, onSnapshot as sdkOnSnapshot, type FirestoreError } from 'firebase/firestore';
 import { useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
@@ -11,9 +11,6 @@ import { auth, db } from './firebase';
 import { liveQueryCount } from './liveQueries';
 import { watchProfile } from './profiles';
 import { AuthProvider, useAuth, type Session } from './session';
-
-// Deliveries come over the network: wait for them, never for a fixed time.
-configure({ asyncUtilTimeout: 15000 });
 
 let events: string[] = [];
 let session: Session;

@@ -1,15 +1,12 @@
 // The deck on its own: calls through its handle, drags through Gesture Handler's test events,
 // and what it draws as the list runs out or is replaced.
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import CardStack, { type CardStackHandle } from './CardStack';
-
-// A few cards' flights in a row take longer than the default second.
-configure({ asyncUtilTimeout: 10000 });
 
 type Person = { id: string };
 const people = (...ids: string[]): Person[] => ids.map((id) => ({ id }));

@@ -2,7 +2,7 @@
 // tier's functions keep the summaries the list reads, as on the hosted backend).
 import { StackActions } from '@react-navigation/native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { adminSetDoc, adminSetDocs, profileFields } from '../../../test/support/admin';
 import { waitForDoc } from '../../../test/functions/support';
 import type { MatchSummary } from '../../backend/model';
@@ -11,9 +11,6 @@ import { watchSummaryPage } from '../../backend/matchSummaries';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { currentRoute, renderTabs, testNavigation } from '../../../test/support/render';
 import { loggedLines } from '../../../test/support/logs';
-
-// Deliveries come over the network: wait for them, never for a fixed time.
-configure({ asyncUtilTimeout: 15000 });
 
 // Testing Library unmounts after each test; the session is signed out here.
 afterEach(() => {

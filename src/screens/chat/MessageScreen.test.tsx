@@ -1,6 +1,6 @@
 // The conversation in the real providers, live against the emulators (rules loaded, so a refused
 // write is refused as on the hosted backend; the server tier keeps the list's summaries).
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AppState, StyleSheet } from 'react-native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import {
@@ -17,9 +17,6 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { MatchRecord, MessageRecord } from '../../backend/model';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { currentRoute, renderTabs, stackRoutes, testNavigation } from '../../../test/support/render';
-
-// Deliveries come over the network: wait for them, never for a fixed time.
-configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => signOutTestUser());
 

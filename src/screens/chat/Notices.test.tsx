@@ -1,6 +1,6 @@
 // The chat tab's count and the in-app notices in the whole app, live against the emulators: the
 // server tier's functions keep the summaries they read, from the writes arranged here.
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { adminSetProfile } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
@@ -8,9 +8,6 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { waitForDoc } from '../../../test/functions/support';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation/navigationRef';
-
-// Deliveries come over the network and through the functions: wait for them, never for a time.
-configure({ asyncUtilTimeout: 20000 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -24,20 +21,19 @@ const chatTab = () => screen.getByTestId('chat-tab', hidden);
 const badge = () => screen.queryByTestId('chat-badge', hidden)?.props.children ?? null;
 const notice = () => screen.queryByTestId('in-app-notice');
 
-async function signedInWithProfile(label: string) {
+// Everything arranged before the app is drawn: once it is, the tab bar's own timers (React
+// Navigation ends each tab change with one) may fire during any await, which must then be an act
+// or a wait of Testing Library's.
+async function signedInWithProfile(label: string, others: string[]) {
   const me = (await signInNewUser(label)).uid;
+  const people = await Promise.all(others.map((other) => otherPerson(other)));
   await adminSetProfile(me, { displayName: 'Me' });
   render(<App />);
   await waitFor(() => expect(route()?.name).toBe('Welcome'));
-  return me;
+  return { me, people };
 }
 
 describe('the chat tab and the notices', () => {
-  // Runs before the app is unmounted (the outer hooks come after this block's). The tab bar ends
-  // each change of tab with a 32 ms timer of its own (React Navigation's); on a busy machine it
-  // can still be due when a test ends: let it run inside act.
-  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
-
   test('a new match and a message elsewhere in the app count on the tab and show a notice; pressing it opens the conversation, which it clears', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     // React Native's stand-in is itself a mock: calls of earlier tests stay on it.
@@ -86,12 +82,8 @@ describe('the chat tab and the notices', () => {
     );
     render(<App />);
     await waitFor(() => expect(route()?.name).toBe('Welcome'));
-    // The list, open on its tab, proves the summaries were delivered. The tab bar ends a tab change
-    // with a 32 ms timer of its own (React Navigation's): it runs inside act, not after the test.
-    await act(async () => {
-      fireEvent.press(chatTab());
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    // The list, open on its tab, proves the summaries were delivered.
+    fireEvent.press(chatTab());
     await screen.findByText('Hi Rita');
     expect(badge()).toBeNull();
     expect(chatTab().props.accessibilityLabel).toBe('Chat');
@@ -101,8 +93,10 @@ describe('the chat tab and the notices', () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     // React Native's stand-in is itself a mock: calls of earlier tests stay on it.
     announced.mockClear();
-    const me = await signedInWithProfile('focused');
-    const [olga, pia] = await Promise.all([otherPerson('olga'), otherPerson('pia')]);
+    const {
+      me,
+      people: [olga, pia],
+    } = await signedInWithProfile('focused', ['olga', 'pia']);
     const withOlga = await act(() => arrangeMatch(olga, me, { [olga]: { displayName: 'Olga' } }));
     await screen.findByText('New match: Olga');
     await act(async () => navigationRef.navigate('Message', { matchId: withOlga }));

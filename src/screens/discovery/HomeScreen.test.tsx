@@ -2,15 +2,7 @@
 // their own, so the deck holds exactly the women stored here.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { CommonActions } from '@react-navigation/native';
-import {
-  act,
-  configure,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -23,9 +15,6 @@ import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../..
 import { loggedLines } from '../../../test/support/logs';
 import { REPORT_REASONS } from './HomeScreen';
 import { startCardFeedAhead } from './feed';
-
-jest.setTimeout(90000);
-configure({ asyncUtilTimeout: 30000 });
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 4, 9, minute));
 // Newest first, as the deck deals them.

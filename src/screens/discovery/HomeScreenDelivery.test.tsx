@@ -2,14 +2,11 @@
 // screen around the deck nor the cards already drawn. Live against the emulator, in a database of
 // its own.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
-import { configure, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { databaseSees, setProfileAt } from '../../../test/support/feed';
 import { renderHome } from '../../../test/support/render';
-
-jest.setTimeout(90000);
-configure({ asyncUtilTimeout: 30000 });
 
 // Counts every draw of the Home screen: the real screen, run inside a counting wrapper.
 const mockHomeDraws = { count: 0 };

@@ -7,8 +7,6 @@ import { EXCLUSION_SHARDS, exclusionShardOf, saveSwipeRecord } from '../../backe
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, eventually, recordFeed, setRecord, storedDoc } from '../../../test/support/feed';
 
-jest.setTimeout(90000);
-
 // The exclusion digest against the emulator: whatever stores pass and like records, the digest
 // lists exactly their ids, and the feed's set-up reads it instead of the records.
 

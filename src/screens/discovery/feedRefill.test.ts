@@ -6,8 +6,6 @@ import { LOW_WATER, PAGE_SIZE } from './feed';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
 
-jest.setTimeout(120000);
-
 // A database of its own: 230 women (30 more than the live window holds) for the refill cases,
 // exactly 200 men for the cases where newer profiles push older ones out of the live window.
 const at = (second: number) => new Date(Date.UTC(2026, 0, 4, 8, 0, 0) + second * 1000);

@@ -1,6 +1,6 @@
 // Editing the own profile in the real providers against the emulators: the profile, each match's
 // entry and what new messages are signed with change; old messages and the other person don't.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { adminGetDoc } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
@@ -25,9 +25,6 @@ jest.mock('../../platform/location', () => ({ lookUpPlace: jest.fn() }));
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
 const read = readPickedFile as jest.MockedFunction<typeof readPickedFile>;
 const place = lookUpPlace as jest.MockedFunction<typeof lookUpPlace>;
-
-configure({ asyncUtilTimeout: 30000 });
-jest.setTimeout(90000);
 
 afterEach(() => signOutTestUser());
 

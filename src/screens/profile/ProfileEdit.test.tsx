@@ -1,12 +1,9 @@
 // The own-profile screen in the real providers, following the stored profile live.
-import { act, configure, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { renderTabs } from '../../../test/support/render';
-
-// Deliveries come over the network: wait for them, never for a fixed time.
-configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => signOutTestUser());
 

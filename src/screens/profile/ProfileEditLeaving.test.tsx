@@ -1,6 +1,6 @@
 // The profile screen's way out, in the real providers: "Sign out", and "Delete account" behind its
 // two-button confirmation (the phone's alert), against the emulators.
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 import { adminGetDoc, adminSetDoc, adminSetProfile } from '../../../test/support/admin';
@@ -8,8 +8,6 @@ import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { currentRouteName, renderInApp, renderTabs } from '../../../test/support/render';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import { DELETE_ACCOUNT_WARNING } from './ProfileEdit';
-
-configure({ asyncUtilTimeout: 15000 });
 
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 
