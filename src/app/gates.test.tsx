@@ -49,13 +49,17 @@ test('a later "no profile" delivery leaves the open steps as they are: no second
   // A later step open over Name (the stand-in match list plays it).
   act(() => testNavigation.dispatch(StackActions.push('Chat')));
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Name', 'Chat']));
-  await startUpReadsDone(uid);
+  await act(() => startUpReadsDone(uid));
 
   // The document comes and goes again: the deck's gate, listening since before the test's own
-  // listener, has each delivery before it.
-  await adminSetDoc(`users/${uid}`, profileFields(uid, { gender: 'Male' }), ['timestamp']);
-  await seen(uid, 'present');
-  await adminDeleteDoc(`users/${uid}`);
-  await seen(uid, 'missing');
+  // listener, has each delivery before it (inside act: the gate draws on each).
+  await act(async () => {
+    await adminSetDoc(`users/${uid}`, profileFields(uid, { gender: 'Male' }), ['timestamp']);
+    await seen(uid, 'present');
+  });
+  await act(async () => {
+    await adminDeleteDoc(`users/${uid}`);
+    await seen(uid, 'missing');
+  });
   expect(stackRoutes()).toEqual(['Home', 'Name', 'Chat']);
 });

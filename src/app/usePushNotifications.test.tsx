@@ -61,9 +61,9 @@ test('not allowed yet: nobody is asked at sign-in; a match asks once and stores 
   render(uid);
   await waitFor(() => expect(tokenRequests()).toBe(1));
   expect(timesAsked()).toBe(0);
-  expect(await adminListIds(`users/${uid}/pushTokens`)).toEqual([]);
+  expect(await act(() => adminListIds(`users/${uid}/pushTokens`))).toEqual([]);
 
-  await registerThisDevice(uid, true);
+  await act(() => registerThisDevice(uid, true));
   expect(timesAsked()).toBe(1);
-  expect(await adminListIds(`users/${uid}/pushTokens`)).toEqual(['asked-1']);
+  expect(await act(() => adminListIds(`users/${uid}/pushTokens`))).toEqual(['asked-1']);
 });

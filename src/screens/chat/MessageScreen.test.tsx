@@ -320,7 +320,7 @@ describe('the read marker', () => {
       expect(time).toBeGreaterThan(opened);
       return time as number;
     });
-    const m1 = await adminGetDoc(`matches/${matchId}/messages/m1`);
+    const m1 = await act(() => adminGetDoc(`matches/${matchId}/messages/m1`));
     expect(afterOne).toBeGreaterThanOrEqual((m1?.timestamp as Date).getTime());
 
     // The app goes to the background: a message arrives, shows, and moves nothing...
@@ -328,7 +328,7 @@ describe('the read marker', () => {
     act(() => visibility.set('background'));
     await act(() => arrangeMessage(matchId, 'm2', { userId: other, message: 'two' }));
     await waitFor(() => expect(listed()).toEqual(['two', 'one']));
-    expect(await readAt(me, matchId)).toBe(afterOne);
+    expect(await act(() => readAt(me, matchId))).toBe(afterOne);
     // ...until the app is back in front.
     act(() => visibility.set('active'));
     const afterTwo = await waitFor(async () => {
@@ -348,6 +348,6 @@ describe('the read marker', () => {
       ),
     );
     expect(summary?.unread).toBe(true);
-    expect(await readAt(me, matchId)).toBe(afterTwo);
+    expect(await act(() => readAt(me, matchId))).toBe(afterTwo);
   });
 });
