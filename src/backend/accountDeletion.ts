@@ -23,14 +23,14 @@ import { untilDone } from './whenConnected';
  * and to be taken up again (`resume`: a reload, a restart, another device), stopped by a failure
  * after it had begun (it is offered again), or waiting for the person to sign in again.
  */
-export type AccountDeletion =
+type AccountDeletion =
   | { step: 'deleting'; waiting: boolean }
   | { step: 'resume' }
   | { step: 'stopped'; failure: string }
   | { step: 'signInAgain'; method: SignInMethod; failure: string | null; busy: boolean };
 
 /** Deletes the person's data (backend/account's deleteAccountData), saying when it waits for the connection. */
-export type DeleteData = (uid: string, onWaiting: (waiting: boolean) => void) => Promise<void>;
+type DeleteData = (uid: string, onWaiting: (waiting: boolean) => void) => Promise<void>;
 
 export type AccountDeletionFlow = {
   /** Set while the account is being deleted; the signed-in screens are off meanwhile. */
