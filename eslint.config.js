@@ -30,8 +30,8 @@ const LAYERS = [
   { type: 'backend', pattern: 'src/backend' },
   { type: 'platform', pattern: 'src/platform' },
 ];
-// What of src/app the screens and components may use: styles, theme, icons (and the route types
-// and onboarding gate, screens only).
+// What of src/app the screens and components may use: styles, theme, icons (and the route types,
+// screens only).
 const APP_LOOK = [
   'StyleClassProvider.tsx',
   'styleClasses.ts',
@@ -40,7 +40,7 @@ const APP_LOOK = [
   'iconGlyphs.json',
   'backgroundFill.ts',
 ];
-const APP_FOR_SCREENS = [...APP_LOOK, 'navigation/routes.ts', 'useProfileWatch.ts'];
+const APP_FOR_SCREENS = [...APP_LOOK, 'navigation/routes.ts'];
 const layer = (type, fileInternalPath) => ({ type, ...(fileInternalPath ? { fileInternalPath } : {}) });
 const mayImport = (from, ...to) => ({
   from: { element: { type: from } },

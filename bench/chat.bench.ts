@@ -1,7 +1,7 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
 import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { watchConversation, watchMessages, type ConversationView } from '../src/backend/messages';
+import { watchConversation, type ConversationView } from '../src/backend/messages';
 import { makeMatchId, type MessageRecord } from '../src/backend/model';
 import { median } from './measure.mjs';
 
@@ -48,6 +48,21 @@ async function arrangeHistory(matchId: string, senders: [string, string], count:
 
 const bytesOf = (messages: MessageRecord[]) => Buffer.byteLength(JSON.stringify(messages));
 
+// The whole-history listener of before: one live page that holds every message.
+const WHOLE_HISTORY_PAGE = 1_000_000;
+function watchWholeHistory(
+  matchId: string,
+  onDelivery: (messages: MessageRecord[]) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  return watchConversation(
+    matchId,
+    (view) => onDelivery(view.messages.map(({ pending: _pending, ...message }) => message)),
+    onError,
+    WHOLE_HISTORY_PAGE,
+  ).stop;
+}
+
 type Open = { ms: number; documents: number; bytes: number };
 
 function openPaged(matchId: string, expected: number): Promise<Open> {
@@ -68,7 +83,7 @@ function openPaged(matchId: string, expected: number): Promise<Open> {
 function openWhole(matchId: string, expected: number): Promise<Open> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const stop = watchMessages(
+    const stop = watchWholeHistory(
       matchId,
       (messages) => {
         if (messages.length < expected) return;
@@ -98,7 +113,7 @@ async function deliveryTimes(matchId: string, sender: string, expected: number, 
         if (view.messages.length >= expected) ready();
         check(view.messages);
       }).stop
-    : watchMessages(matchId, (messages) => {
+    : watchWholeHistory(matchId, (messages) => {
         if (messages.length >= expected) ready();
         check(messages);
       });

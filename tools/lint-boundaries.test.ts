@@ -96,14 +96,15 @@ describe('only the log module writes to the console', () => {
 
 describe('the layer table', () => {
   test.each([
-    // screens: of the app only styles, theme, icons, route types and the onboarding gate
+    // screens: of the app only styles, theme, icons and route types
     ['a screen', "the app's navigation", 'src/screens/chat/probe.tsx', '../../app/navigation/StackNavigator'],
     ['a screen', 'the app root', 'src/screens/discovery/probe.tsx', '../../app/App'],
+    ['a screen', 'a gate', 'src/screens/discovery/probe.tsx', '../../app/Welcome'],
     ['a screen', "another feature's screens", 'src/screens/chat/probe.tsx', '../discovery/feed'],
     ['the seeder', "a feature's screens", 'src/tools/seeder/probe.tsx', '../../screens/onboarding/StepParts'],
     // components: of the app only styles, theme and icons; no screens, no backend
     ['a component', "the app's route types", 'src/components/probe.tsx', '../app/navigation/routes'],
-    ['a component', 'the onboarding gate', 'src/components/probe.tsx', '../app/useProfileWatch'],
+    ['a component', 'a gate', 'src/components/probe.tsx', '../app/FirstScreen'],
     ['a component', 'screens', 'src/components/probe.tsx', '../screens/chat/ChatRow'],
     ['a component', 'the backend', 'src/components/probe.tsx', '../backend/profiles'],
     // backend: only platform
@@ -133,7 +134,6 @@ describe('the layer table', () => {
     ['the app', 'the backend', 'src/app/navigation/probe.ts', '../../backend/session'],
     ['a screen', 'the theme', 'src/screens/chat/probe.tsx', '../../app/theme'],
     ['a screen', 'the route types', 'src/screens/chat/probe.tsx', '../../app/navigation/routes'],
-    ['a screen', 'the onboarding gate', 'src/screens/discovery/probe.tsx', '../../app/useProfileWatch'],
     ['a screen', 'its own feature', 'src/screens/discovery/probe.tsx', './feed'],
     ['a screen', 'components, backend and platform', 'src/screens/chat/probe.tsx', '../../components/RoundButton'],
     ['a component', 'the style classes', 'src/components/probe.tsx', '../app/StyleClassProvider'],

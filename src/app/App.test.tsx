@@ -2,11 +2,25 @@ import { act, fireEvent, render, screen, waitFor, within, type RenderResult } fr
 import { Profiler } from 'react';
 import { adminSetProfile } from '../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
+import { watchProfile } from '../backend/profiles';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 import Startup from './Startup';
 
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+
+/**
+ * Resolves once a listener of the test's own has the server's word on the profile: a gate that
+ * listened since before it has had that delivery, and every one before it, first.
+ */
+const serverAnswered = (uid: string) =>
+  new Promise<void>((resolve) => {
+    const stop = watchProfile(uid, (_profile, { fromCache }) => {
+      if (fromCache) return;
+      stop();
+      resolve();
+    });
+  });
 
 afterEach(async () => {
   // The app may still be mounted: the sign-out's re-render happens inside act.
@@ -72,8 +86,8 @@ describe('the app shell', () => {
     // Nothing unread: no number (the counted badge has its own tests, in screens/chat).
     expect(screen.queryByTestId('chat-badge')).toBeNull();
     expect(screen.getByTestId('chat-tab').props.accessibilityLabel).toBe('Chat');
-    // Give a late delivery the chance to (wrongly) open onboarding.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    // The gate's last delivery is in: none of them (wrongly) opened onboarding.
+    await act(() => serverAnswered(user.uid));
     expect(currentRoute()).toBe('Welcome');
     fireEvent.press(screen.getByText('Home'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));

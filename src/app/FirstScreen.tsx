@@ -7,7 +7,8 @@ import CardStack from '../platform/CardStack';
 import { SearchingCard } from '../components/SearchingCard';
 import { colors } from './theme';
 import { useTw } from './StyleClassProvider';
-import { openOnboarding, useProfileWatch } from './useProfileWatch';
+import { useOwnProfile } from '../backend/ownProfile';
+import { openOnboarding } from '../components/openOnboarding';
 import { fillBackground } from './backgroundFill';
 import { log } from '../platform/log';
 
@@ -19,10 +20,10 @@ export default function FirstScreen() {
   const tw = useTw();
   const uid = useUserId();
   const navigation = useNavigation();
-  useProfileWatch(uid, (profile) => {
+  useOwnProfile(uid, (profile) => {
     if (!profile) openOnboarding(navigation);
   });
-  useProfileWatch(uid, (profile) => {
+  useOwnProfile(uid, (profile) => {
     if (profile) navigation.navigate('BottomNavigation');
   });
 

@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, View } from 'react-native';
 import { useUserId } from '../backend/session';
 import { HiddenHeading } from '../components/ScreenHeading';
-import { openOnboarding, useProfileWatch } from './useProfileWatch';
+import { useOwnProfile } from '../backend/ownProfile';
+import { openOnboarding } from '../components/openOnboarding';
 
 /** The first tab; sends a person without a profile into onboarding. */
 export default function Welcome() {
   const uid = useUserId();
   const navigation = useNavigation();
-  useProfileWatch(uid, (profile) => {
+  useOwnProfile(uid, (profile) => {
     if (!profile) openOnboarding(navigation);
   });
   return (

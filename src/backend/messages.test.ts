@@ -7,18 +7,18 @@ import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../tes
 import { testCard } from '../../test/support/cards';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../test/support/chat';
+import { sendAs } from '../../test/support/sending';
 import { db } from './firebase';
 import { watchMatchesOf } from './matches';
 import {
   EMPTY_MESSAGE_ERROR,
-  NOT_IN_MATCH_ERROR,
-  sendMatchMessage,
+  senderCopyOf,
   watchConversation,
   watchLastMessage,
-  watchMessages,
   type ConversationView,
 } from './messages';
 import { makeMatchId, type MatchRecord, type MessageRecord } from './model';
+import { failedMessages, sendMessage, subscribeOutbox } from './outbox';
 
 /** Collects live deliveries; `until` resolves with the first (latest) delivery that passes. */
 function deliveries<T>() {
@@ -80,7 +80,7 @@ describe('the match list query', () => {
 });
 
 describe('the messages of a match', () => {
-  test('come newest first, whoever sent them; the one-message query shows that same newest', async () => {
+  test('come newest first in the conversation, whoever sent them; the one-message query shows that same newest', async () => {
     const me = (await signInNewUser('reader')).uid;
     const other = await otherPerson('writer');
     const matchId = await arrangeMatch(other, me);
@@ -89,7 +89,7 @@ describe('the messages of a match', () => {
 
     const all = deliveries<MessageRecord[]>();
     const last = deliveries<MessageRecord | null>();
-    unsubscribes.push(watchMessages(matchId, all.deliver, failOnError));
+    unsubscribes.push(watchConversation(matchId, (view) => all.deliver(view.messages), failOnError).stop);
     unsubscribes.push(watchLastMessage(matchId, last.deliver, failOnError));
     await expect(all.until(() => true)).resolves.toEqual([]);
     await expect(last.until(() => true)).resolves.toBeNull();
@@ -103,10 +103,10 @@ describe('the messages of a match', () => {
     expect(history.map((message) => message.message)).toEqual(['third', 'second', 'first']);
     expect(history[0]).toMatchObject({ id: 'a-third', userId: other, displayName: `Name of ${other.slice(0, 4)}` });
     const newest = await last.until((message) => message?.message === 'third');
-    expect(newest).toEqual(history[0]);
+    expect({ ...newest, pending: false }).toEqual(history[0]);
 
     // A reply by the person moves the newest over to them.
-    await sendMatchMessage({ id: matchId, ...(await matchRecord(matchId)) }, me, 'my reply');
+    await sendAs({ id: matchId, ...(await matchRecord(matchId)) }, me, 'my reply');
     await expect(last.until((message) => message?.message === 'my reply')).resolves.toMatchObject({ userId: me });
     await expect(all.until((messages) => messages.length === 4)).resolves.toHaveProperty([0, 'message'], 'my reply');
   });
@@ -142,7 +142,7 @@ describe('sending a message', () => {
     // The person's current profile says otherwise: the message still carries the match's copy.
     await adminSetDoc(`users/${me}`, profileFields(me, { displayName: 'Name now' }), ['timestamp']);
 
-    const id = await sendMatchMessage(match, me, text);
+    const id = await sendAs(match, me, text);
 
     const stored = await adminGetDoc(`matches/${matchId}/messages/${id}`);
     expect(stored).toEqual({
@@ -154,22 +154,43 @@ describe('sending a message', () => {
     });
   });
 
-  test.each([
-    ['an empty text', { text: '', inRecord: true, stored: true }, EMPTY_MESSAGE_ERROR],
-    ['a record without the sender', { text: 'hi', inRecord: false, stored: true }, NOT_IN_MATCH_ERROR],
-    // The record names the person but the stored match is someone else's: the rules refuse.
-    ['a match the sender is not part of', { text: 'hi', inRecord: true, stored: false }, /permission/i],
-  ])('%s is refused with a clear error and stores nothing', async (_case, { text, inRecord, stored }, error) => {
+  test('an empty text is refused with a clear error at once and nothing is sent', async () => {
+    const me = (await signInNewUser('empty')).uid;
+    const other = await otherPerson('o');
+    const matchId = await arrangeMatch(me, other);
+    const sender = senderCopyOf({ users: { [me]: testCard(me) } }, me);
+    expect(sender).not.toBeNull();
+
+    expect(() => sendMessage(matchId, sender!, '')).toThrow(EMPTY_MESSAGE_ERROR);
+    expect(failedMessages(matchId)).toEqual([]);
+    expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+  });
+
+  test('a record without the sender gives nothing to sign with (the conversation says why and sends nothing)', () => {
+    const [me, other] = ['me-without-copy', 'other-with-copy'];
+    expect(senderCopyOf({ users: { [other]: testCard(other) } }, me)).toBeNull();
+    expect(senderCopyOf(null, me)).toBeNull();
+  });
+
+  test('a match the sender is not part of: the server refuses, the outbox holds it as refused, nothing is stored', async () => {
     const me = (await signInNewUser('refused')).uid;
     const [other, third] = await Promise.all([otherPerson('o'), otherPerson('t')]);
     const matchId = makeMatchId(me, other);
-    if (stored) await arrangeMatch(me, other);
-    else await adminSetDoc(`matches/${matchId}`, { users: {}, usersMatched: [other, third] }, ['timestamp']);
-    const users: Record<string, unknown> = { [other]: profileFields(other) };
-    if (inRecord) users[me] = profileFields(me);
-    const match = { id: matchId, users, usersMatched: [me, other], timestamp: null } as MatchRecord;
+    // The record names the person but the stored match is someone else's: the rules refuse.
+    await adminSetDoc(`matches/${matchId}`, { users: {}, usersMatched: [other, third] }, ['timestamp']);
+    const sender = senderCopyOf({ users: { [me]: testCard(me) } }, me);
 
-    await expect(sendMatchMessage(match, me, text)).rejects.toThrow(error);
+    const refused = new Promise<void>((resolve) => {
+      const stop = subscribeOutbox(() => {
+        if (!failedMessages(matchId).some((message) => message.id === id)) return;
+        stop();
+        resolve();
+      });
+    });
+    const id = sendMessage(matchId, sender!, 'hi');
+    await refused;
+
+    expect(failedMessages(matchId)).toEqual([expect.objectContaining({ id, text: 'hi', failed: 'refused' })]);
     expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
   });
 });

@@ -22,7 +22,6 @@ import {
   messageConverter,
   type Card,
   type Match,
-  type MatchRecord,
   type Message,
   type MessageRecord,
   type MessageWrite,
@@ -51,20 +50,8 @@ const record = (message: QueryDocumentSnapshot): MessageRecord => ({ id: message
 const records = (snapshot: QuerySnapshot): MessageRecord[] => snapshot.docs.map(record);
 
 /**
- * Live messages of one match, newest first, the whole history. Messages without a `timestamp` are never listed.
- * @internal
- */
-export function watchMessages(
-  matchId: string,
-  onDelivery: (messages: MessageRecord[]) => void,
-  onError: (error: FirestoreError) => void = logFailure('Messages'),
-): Unsubscribe {
-  return onSnapshot(newestFirst(matchId), (snapshot) => onDelivery(records(snapshot)), onError);
-}
-
-/**
- * Live newest message of one match (null while there is none). The same first message as
- * `watchMessages` delivers, for one document read instead of the whole history at every change.
+ * Live newest message of one match (null while there is none): the conversation's first message,
+ * for one document read instead of a page at every change.
  * @internal
  */
 export function watchLastMessage(
@@ -152,21 +139,6 @@ export async function isStored(matchId: string, id: string, text: string, sender
   } catch {
     return null;
   }
-}
-
-/**
- * Sends `text` exactly as typed (blanks included) into the match's conversation, signed with the
- * sender's name and photo as the match record holds them. Rejects, storing nothing, when the text
- * is empty or the sender has no entry in the match; resolves with the new message's id.
- * @internal
- */
-export async function sendMatchMessage(match: MatchRecord, senderId: string, text: string): Promise<string> {
-  if (text === '') throw new Error(EMPTY_MESSAGE_ERROR);
-  const sender = senderCopyOf(match, senderId);
-  if (!sender) throw new Error(NOT_IN_MATCH_ERROR);
-  const id = newMessageId();
-  await writeMessage(match.id, id, sender, text);
-  return id;
 }
 
 /** A message as the conversation holds it: `pending` while the server has not confirmed it. */

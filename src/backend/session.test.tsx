@@ -5,7 +5,8 @@ import { adminCreateUser, uniqueEmail } from '../../test/support/admin';
 import { loggedLines } from '../../test/support/logs';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import LocalGoogleAccountChooser from '../screens/signin/LocalGoogleAccountChooser';
-import { AuthProvider, useAuth, WRONG_PASSWORD_TEXT, type Session } from './session';
+import { AuthProvider, useAuth, type Session } from './session';
+import { WRONG_PASSWORD_TEXT } from './signInFailure';
 
 const PASSWORD = 'session-password-1';
 const CHOOSER_TITLE = 'Choose a test Google account (local backend)';

@@ -8,7 +8,7 @@ import { signOutTestUser } from '../support/session';
 import { deleteAccountData, deleteSignedInAccount } from '../../src/backend/account';
 import { db } from '../../src/backend/firebase';
 import { registerPushToken } from '../../src/backend/pushTokens';
-import { sendMatchMessage } from '../../src/backend/messages';
+import { sendAs } from '../support/sending';
 import { exclusionShardOf } from '../../src/backend/swipes';
 import { exists, gone, signedInMatch, waitForDoc } from './support';
 
@@ -25,7 +25,7 @@ describe('account deletion on the server', () => {
     // whose records must stay.
     const { me, other: liker, match } = await signedInMatch({ me: 'Gone', other: 'Liker' });
     const [passer, bystander] = await Promise.all([otherPerson('passer'), otherPerson('bystander')]);
-    await sendMatchMessage(match, me, 'hello');
+    await sendAs(match, me, 'hello');
     await registerPushToken(me, { token: 'ExponentPushToken[deleted-device-1]', platform: 'ios' });
     const shard = exclusionShardOf(me);
     await Promise.all([

@@ -5,7 +5,7 @@ import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminSetDoc } from '../support/admin';
 import { signOutTestUser } from '../support/session';
 import { db } from '../../src/backend/firebase';
-import { sendMatchMessage } from '../../src/backend/messages';
+import { sendAs } from '../support/sending';
 import { fakeToken, startPushReceiver, type PushReceiver, type ReceivedPush } from './pushReceiver';
 import { exists, gone, signedInMatch, waitForDoc } from './support';
 
@@ -54,7 +54,7 @@ describe('push notifications', () => {
       expect(push).toMatchObject({ title: 'Ada', body: 'New match', data: { matchId: match.id }, badge: 1 });
     }
     // A message afterwards: its notification comes after the match's, which stays single.
-    await sendMatchMessage(match, me, 'hello\nyou');
+    await sendAs(match, me, 'hello\nyou');
     for (const device of devices) {
       const pushes = await receiver.waitFor(device.token, 2, forMatch(match.id));
       expect(pushes.map((push) => push.body)).toEqual(['New match', 'hello']);
@@ -67,7 +67,7 @@ describe('push notifications', () => {
     await waitForDoc(`users/${other}/matchSummaries/${match.id}`, exists);
     const sent: Promise<string>[] = [];
     for (let n = 1; n <= 20; n++) {
-      sent.push(sendMatchMessage(match, me, `burst ${n}`));
+      sent.push(sendAs(match, me, `burst ${n}`));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const ids = await Promise.all(sent);
@@ -81,7 +81,7 @@ describe('push notifications', () => {
     const [ios] = devices;
     const [badge] = await receiver.waitFor(ios.token, 1, (push) => push.title === undefined);
     expect(badge).toMatchObject({ badge: 0 });
-    await sendMatchMessage(match, me, 'after reading');
+    await sendAs(match, me, 'after reading');
     for (const device of devices) {
       const pushes = await receiver.waitFor(device.token, 2, messagesOf(match.id));
       expect(pushes).toHaveLength(2);
@@ -98,7 +98,7 @@ describe('push notifications', () => {
     await receiver.waitFor(lost.token, 1, forMatch(match.id));
     receiver.gone.add(lost.token);
     await waitForDoc(`users/${other}/matchSummaries/${match.id}`, exists);
-    await sendMatchMessage(match, me, 'are you there?');
+    await sendAs(match, me, 'are you there?');
     await receiver.waitFor(lost.token, 1, messagesOf(match.id));
     const [push] = await receiver.waitFor(kept.token, 1, messagesOf(match.id));
     expect(push).toMatchObject({ title: 'Dee', body: 'are you there?' });

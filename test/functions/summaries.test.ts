@@ -5,7 +5,7 @@ import { adminDeleteDoc, adminSetDoc, profileFields } from '../support/admin';
 import { signOutTestUser } from '../support/session';
 import { db } from '../../src/backend/firebase';
 import { unmatch } from '../../src/backend/matches';
-import { sendMatchMessage } from '../../src/backend/messages';
+import { sendAs } from '../support/sending';
 import { saveSwipeRecord } from '../../src/backend/swipes';
 import { exists, gone, signedInMatch, waitForDoc } from './support';
 
@@ -39,7 +39,7 @@ describe('match summaries', () => {
     expect(mine?.matchedAt).toBeInstanceOf(Date);
 
     // A message of mine: the last message for both, unread only for the other person.
-    const id = await sendMatchMessage(match, me, 'see you at 8');
+    const id = await sendAs(match, me, 'see you at 8');
     const [mineAfter, theirsAfter] = await Promise.all([
       waitForDoc(summaryOf(me, match.id), (s) => last(s)?.id === id),
       waitForDoc(summaryOf(other, match.id), (s) => last(s)?.id === id),

@@ -4,7 +4,8 @@ import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTw } from '../../app/StyleClassProvider';
 import { colors } from '../../app/theme';
-import { openOnboarding, useProfileWatch } from '../../app/useProfileWatch';
+import { useOwnProfile } from '../../backend/ownProfile';
+import { openOnboarding } from '../../components/openOnboarding';
 import type { Card } from '../../backend/model';
 import { useUserId } from '../../backend/session';
 import { RoundButton } from '../../components/RoundButton';
@@ -52,7 +53,7 @@ export default function HomeScreen() {
   // Whom the person chose to see, as stored: only a change draws again (and sets the feed up anew).
   const choice = useRef<string | undefined>(undefined);
   const [round, setRound] = useState(0);
-  useProfileWatch(uid, (profile) => {
+  useOwnProfile(uid, (profile) => {
     if (!profile) {
       openOnboarding(navigation);
       return;

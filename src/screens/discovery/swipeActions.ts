@@ -64,7 +64,10 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
     // It is the server's answer, so a like made offline waits for the connection and then matches.
     const theirLike = getLikeOf(card.id, uid);
     log.info('You swiped on ' + card.displayName + ' ');
-    queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
+    // One write: the outbox keeps it until the server has it. The match waits for it, since the
+    // rules refuse a match while the liker's own pass of the card (a card brought back) stands
+    // without a like; the two round trips run side by side.
+    const like = queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
 
     try {
       await theirLike;
@@ -72,8 +75,8 @@ export function makeSwipeActions({ uid, getCards, navigate }: SwipeContext): Swi
       log.error('Match stopped: the other like could not be read', error);
       return;
     }
+    await like;
     log.info('Hooray, you matched with ' + card.displayName);
-    queueSwipe(uid, 'swipes', card).catch(logFailedWrite('Like'));
     try {
       // Celebrated only once the server holds the match (offline, when the connection is back).
       // A refusal (the other person said no) shows nothing: the like stands, and the liker is not

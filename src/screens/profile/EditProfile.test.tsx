@@ -3,11 +3,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { adminGetDoc } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
+import { sendAs } from '../../../test/support/sending';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { adminObjectExists } from '../../../test/support/storage';
 import { renderStack } from '../../../test/support/render';
 import { getMatchesOf } from '../../backend/matches';
-import { sendMatchMessage } from '../../backend/messages';
 import { photoObjectName, uploadPhoto } from '../../backend/photos';
 import { saveProfile } from '../../backend/profiles';
 import { localAdminStorage } from '../../backend/localAdmin';
@@ -130,7 +130,7 @@ test('every field and the photo change; the match entry and new messages follow,
   // The old message keeps its copy; a new one is signed as the profile is now.
   expect(await adminGetDoc(`matches/${matchId}/messages/m-old`)).toMatchObject({ displayName: 'Kim', photoURL });
   const [record] = await getMatchesOf(me);
-  const id = await sendMatchMessage(record, me, 'Hello again');
+  const id = await sendAs(record, me, 'Hello again');
   expect(await adminGetDoc(`matches/${matchId}/messages/${id}`)).toMatchObject({
     displayName: 'Kimberly',
     photoURL: stored.photoURL,

@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useTw } from '../../app/StyleClassProvider';
 import { useAuth, useUserId } from '../../backend/session';
 import { deleteAccountData } from '../../backend/account';
 import { confirmAction } from '../../platform/alert';
-import { useOwnProfile } from './useOwnProfile';
+import { useOwnProfile } from '../../backend/ownProfile';
+import type { Profile } from '../../backend/model';
 import { photoSource } from '../../backend/photoSource';
 import { HiddenHeading } from '../../components/ScreenHeading';
 import { Photo } from '../../components/Photo';
@@ -17,7 +19,8 @@ export const DELETE_ACCOUNT_WARNING =
 export default function ProfileEdit() {
   const tw = useTw();
   const uid = useUserId();
-  const profile = useOwnProfile(uid);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  useOwnProfile(uid, setProfile);
   const { signOut, deleteAccount, loading } = useAuth();
   const navigation = useNavigation();
 

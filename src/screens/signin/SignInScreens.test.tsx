@@ -3,7 +3,7 @@ import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Alert } from 'react-native';
 import { adminCreateUser, uniqueEmail } from '../../../test/support/admin';
 import { signOutTestUser } from '../../../test/support/session';
-import { WRONG_PASSWORD_TEXT } from '../../backend/session';
+import { WRONG_PASSWORD_TEXT } from '../../backend/signInFailure';
 import { settings } from '../../backend/settings';
 import { signInField } from './SignInEmail';
 import { currentRouteName, renderRootStack, session, stackRoutes } from '../../../test/support/render';

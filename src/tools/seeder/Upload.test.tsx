@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import { adminGetDoc, adminListIds } from '../../../test/support/admin';
+import { loggedTexts } from '../../../test/support/logs';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import StackNavigator from '../../app/navigation/StackNavigator';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -155,8 +156,9 @@ describe('the seeder timer (fake clock)', () => {
       photoURL: stockPhotoUrl(settings.stockPhotoBaseUrl, 1),
     });
     expect(stockRequests).toEqual([1]);
-    // The person left: the late success does not open the seeder again.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // The person left: the late success does not open the seeder again. The run's last line is
+    // logged just before it reports the success.
+    await act(() => waitFor(() => expect(loggedTexts()).toContain('done')));
     expect(nav.getCurrentRoute()?.name).not.toBe('Upload');
   });
 });
