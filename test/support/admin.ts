@@ -1,5 +1,7 @@
 // Administrator access to the test backend for arranging and checking data: the emulators accept
 // "Bearer owner" and skip the security rules. Never used by app code.
+import { testProfile } from './profiles';
+
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -121,21 +123,13 @@ export async function adminCreateUser(email: string, password: string, displayNa
   return body.localId;
 }
 
-/** A complete profile document for tests, with its server time filled in on write. */
+/**
+ * A complete profile document for tests (the test profile), its time left for the write to fill
+ * in. Overrides may hold what the model would not, to store a profile the app must cope with.
+ */
 export function profileFields(id: string, overrides: Partial<Record<string, Plain>> = {}): Record<string, Plain> {
-  return {
-    id,
-    displayName: `Person ${id.slice(0, 6)}`,
-    Showme: 'Women',
-    photoURL: 'http://127.0.0.1/photo.png',
-    gender: 'Female',
-    age: '25',
-    Country: 'null',
-    States: 'null',
-    SubRegion: 'null',
-    Number: '',
-    ...overrides,
-  } as Record<string, Plain>;
+  const { timestamp: _filledInOnWrite, ...fields } = testProfile({ id });
+  return { ...fields, ...overrides } as Record<string, Plain>;
 }
 
 export async function adminSetProfile(id: string, overrides: Partial<Record<string, Plain>> = {}): Promise<void> {
