@@ -2,10 +2,9 @@
 // build and the runner's local backend: a like of someone who said no, a message the rules refuse,
 // and a message as long as the rules take. People, cards and matches are arranged with
 // administrator access; everything after sign-in goes through the app.
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import {
   adminCreateUser,
-  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
@@ -16,21 +15,12 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+import { collectDialogs, openApp, photo, signInWithEmail, until, browserForFile } from './support';
 
 const PASSWORD = 'refusals-e2e-password';
 
-let browser: Browser;
 const ownProfiles = new Set<string>();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
+const browser = browserForFile(ownProfiles);
 
 // Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -42,7 +32,7 @@ async function box(locator: Locator) {
 }
 
 async function signedIn(email: string) {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

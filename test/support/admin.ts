@@ -15,7 +15,8 @@ const documentsUrl = () =>
   `http://${need(firestoreHost, 'FIRESTORE_EMULATOR_HOST')}/v1/projects/${projectId}/databases/(default)/documents`;
 const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
-type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
+/** A value a test document holds (a Date is stored as a timestamp). */
+export type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
 
 function encode(value: Plain): unknown {
   if (value === null) return { nullValue: null };
