@@ -8,6 +8,7 @@ import {
   adminGetDoc,
   adminListIds,
   adminSetDoc,
+  adminSetMatch,
   adminSetProfile,
   adminShowOnlyOwnCards,
   frontDate,
@@ -73,23 +74,6 @@ test('a like of someone who passed on the liker shows no Match screen; the like 
   await page.context().close();
 });
 
-/** Stores a match as the other person's like would, both copies as given. */
-async function arrangeMatch(likerId: string, likedId: string, copies: Record<string, Record<string, string>>) {
-  const id = makeMatchId(likerId, likedId);
-  await adminSetDoc(
-    `matches/${id}`,
-    {
-      users: {
-        [likerId]: profileFields(likerId, copies[likerId]),
-        [likedId]: profileFields(likedId, copies[likedId]),
-      },
-      usersMatched: [likerId, likedId],
-    },
-    ['timestamp'],
-  );
-  return id;
-}
-
 /** A match of two new people; the first signs in and opens the conversation from the list. */
 async function openConversation(label: string) {
   const email = uniqueEmail(label);
@@ -97,7 +81,7 @@ async function openConversation(label: string) {
   const other = await adminCreateUser(uniqueEmail(`${label}-other`), PASSWORD);
   await adminSetProfile(me, { displayName: 'Me', photoURL: photo([10, 10, 200]) });
   await adminSetProfile(other, { displayName: 'Nell', photoURL: photo([200, 10, 10]) });
-  const matchId = await arrangeMatch(other, me, {
+  const matchId = await adminSetMatch(other, me, {
     [me]: { displayName: 'Me', photoURL: photo([10, 10, 200]) },
     [other]: { displayName: 'Nell', photoURL: photo([200, 10, 10]) },
   });

@@ -2,11 +2,11 @@
 // that the test runner serves (E2E_BASE_URL) on its private backend.
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
-import { makeMatchId } from '../src/backend/model';
 import {
   adminCreateUser,
   adminDeleteProfiles,
   adminSetDoc,
+  adminSetMatch,
   profileFields,
   uniqueEmail,
   type Plain,
@@ -86,18 +86,12 @@ export async function createPerson(
  * Stores the match of `liker` and `other` at the server's time, each entry `entry(person)` (their
  * stored profile unless told), as a like that matched writes it. Gives the match's id.
  */
-export async function storeMatch(
+export function storeMatch(
   liker: Person,
   other: Person,
   entry: (person: Person) => Record<string, Plain> = (person) => person.profile,
 ): Promise<string> {
-  const matchId = makeMatchId(liker.uid, other.uid);
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [liker.uid]: entry(liker), [other.uid]: entry(other) }, usersMatched: [liker.uid, other.uid] },
-    ['timestamp'],
-  );
-  return matchId;
+  return adminSetMatch(liker.uid, other.uid, { [liker.uid]: entry(liker), [other.uid]: entry(other) });
 }
 
 /** Signs in through the e-mail sign-in screen, as a person would. */

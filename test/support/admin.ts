@@ -1,5 +1,6 @@
 // Administrator access to the test backend for arranging and checking data: the emulators accept
 // "Bearer owner" and skip the security rules. Never used by app code.
+import { makeMatchId } from '../../src/backend/model';
 import { testProfile } from './profiles';
 
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly';
@@ -135,6 +136,27 @@ export function profileFields(id: string, overrides: Partial<Record<string, Plai
 
 export async function adminSetProfile(id: string, overrides: Partial<Record<string, Plain>> = {}): Promise<void> {
   await adminSetDoc(`users/${id}`, profileFields(id, overrides), ['timestamp']);
+}
+
+/**
+ * Stores a match as a like that matched writes it, at the server's time: each entry the person's
+ * test profile with `copies[uid]` over it, the liker first. Gives the match's id.
+ */
+export async function adminSetMatch(
+  likerId: string,
+  likedId: string,
+  copies: Record<string, Partial<Record<string, Plain>>> = {},
+): Promise<string> {
+  const id = makeMatchId(likerId, likedId);
+  await adminSetDoc(
+    `matches/${id}`,
+    {
+      users: { [likerId]: profileFields(likerId, copies[likerId]), [likedId]: profileFields(likedId, copies[likedId]) },
+      usersMatched: [likerId, likedId],
+    },
+    ['timestamp'],
+  );
+  return id;
 }
 
 /** The demo accounts the runner's backend loaded (e-mail, password, uid, note). */
