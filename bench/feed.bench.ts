@@ -9,7 +9,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { testCard } from '../test/support/cards';
+import { testCard } from '../test/support/profiles';
 import { FEED_LIMIT } from '../src/backend/profiles';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
