@@ -43,9 +43,19 @@ const STACK_SIZE = 5;
 // Cards below the drawn ones whose photos are fetched ahead, so every card that comes up is drawn.
 const PREFETCH_AHEAD = 3;
 
-/** Fetches the photos of the cards below the drawn stack whose top card is `cards[top]`. */
-function prefetchBelow(cards: readonly Card[], top: number): void {
-  prefetchPhotos(cards.slice(top, top + STACK_SIZE + PREFETCH_AHEAD).map((card) => photoSource(card.photoURL)));
+/**
+ * Fetches the photos of the cards below the drawn stack whose top card is `cards[top]`, each once:
+ * a delivery that keeps the same cards in front asks for nothing (on the web every ask is a new
+ * picture load on the page's one thread, also mid-drag).
+ */
+function usePrefetchBelow(): (cards: readonly Card[], top: number) => void {
+  const asked = useRef(new Set<string>());
+  return useCallback((cards, top) => {
+    const sources = cards.slice(top, top + STACK_SIZE + PREFETCH_AHEAD).map((card) => photoSource(card.photoURL));
+    const fresh = sources.filter((source) => source !== undefined && !asked.current.has(source.uri));
+    for (const source of fresh) if (source) asked.current.add(source.uri);
+    prefetchPhotos(fresh);
+  }, []);
 }
 const accessibilityLabelOf = (card: Card | undefined) =>
   card ? `Profile card: ${card.displayName}, ${card.age}` : 'Searching for profiles';
@@ -104,17 +114,18 @@ export function Deck({ list, onSwipedLeft, onSwipedRight, onTapCard, ref }: Deck
   const cards = useCards(list);
   // Where the top stands, as the last swipe report said; a new list keeps the place by card.
   const top = useRef<string | null>(null);
+  const prefetchBelow = usePrefetchBelow();
   useEffect(() => {
     const at = top.current === null ? 0 : cards.findIndex((card) => card.id === top.current);
     prefetchBelow(cards, Math.max(at, 0));
-  }, [cards]);
+  }, [cards, prefetchBelow]);
   const movedPast = useCallback(
     (index: number) => {
       const now = list.get();
       top.current = now[index + 1]?.id ?? null;
       if (index >= 0) prefetchBelow(now, index + 1);
     },
-    [list],
+    [list, prefetchBelow],
   );
   const swipedLeft = useCallback<typeof onSwipedLeft>(
     (index, card, tag) => {

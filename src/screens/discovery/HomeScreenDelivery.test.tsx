@@ -3,6 +3,7 @@
 // its own.
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { databaseSees, setProfileAt } from '../../../test/support/feed';
@@ -35,7 +36,13 @@ beforeAll(async () => {
 
 afterAll(() => signOutTestUser());
 
-test('a delivery draws the new card only: not the screen around the deck, not the cards already drawn', async () => {
+test('a delivery draws the new card only: not the screen around the deck, not the cards already drawn, nor fetches their photos again', async () => {
+  // The photo cache is the device's: only what is asked of it is looked at.
+  const asked: string[] = [];
+  jest.spyOn(Image, 'prefetch').mockImplementation(async (uris) => {
+    asked.push(...(Array.isArray(uris) ? uris : [uris]));
+    return true;
+  });
   const uid = (await signInNewUser('delivery')).uid;
   await adminSetDoc(`users/${uid}`, {
     ...profileFields(uid, {
@@ -65,4 +72,7 @@ test('a delivery draws the new card only: not the screen around the deck, not th
   expect(screen.getByTestId('card-d-bea')).toBe(drawnBefore[1]);
   // The deck still has Ada on top.
   expect(screen.getByLabelText('Profile card: Ada, 25')).toBeTruthy();
+  // Each photo was asked for once, the new cards' after the deliveries: four people, four asks.
+  expect(new Set(asked).size).toBe(4);
+  expect(asked).toHaveLength(4);
 });
