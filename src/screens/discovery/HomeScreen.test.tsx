@@ -22,7 +22,7 @@ import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test
 import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
 import { loggedLines } from '../../../test/support/logs';
 import { REPORT_REASONS } from './HomeScreen';
-import { startCardFeedAhead } from './feed';
+import { startCardFeedAhead } from './feedAhead';
 
 jest.setTimeout(90000);
 configure({ asyncUtilTimeout: 30000 });
