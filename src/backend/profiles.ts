@@ -182,6 +182,19 @@ export function watchProfilesByGender(
   );
 }
 
+/**
+ * Keeps the newest `count` profiles of one gender in the phone's cache until the returned function
+ * is called: a feed query opened meanwhile answers with them from the cache at once, before the
+ * server has answered it.
+ */
+export function holdNewestProfiles(gender: Gender, count: number): () => void {
+  return onSnapshot(
+    query(newestOfGender(gender), limit(count)),
+    () => undefined,
+    () => undefined, // the feed query itself reports a refusal
+  );
+}
+
 /** One page of the profiles of one gender older than `after`, newest first (read once). */
 export async function getOlderProfiles(gender: Gender, after: ProfileCursor, pageSize: number): Promise<PlacedCard[]> {
   return placed(await getPageAfter(newestOfGender(gender), after, pageSize));

@@ -13,6 +13,7 @@ import {
   orderBy,
   query,
   startAfter,
+  where,
   writeBatch,
   type CollectionReference,
   type DocumentData,
@@ -172,10 +173,11 @@ export function holdExclusionDigest(uid: string): () => void {
 /**
  * Everyone the person has passed on or liked, from the digest: one read of at most four small
  * documents whatever the history. A person whose digest was never built (records from before
- * it existed) gets it built once from the records; two set-ups doing that at once only add the
- * same ids twice, which changes nothing.
+ * it existed) gets it built once from the records, which takes seconds for a long history:
+ * `onBuilding` is told before that starts. Two set-ups building at once only add the same ids
+ * twice, which changes nothing.
  */
-export async function getExcludedIds(uid: string): Promise<SwipedIds> {
+export async function getExcludedIds(uid: string, onBuilding: () => void = () => undefined): Promise<SwipedIds> {
   let digest = await getDocs(exclusionShards(uid));
   const complete = () => digest.size === EXCLUSION_SHARDS && digest.docs.every((shard) => shard.data().built === true);
   // Offline, the phone may hold none of it: wait for the server rather than show people again.
@@ -189,6 +191,7 @@ export async function getExcludedIds(uid: string): Promise<SwipedIds> {
     };
   }
 
+  onBuilding();
   let passes: string[];
   let swipes: string[];
   try {
@@ -203,6 +206,27 @@ export async function getExcludedIds(uid: string): Promise<SwipedIds> {
   // simply tried again at the next set-up.
   buildDigest(uid, passes, swipes).catch((error) => log.error('Exclusion digest was not stored', error));
   return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
+}
+
+/** Firestore takes at most 30 values in one `in` filter. */
+const IDS_PER_LOOKUP = 30;
+
+/**
+ * Which of `ids` the person has passed on or liked, as the server holds the records (a cached
+ * answer could miss one): two small reads per 30 ids, whatever the history.
+ */
+export async function getSwipedAmong(uid: string, ids: readonly string[]): Promise<Set<string>> {
+  const lookups: Promise<string[]>[] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_LOOKUP) {
+    const chunk = ids.slice(start, start + IDS_PER_LOOKUP);
+    for (const kind of ['passes', 'swipes'] as const) {
+      const found = getDocsFromServer(
+        query(swipeRecords(uid, kind), where(documentId(), 'in', chunk), limit(chunk.length)),
+      );
+      lookups.push(found.then((snapshot) => snapshot.docs.map((record) => record.id)));
+    }
+  }
+  return new Set((await Promise.all(lookups)).flat());
 }
 
 const RECORDS_PAGE = 2000;

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 import { useUserId } from '../../backend/session';
-import { useCardFeedAhead } from '../../screens/discovery/feed';
+import { useCardFeedAhead } from '../../screens/discovery/useCardList';
 import HomeScreen from '../../screens/discovery/HomeScreen';
 import ProfileEdit from '../../screens/profile/ProfileEdit';
 import { useDeletionMark } from '../../screens/profile/useDeletionMark';

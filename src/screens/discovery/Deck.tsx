@@ -9,7 +9,7 @@ import { photoSource } from '../../backend/photoSource';
 import { Photo, prefetchPhotos } from '../../components/Photo';
 import { SearchingCard } from '../../components/SearchingCard';
 import CardStack, { type CardStackHandle, type CardStackProps } from '../../platform/CardStack';
-import { useCards, type CardList } from './feed';
+import { useCards, type CardList } from './cardList';
 
 const overlayLabels: CardStackProps<Card>['overlayLabels'] = {
   left: {

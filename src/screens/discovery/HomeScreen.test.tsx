@@ -14,7 +14,7 @@ import { databaseSees, eventually, setProfileAt, storedDoc } from '../../../test
 import { currentRouteName, renderHome, stackRoutes, testNavigation } from '../../../test/support/render';
 import { loggedLines } from '../../../test/support/logs';
 import { REPORT_REASONS } from './HomeScreen';
-import { startCardFeedAhead } from './feed';
+import { startCardFeedAhead } from './feedAhead';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 4, 9, minute));
 // Newest first, as the deck deals them.

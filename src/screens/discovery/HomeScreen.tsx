@@ -14,7 +14,7 @@ import { announce } from '../../platform/announce';
 import type { CardStackHandle, SwipeReport } from '../../platform/CardStack';
 import { requestStoreReview } from '../../platform/storeReview';
 import { Deck } from './Deck';
-import { useCardList } from './feed';
+import { useCardList } from './useCardList';
 import { makeSwipeActions, useSwipeActions, type SwipeActions, type SwipeContext } from './swipeActions';
 import { log } from '../../platform/log';
 

@@ -1,44 +1,28 @@
 // The card feed: the profiles of the gender the person wants to see, newest first, without the
 // person's own card and without everyone they had passed on or liked when the feed was set up.
 // The newest profiles are followed live; when they leave too few cards the person has not seen,
-// older ones are read page by page behind them.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// older ones are read page by page behind them (feedPages.ts). Whom it leaves out: feedExclusions.ts.
 import type { Card, Gender } from '../../backend/model';
-import {
-  comesAfterInFeed,
-  getOlderProfiles,
-  getProfileWhenKnown,
-  watchProfilesByGender,
-  type PlacedCard,
-} from '../../backend/profiles';
-import { getExcludedIds, holdExclusionDigest, onSwipeSaved } from '../../backend/swipes';
+import { getProfileWhenKnown, holdNewestProfiles, watchProfilesByGender } from '../../backend/profiles';
+import { holdExclusionDigest, onSwipeSaved } from '../../backend/swipes';
 import { log } from '../../platform/log';
-
-type WindowDelivery = Parameters<Parameters<typeof watchProfilesByGender>[1]>[1];
-
-/**
- * Excluded in place of a kind of record (passes, likes) the person has none of, so neither half of
- * the exclusion list is empty; a profile with this id is therefore never in the feed.
- */
-const PLACEHOLDER_EXCLUDED_ID = 'test';
+import { feedExclusions } from './feedExclusions';
+import { feedPages, type WindowDelivery } from './feedPages';
 
 /**
  * Fewer unseen cards than this and the feed reads further back.
  * @internal
  */
 export const LOW_WATER = 10;
-/**
- * Profiles read per older page.
- * @internal
- */
-export const PAGE_SIZE = 100;
+
+/** Profiles of each gender kept at hand while the own profile is read (see `fetchCards`). */
+const AT_HAND = 20;
 
 /** Only exactly "Men" shows men; anything else, or nothing, shows women. */
 function genderShownFor(showme: unknown): Gender {
   return showme === 'Men' ? 'Male' : 'Female';
 }
 
-/** @internal */
 export type FeedDelivery = {
   /** How many profiles the live query delivered, before the own card and the excluded ids were dropped. */
   received: number;
@@ -49,18 +33,25 @@ export type FeedDelivery = {
   paging: boolean;
   /** Nothing older than the last card exists: the list is everyone there is. */
   exhausted: boolean;
+  /**
+   * Cards are looked up in the records before they are dealt (the exclusion digest is being
+   * built): held cards not looked up yet are still to come.
+   */
+  lookingUp: boolean;
 };
 
 /** @internal */
 export type FeedOutcome =
-  /** `read`: the documents the set-up read besides the live query (own profile, exclusions). */
-  | { state: 'live'; excluded: string[]; gender: Gender; read: number }
+  /**
+   * `read`: the documents the set-up read besides the live query (own profile, exclusions);
+   * `lookingUp`: the records could not be read whole, so cards stay looked up one by one.
+   */
+  | { state: 'live'; excluded: string[]; gender: Gender; read: number; lookingUp: boolean }
   /** The feed was stopped before its live query opened; none was opened. */
   | { state: 'stopped' }
   /** A read failed or the person has no profile: no live query, the list stays empty. */
   | { state: 'failed'; reason: unknown };
 
-/** @internal */
 export type CardFeed = {
   /** Ends the live query, or keeps it from ever opening while the set-up is still reading. */
   stop: () => void;
@@ -68,39 +59,57 @@ export type CardFeed = {
   settled: Promise<FeedOutcome>;
 };
 
+export type FeedOptions = {
+  /**
+   * The own profile is not in the phone yet (right after signing in): the newest profiles of
+   * both genders are asked for beside it, so that the feed query, which waits for the profile to
+   * name the gender, answers from the phone at once instead of a round trip later.
+   */
+  profileUnknown?: boolean;
+};
+
 /**
  * Sets the feed up for `uid` and hands every delivery, filtered, to `onCards`. The exclusions and
  * the own profile are read at once; the exclusions are fixed from then on, so someone swiped while
  * the feed is live stays in it until the next set-up. The first delivery is newest first; a
- * profile that arrives after it, newer or older, goes behind the cards already held.
- * @internal
+ * card dealt later, newer or older, goes behind the cards already dealt.
  */
-export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedDelivery) => void): CardFeed {
+export function fetchCards(
+  uid: string,
+  onCards: (cards: Card[], delivery: FeedDelivery) => void,
+  { profileUnknown = false }: FeedOptions = {},
+): CardFeed {
   let stopped = false;
   let unsubscribe: (() => void) | null = null;
+  // Called once the exclusions answer a lookup or are known whole; set when deliveries start.
+  let changed = () => undefined as void;
 
   const setUp = async (): Promise<FeedOutcome> => {
-    // Both reads go out at once; the live query opens as soon as the own profile names the
-    // gender, and its deliveries wait for the exclusions. The digest's query stays open until the
-    // live query has gone out (see holdExclusionDigest).
-    const releaseDigest = holdExclusionDigest(uid);
-    const exclusionsRead = getExcludedIds(uid);
-    exclusionsRead.catch(() => undefined); // answered below, or not wanted once stopped
-    unsubscribe = releaseDigest;
+    // All reads go out at once; the live query opens as soon as the own profile names the
+    // gender, and its deliveries wait for the exclusions. The digest's query (and the profiles
+    // kept at hand) stay open until the live query has gone out (see holdExclusionDigest).
+    const held = [holdExclusionDigest(uid)];
+    if (profileUnknown) held.push(holdNewestProfiles('Female', AT_HAND), holdNewestProfiles('Male', AT_HAND));
+    const release = () => held.splice(0).forEach((stop) => stop());
+    const exclusions = feedExclusions(uid, () => changed());
+    unsubscribe = () => {
+      release();
+      exclusions.stop();
+    };
     let showme: unknown;
     try {
       // Waits out a connection that is down at the start rather than leave the deck empty.
       const profile = await getProfileWhenKnown(uid);
       if (!profile) {
         // Someone still in onboarding (the screens send them there): nothing went wrong.
-        releaseDigest();
+        unsubscribe();
         if (stopped) return { state: 'stopped' };
         log.info('Card feed waits for a profile');
         return { state: 'failed', reason: new Error('No own profile stored yet') };
       }
       showme = profile.Showme;
     } catch (reason) {
-      releaseDigest();
+      unsubscribe();
       // A read cut short by stopping (the screen closed, the connection shut) is no failure.
       if (stopped) return { state: 'stopped' };
       log.error('Card feed set-up failed', reason);
@@ -108,114 +117,82 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
     }
     if (stopped) return { state: 'stopped' };
     const gender = genderShownFor(showme);
+    // The other gender's profiles are not wanted; the shown ones stay at hand until the live
+    // query has answered.
+    if (profileUnknown) held.splice(gender === 'Female' ? 2 : 1, 1)[0]();
 
     let onWindow: ((delivery: WindowDelivery) => void) | null = null;
     let waiting: WindowDelivery | null = null;
     const stopLive = watchProfilesByGender(
       gender,
-      (_cards, delivery) => (onWindow ? onWindow(delivery) : (waiting = delivery)),
+      (_cards, delivery) => {
+        if (!delivery.fromCache) release();
+        if (onWindow) onWindow(delivery);
+        else waiting = delivery;
+      },
       // The list keeps what it last showed.
       (error) => log.error('Card feed listener failed', error),
     );
-    releaseDigest();
-    unsubscribe = stopLive;
-
-    let passedIds: string[];
-    let likedIds: string[];
-    let read: number;
-    try {
-      ({ passes: passedIds, swipes: likedIds, read } = await exclusionsRead);
-      read += 1;
-    } catch (reason) {
+    if (!profileUnknown) release();
+    const stopStarted = () => {
+      release();
+      exclusions.stop();
       stopLive();
+    };
+    unsubscribe = stopStarted;
+
+    try {
+      await Promise.race([exclusions.ready, exclusions.known]);
+    } catch (reason) {
+      stopStarted();
       unsubscribe = null;
       log.error('Card feed set-up failed', reason);
       return { state: 'failed', reason };
     }
     if (stopped) return { state: 'stopped' };
 
-    const excluded = [
-      ...(passedIds.length > 0 ? passedIds : [PLACEHOLDER_EXCLUDED_ID]),
-      ...(likedIds.length > 0 ? likedIds : [PLACEHOLDER_EXCLUDED_ID]),
-    ];
-    const excludedSet = new Set(excluded);
-    const shows = (card: Card) => card.id !== uid && !excludedSet.has(card.id);
-
-    // The newest profiles, live; behind them those that newer ones pushed out (newest first),
-    // then the older pages in the order read.
-    let live: PlacedCard[] = [];
-    let liveFull = false;
-    let fromCache = true;
-    let pushedOut: PlacedCard[] = [];
-    let older: PlacedCard[] = [];
-    let olderDone = false;
-    let paging = false;
-    let pageFailed = false;
+    const pages = feedPages(gender, () => {
+      refill();
+      deliver();
+    });
     // Cards swiped while the feed is open: the deck has gone past them.
     const gonePast = new Set<string>();
 
-    const held = (): PlacedCard[] => {
-      if (!liveFull) return live;
-      const inList = new Set(live.map(({ card }) => card.id));
-      const behind: PlacedCard[] = [];
-      for (const entry of [...pushedOut, ...older]) {
-        if (inList.has(entry.card.id)) continue;
-        inList.add(entry.card.id);
-        behind.push(entry);
-      }
-      return [...live, ...behind];
-    };
-
-    // The place each card was dealt at. A card keeps it; one that arrives later (a person who
-    // joined, a profile back in the pool) goes behind every card dealt before it, never in
-    // front of the deck's top card, where the person could not reach it.
+    // The place each card was dealt at. A card keeps it; one dealt later (a person who joined, a
+    // profile back in the pool, a card whose lookup answered later) goes behind every card dealt
+    // before it, never in front of the deck's top card, where the person could not reach it.
     const dealtAt = new Map<string, number>();
-    const inDealtOrder = (entries: PlacedCard[]) => {
-      for (const { card } of entries) if (!dealtAt.has(card.id)) dealtAt.set(card.id, dealtAt.size);
-      const place = (entry: PlacedCard) => dealtAt.get(entry.card.id) ?? 0;
-      return [...entries].sort((a, b) => place(a) - place(b));
+    const inDealtOrder = (cards: Card[]) => {
+      for (const card of cards) if (!dealtAt.has(card.id)) dealtAt.set(card.id, dealtAt.size);
+      const place = (card: Card) => dealtAt.get(card.id) ?? 0;
+      return [...cards].sort((a, b) => place(a) - place(b));
     };
 
     const deliver = () => {
-      const all = held();
-      onCards(
-        inDealtOrder(all)
-          .map(({ card }) => card)
-          .filter(shows),
-        {
-          received: live.length,
-          fromCache,
-          older: all.length - live.length,
-          paging,
-          exhausted: liveFull ? olderDone : !fromCache,
-        },
-      );
+      const all = pages.held().map(({ card }) => card);
+      exclusions.lookUp(all.map((card) => card.id));
+      const { received, ...status } = pages.status();
+      const dealt: Card[] = [];
+      for (const card of all) {
+        // A card dealt stays: the exclusions are those of the set-up, not of swipes made since.
+        if (dealtAt.has(card.id) || exclusions.shows(card.id)) dealt.push(card);
+        // Waiting for its lookup: the cards behind it wait too, so the deck keeps the feed's order.
+        else if (!exclusions.leftOut(card.id)) break;
+      }
+      onCards(inDealtOrder(dealt), {
+        received,
+        ...status,
+        older: all.length - received,
+        lookingUp: exclusions.lookingUp(),
+      });
     };
 
-    const unseen = () => held().filter(({ card }) => shows(card) && !gonePast.has(card.id)).length;
+    // Not yet looked up counts as unseen: the lookup, not an older page, is what it waits for.
+    const unseen = () =>
+      pages.held().filter(({ card }) => !exclusions.leftOut(card.id) && !gonePast.has(card.id)).length;
 
     const refill = () => {
-      if (stopped || paging || pageFailed || !liveFull || olderDone || unseen() >= LOW_WATER) return;
-      // The last profile read: older pages continue right after it, wherever it is now.
-      const last = older.at(-1) ?? pushedOut.at(-1) ?? live.at(-1);
-      if (!last) return;
-      paging = true;
-      getOlderProfiles(gender, last.cursor, PAGE_SIZE).then(
-        (page) => {
-          if (stopped) return;
-          paging = false;
-          older = [...older, ...page];
-          if (page.length < PAGE_SIZE) olderDone = true;
-          refill();
-          deliver();
-        },
-        (error) => {
-          paging = false;
-          pageFailed = true;
-          log.error('Card feed could not read older profiles', error);
-          if (!stopped) deliver();
-        },
-      );
+      if (!stopped && unseen() < LOW_WATER) pages.readOlder();
     };
 
     const stopSwipes = onSwipeSaved((swiper, _kind, otherId) => {
@@ -223,36 +200,35 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       gonePast.add(otherId);
       refill();
       // Only a page that starts needs a delivery to say so.
-      if (paging) deliver();
+      if (pages.status().paging) deliver();
     });
 
     onWindow = (delivery) => {
-      const window = delivery.placed;
-      const bottom = window.at(-1);
-      if (delivery.full && bottom) {
-        // Gone from a full window without being newer than its last card: pushed out by newer
-        // profiles, still there to be shown.
-        const now = new Set(window.map(({ card }) => card.id));
-        const pushed = live.filter((entry) => !now.has(entry.card.id) && !comesAfterInFeed(bottom, entry));
-        pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
-      } else if (!delivery.fromCache) {
-        // The server's window holds every profile of this gender: nothing lies behind it.
-        pushedOut = [];
-        older = [];
-        olderDone = false;
-      }
-      live = window;
-      liveFull = delivery.full;
-      fromCache = delivery.fromCache;
+      pages.takeWindow(delivery);
+      refill();
+      deliver();
+    };
+    changed = () => {
+      if (stopped) return;
       refill();
       deliver();
     };
     if (waiting) onWindow(waiting);
     unsubscribe = () => {
       stopSwipes();
-      stopLive();
+      pages.stop();
+      stopStarted();
     };
-    return { state: 'live', excluded, gender, read };
+
+    const known = await exclusions.known.catch((reason: unknown) => {
+      // Cards already dealt were looked up; the lookups go on.
+      log.error('Card feed exclusions could not be read', reason);
+      return { excluded: [], read: 0, lookingUp: true };
+    });
+    // The cards held back for their lookup are decided now.
+    changed();
+    if (stopped) return { state: 'stopped' };
+    return { state: 'live', excluded: known.excluded, gender, read: known.read + 1, lookingUp: known.lookingUp };
   };
 
   return {
@@ -263,109 +239,4 @@ export function fetchCards(uid: string, onCards: (cards: Card[], delivery: FeedD
       unsubscribe = null;
     },
   };
-}
-
-/**
- * The card list where the deck reads it: a delivery reaches the components that subscribe
- * (`useCards`), not the screen that holds the list.
- */
-export type CardList = {
-  get: () => Card[];
-  subscribe: (listener: () => void) => () => void;
-};
-
-function cardList(): CardList & { set: (cards: Card[]) => void } {
-  let cards: Card[] = [];
-  const listeners = new Set<() => void>();
-  return {
-    get: () => cards,
-    set: (next) => {
-      cards = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-/** A feed set up before its deck is drawn, waiting for the deck to take it over. */
-type FeedAhead = { uid: string; list: ReturnType<typeof cardList>; feed: CardFeed; taken: boolean };
-let ahead: FeedAhead | null = null;
-
-/** @internal */
-export type CardFeedAhead = {
-  /** The cards read so far; the deck that takes the feed over draws them at once. */
-  cards: CardList;
-  settled: CardFeed['settled'];
-  /** Ends the feed, unless a deck has taken it over: then it ends with that deck. */
-  release: () => void;
-};
-
-/**
- * Sets up the person's feed while another screen shows, so that Home's deck has its cards when it
- * first draws instead of waiting for the set-up's round trips then. The first deck of the same
- * person takes it over. A set-up that did not go live (no profile yet, a refused read) is not
- * handed on: the deck starts its own.
- * @internal
- */
-export function startCardFeedAhead(uid: string): CardFeedAhead {
-  const list = cardList();
-  const held: FeedAhead = { uid, list, feed: fetchCards(uid, (cards) => list.set(cards)), taken: false };
-  ahead = held;
-  void held.feed.settled.then((outcome) => {
-    if (outcome.state !== 'live' && ahead === held) ahead = null;
-  });
-  return {
-    cards: list,
-    settled: held.feed.settled,
-    release: () => {
-      if (ahead === held) ahead = null;
-      if (!held.taken) held.feed.stop();
-    },
-  };
-}
-
-/** The person's feed set up ahead for as long as the calling screen stays mounted. */
-export function useCardFeedAhead(uid: string): void {
-  useEffect(() => startCardFeedAhead(uid).release, [uid]);
-}
-
-/** The feed set up ahead for `uid`, if one is there for a deck to take. */
-const aheadFor = (uid: string) => (ahead && ahead.uid === uid && !ahead.taken ? ahead : null);
-
-/** Hands `held` to the deck that asks, if it is still there for `uid`; its stop is the deck's now. */
-function takeOver(held: FeedAhead | null, uid: string): CardFeed | null {
-  if (!held || aheadFor(uid) !== held) return null;
-  held.taken = true;
-  ahead = null;
-  return held.feed;
-}
-
-/**
- * The live card list for the signed-in person; the feed ends when the screen closes. The first
- * deck takes over a feed set up ahead (with the cards it already has); a deck opened again later
- * sets up a new one, which reads the exclusions again. Each new `round` (the person changed whom
- * they want to see) sets the feed up again from the stored choice, the people already passed or
- * liked still left out.
- */
-export function useCardList(uid: string, round = 0): CardList {
-  const [start] = useState(() => aheadFor(uid));
-  const [list] = useState(() => start?.list ?? cardList());
-  useEffect(() => {
-    let feed = round === 0 ? takeOver(start, uid) : null;
-    if (!feed) {
-      // Another person's feed (or another choice) starts empty, not with the cards of the one before.
-      if (list.get().length > 0) list.set([]);
-      feed = fetchCards(uid, (delivered) => list.set(delivered));
-    }
-    return feed.stop;
-  }, [uid, list, start, round]);
-  return list;
-}
-
-/** The cards of `list` as they stand, drawn again on each delivery. */
-export function useCards(list: CardList): Card[] {
-  return useSyncExternalStore(list.subscribe, list.get);
 }

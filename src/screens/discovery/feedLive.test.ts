@@ -90,8 +90,9 @@ describe('while the feed is live', () => {
     feed.stop();
     const reopened = watch(uid);
     expect(await reopened.settled).toMatchObject({ state: 'live', excluded: ['w-c', 'w-b'] });
-    const first = await reopened.until('a delivery');
-    expect(ids(first)).toEqual(['w-a', 'w-d']);
+    // Dealt in the feed's order, and no delivery on the way shows either of them.
+    await reopened.until('w-a and w-d', (cards) => ids(cards).join() === 'w-a,w-d');
+    for (const { cards } of reopened.deliveries) expect(['w-a', 'w-d']).toEqual(expect.arrayContaining(ids(cards)));
   });
 });
 

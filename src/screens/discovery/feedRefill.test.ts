@@ -2,7 +2,8 @@ import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/s
 import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { FEED_LIMIT } from '../../backend/profiles';
-import { LOW_WATER, PAGE_SIZE } from './feed';
+import { LOW_WATER } from './feed';
+import { PAGE_SIZE } from './feedPages';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
 

@@ -1,0 +1,108 @@
+import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
+import { adminGetDoc, adminSetDoc, adminSetDocs, profileFields } from '../../../test/support/admin';
+import { loggedTexts } from '../../../test/support/logs';
+import { localRules } from '../../../test/support/rules';
+import { signInNewUser, signOutTestUser } from '../../../test/support/session';
+import { databaseSees, ids, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
+
+jest.setTimeout(180000);
+
+// A database of its own: a pool of women, and a person whose pass and like records are older
+// than the exclusion digest, so the feed deals its cards while the digest is built. Cards are
+// looked up in the records before they are dealt; nobody passed on or liked shows, whether they
+// come first or last in the records, and also when the records cannot be read whole (the digest
+// never gets built).
+const at = (second: number) => new Date(Date.UTC(2026, 0, 4, 9, 0, second));
+const POOL = 40;
+const woman = (i: number) => `w-${String(i).padStart(2, '0')}`;
+// Ids chosen to sort first and last among the records, and to be in the live window.
+const EARLY = 'a-early';
+const LATE = 'z-late';
+
+const realRules = localRules();
+const passesRead = 'match /passes/{otherId} {\n        allow read: if isUser(uid);';
+const swipesList = 'match /swipes/{otherId} {\n        allow list: if isUser(uid);';
+
+/** The rules, but the records may be listed only up to 30 at a time: the digest cannot be built. */
+function recordsOnlyInSmallReads(): string {
+  for (const line of [passesRead, swipesList]) expect(realRules.split(line).length).toBe(2);
+  return realRules
+    .replace(
+      passesRead,
+      'match /passes/{otherId} {\n        allow get: if isUser(uid);\n        allow list: if isUser(uid) && request.query.limit <= 30;',
+    )
+    .replace(swipesList, 'match /swipes/{otherId} {\n        allow list: if isUser(uid) && request.query.limit <= 30;');
+}
+
+beforeAll(async () => {
+  expect(isolatedProjectId).toMatch(/^demo-iso-/);
+  await loadRulesIntoIsolatedProject();
+  await adminSetDocs(
+    [EARLY, LATE, ...Array.from({ length: POOL - 2 }, (_, i) => woman(i))].map((id, i) => ({
+      path: `users/${id}`,
+      data: { ...profileFields(id, { gender: 'Female' }), timestamp: at(i) },
+    })),
+  );
+});
+
+afterEach(async () => {
+  await putRules(isolatedProjectId, realRules);
+  await signOutTestUser();
+});
+
+/** A person who wants to see women, with old records: EARLY passed, LATE liked, and people gone since. */
+async function oldTimer(): Promise<string> {
+  const uid = (await signInNewUser('old-records')).uid;
+  await adminSetDoc(`users/${uid}`, {
+    ...profileFields(uid, { gender: 'Unlisted', Showme: 'Women' }),
+    timestamp: at(0),
+  });
+  const gone = Array.from({ length: 60 }, (_, i) => `gone-${String(i).padStart(2, '0')}`);
+  await adminSetDocs(
+    [
+      { kind: 'passes', id: EARLY },
+      { kind: 'swipes', id: LATE },
+      ...gone.map((id, i) => ({ kind: i % 2 ? 'swipes' : 'passes', id })),
+    ].map(({ kind, id }) => ({
+      path: `users/${uid}/${kind}/${id}`,
+      data: { ...profileFields(id, { gender: 'Female' }), timestamp: at(0) },
+    })),
+  );
+  await databaseSees(uid);
+  return uid;
+}
+
+describe('a first feed while the exclusion digest is built', () => {
+  test.each([
+    { name: 'the records are read whole: the digest is built', rules: () => realRules, built: true },
+    {
+      name: 'the records cannot be read whole: cards are still looked up and dealt',
+      rules: recordsOnlyInSmallReads,
+      built: false,
+    },
+  ])('$name; nobody passed on or liked ever shows', async ({ rules, built }) => {
+    const uid = await oldTimer();
+    await putRules(isolatedProjectId, rules());
+    const feed = recordFeed(uid);
+    try {
+      const want = Array.from({ length: POOL - 2 }, (_, i) => woman(POOL - 3 - i));
+      const cards = await feed.until('every woman not swiped', (shown) => shown.length === want.length);
+      expect(ids(cards)).toEqual(want);
+      const outcome = await feed.settled;
+      expect(outcome).toMatchObject({ state: 'live', lookingUp: !built });
+      for (const { cards: shown } of feed.deliveries) {
+        expect(ids(shown)).not.toContain(EARLY);
+        expect(ids(shown)).not.toContain(LATE);
+      }
+      if (built) {
+        await storedDoc(`users/${uid}/exclusions/0`, (shard) => shard.built === true);
+      } else {
+        // Settled only once the build had failed: no digest, and the failure said so.
+        expect(await adminGetDoc(`users/${uid}/exclusions/0`)).toBeNull();
+        expect(loggedTexts('error')).toContainEqual(expect.stringContaining('Exclusion digest could not be built'));
+      }
+    } finally {
+      feed.stop();
+    }
+  });
+});
