@@ -21,6 +21,7 @@ import {
   browserForFile,
   createPerson,
   storeMatch,
+  expectAccountDataGone,
   type Person,
 } from './support';
 
@@ -186,13 +187,7 @@ test('deleting the account removes the profile, photo, records, matches and mess
   expect(c.dialogs).toEqual([]);
   await loginScreen(c.page).waitFor();
 
-  expect(await adminGetDoc(`users/${cleo.uid}`)).toBeNull();
-  for (const kind of ['swipes', 'passes', 'exclusions']) {
-    expect(await adminListIds(`users/${cleo.uid}/${kind}`)).toEqual([]);
-  }
-  expect(await adminGetDoc(`matches/${matchId}`)).toBeNull();
-  expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
-  expect(await adminObjectExists(photoName)).toBe(false);
+  await expectAccountDataGone(cleo.uid, matchId, photoName);
   expect(await adminGetDoc(`reports/report-by-${cleo.uid}`)).toMatchObject({ reporterId: cleo.uid });
   await until(
     'Dan’s copy of Cleo’s card removed',

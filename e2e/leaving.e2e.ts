@@ -13,8 +13,17 @@ import {
   profileFields,
 } from '../test/support/admin';
 import { startCuttableProxy, type CuttableProxy } from '../test/support/cuttableProxy';
-import { adminObjectExists, idTokenOf, uploadAs } from '../test/support/storage';
-import { launchBrowser, openApp, signInWithEmail, until, createPerson, storeMatch, type Person } from './support';
+import { idTokenOf, uploadAs } from '../test/support/storage';
+import {
+  launchBrowser,
+  openApp,
+  signInWithEmail,
+  until,
+  createPerson,
+  storeMatch,
+  expectAccountDataGone,
+  type Person,
+} from './support';
 
 const PASSWORD = 'leaving-e2e-password';
 const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
@@ -250,13 +259,7 @@ describe('a deletion cut off at one of its steps', () => {
       await loginScreen(c.page).waitFor();
 
       expect(await adminGetDoc(`deletedAccounts/${cleo.uid}`)).toMatchObject({ deletedAt: expect.any(Date) });
-      expect(await adminGetDoc(`users/${cleo.uid}`)).toBeNull();
-      for (const kind of ['swipes', 'passes', 'exclusions']) {
-        expect(await adminListIds(`users/${cleo.uid}/${kind}`)).toEqual([]);
-      }
-      expect(await adminGetDoc(`matches/${matchId}`)).toBeNull();
-      expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
-      expect(await adminObjectExists(photoName)).toBe(false);
+      await expectAccountDataGone(cleo.uid, matchId, photoName);
       await expect(idTokenOf(cleo.email, PASSWORD)).rejects.toThrow();
       expect(c.dialogs.map((dialog) => dialog.message)).not.toContain(DELETION_STOPPED_TEXT);
       await c.page.context().close();

@@ -5,12 +5,15 @@ import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 import {
   adminCreateUser,
   adminDeleteProfiles,
+  adminGetDoc,
+  adminListIds,
   adminSetDoc,
   adminSetMatch,
   profileFields,
   uniqueEmail,
   type Plain,
 } from '../test/support/admin';
+import { adminObjectExists } from '../test/support/storage';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -92,6 +95,17 @@ export function storeMatch(
   entry: (person: Person) => Record<string, Plain> = (person) => person.profile,
 ): Promise<string> {
   return adminSetMatch(liker.uid, other.uid, { [liker.uid]: entry(liker), [other.uid]: entry(other) });
+}
+
+/** Checks that a deleted account left nothing: no profile, records, match, messages or photo. */
+export async function expectAccountDataGone(uid: string, matchId: string, photoName: string): Promise<void> {
+  expect(await adminGetDoc(`users/${uid}`)).toBeNull();
+  for (const kind of ['swipes', 'passes', 'exclusions']) {
+    expect(await adminListIds(`users/${uid}/${kind}`)).toEqual([]);
+  }
+  expect(await adminGetDoc(`matches/${matchId}`)).toBeNull();
+  expect(await adminListIds(`matches/${matchId}/messages`)).toEqual([]);
+  expect(await adminObjectExists(photoName)).toBe(false);
 }
 
 /** Signs in through the e-mail sign-in screen, as a person would. */
