@@ -174,10 +174,14 @@ export function holdExclusionDigest(uid: string): () => void {
  * Everyone the person has passed on or liked, from the digest: one read of at most four small
  * documents whatever the history. A person whose digest was never built (records from before
  * it existed) gets it built once from the records, which takes seconds for a long history:
- * `onBuilding` is told before that starts. Two set-ups building at once only add the same ids
- * twice, which changes nothing.
+ * `beforeBuilding` is told first, and the records are read once what it returns has settled (so
+ * that smaller reads it starts are not queued behind them). Two set-ups building at once only
+ * add the same ids twice, which changes nothing.
  */
-export async function getExcludedIds(uid: string, onBuilding: () => void = () => undefined): Promise<SwipedIds> {
+export async function getExcludedIds(
+  uid: string,
+  beforeBuilding: () => Promise<void> | void = () => undefined,
+): Promise<SwipedIds> {
   let digest = await getDocs(exclusionShards(uid));
   const complete = () => digest.size === EXCLUSION_SHARDS && digest.docs.every((shard) => shard.data().built === true);
   // Offline, the phone may hold none of it: wait for the server rather than show people again.
@@ -191,7 +195,7 @@ export async function getExcludedIds(uid: string, onBuilding: () => void = () =>
     };
   }
 
-  onBuilding();
+  await beforeBuilding();
   let passes: string[];
   let swipes: string[];
   try {

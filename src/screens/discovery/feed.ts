@@ -117,9 +117,6 @@ export function fetchCards(
     }
     if (stopped) return { state: 'stopped' };
     const gender = genderShownFor(showme);
-    // The other gender's profiles are not wanted; the shown ones stay at hand until the live
-    // query has answered.
-    if (profileUnknown) held.splice(gender === 'Female' ? 2 : 1, 1)[0]();
 
     let onWindow: ((delivery: WindowDelivery) => void) | null = null;
     let waiting: WindowDelivery | null = null;
@@ -130,10 +127,16 @@ export function fetchCards(
         if (onWindow) onWindow(delivery);
         else waiting = delivery;
       },
-      // The list keeps what it last showed.
-      (error) => log.error('Card feed listener failed', error),
+      (error) => {
+        // The list keeps what it last showed; no more cards will come to be looked up.
+        log.error('Card feed listener failed', error);
+        exclusions.lookUp([], true);
+      },
     );
     if (!profileUnknown) release();
+    // The other gender's profiles are not wanted (let go after the live query went out, so that
+    // its message does not hold that query up); the shown ones stay until it has answered.
+    else held.splice(gender === 'Female' ? 2 : 1, 1)[0]();
     const stopStarted = () => {
       release();
       exclusions.stop();
@@ -170,8 +173,11 @@ export function fetchCards(
 
     const deliver = () => {
       const all = pages.held().map(({ card }) => card);
-      exclusions.lookUp(all.map((card) => card.id));
       const { received, ...status } = pages.status();
+      exclusions.lookUp(
+        all.map((card) => card.id),
+        !status.fromCache,
+      );
       const dealt: Card[] = [];
       for (const card of all) {
         // A card dealt stays: the exclusions are those of the set-up, not of swipes made since.

@@ -35,8 +35,12 @@ export type FeedExclusions = {
   leftOut: (id: string) => boolean;
   /** Whether cards are being looked up one by one. */
   lookingUp: () => boolean;
-  /** Looks up the records of these cards (in deck order) unless they are decided or on their way. */
-  lookUp: (ids: readonly string[]) => void;
+  /**
+   * Looks up the records of these cards (in deck order) unless they are decided or on their way;
+   * `final`: the cards are the server's answer (or none will come), so the digest's build, which
+   * waits for the first lookups, need not wait for more.
+   */
+  lookUp: (ids: readonly string[], final: boolean) => void;
   /** No more lookups; the digest is still built. */
   stop: () => void;
 };
@@ -53,10 +57,15 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
 
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
+  // The records are read for the digest once the first cards' lookups have answered: over the
+  // one connection, the lookups' small answers would otherwise wait behind thousands of records.
+  let firstLookedUp: () => void = () => undefined;
+  const firstLookups = new Promise<void>((resolve) => (firstLookedUp = resolve));
 
   const read = getExcludedIds(uid, () => {
     lookingUp = true;
     markReady();
+    return firstLookups;
   });
   const known = read.then(
     ({ passes, swipes, read: count }): ExclusionsKnown => {
@@ -84,13 +93,15 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
   const leftOut = (id: string) =>
     id === uid || found.has(id) || (excludedSet ? excludedSet.has(id) : id === PLACEHOLDER_EXCLUDED_ID);
 
-  const lookUp = (ids: readonly string[]) => {
+  const lookUp = (ids: readonly string[], final: boolean) => {
     if (stopped || excludedSet || !lookingUp) return;
     const wanted = ids.filter((id) => !leftOut(id) && !clear.has(id) && !asked.has(id));
+    if (wanted.length === 0 && final) firstLookedUp();
+    const lookups: Promise<void>[] = [];
     for (let start = 0; start < wanted.length; start += LOOKUP_SIZE) {
       const chunk = wanted.slice(start, start + LOOKUP_SIZE);
       for (const id of chunk) asked.add(id);
-      getSwipedAmong(uid, chunk).then(
+      const lookup = getSwipedAmong(uid, chunk).then(
         (swiped) => {
           for (const id of chunk) (swiped.has(id) ? found : clear).add(id);
           for (const id of chunk) asked.delete(id);
@@ -102,7 +113,9 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
           if (!stopped) log.error('Cards could not be looked up in the records', error);
         },
       );
+      lookups.push(lookup);
     }
+    if (lookups.length > 0) void Promise.all(lookups).then(firstLookedUp);
   };
 
   return {
@@ -114,6 +127,7 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
     lookUp,
     stop: () => {
       stopped = true;
+      firstLookedUp();
     },
   };
 }
