@@ -5,6 +5,8 @@ import jpeg from 'jpeg-js';
 import gifenc from 'gifenc';
 
 const { PNG } = pngjs;
+// Node loads the CommonJS build, whose only export is the default one.
+// eslint-disable-next-line import/no-named-as-default-member
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 export function png(canvas, { opaque = false } = {}) {
