@@ -8,7 +8,7 @@ import {
   collection,
   doc,
   getDoc,
-  getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -34,10 +34,11 @@ const seed: Step = async (admin) => {
 
 const table = rulesTable('demo-meetly-profile-listing', seed);
 
+// From the server: a client that thinks it is offline would answer a list from its cache.
 const list =
   (...constraints: QueryConstraint[]) =>
   (db: Firestore) =>
-    getDocs(query(collection(db, 'users'), ...constraints));
+    getDocsFromServer(query(collection(db, 'users'), ...constraints));
 const feed = [where('gender', '==', 'Female'), orderBy('timestamp', 'desc')];
 
 const refused = (what: string, attempt: Row['attempt']): Row => ({ what, by: THROWAWAY, attempt, allowed: false });
@@ -75,8 +76,8 @@ const rows: Row[] = [
     what: 'the feed’s next page after a card (100)',
     by: BOB,
     attempt: async (db) => {
-      const first = await getDocs(query(collection(db, 'users'), ...feed, limit(1)));
-      return getDocs(query(collection(db, 'users'), ...feed, startAfter(first.docs[0]), limit(100)));
+      const first = await getDocsFromServer(query(collection(db, 'users'), ...feed, limit(1)));
+      return getDocsFromServer(query(collection(db, 'users'), ...feed, startAfter(first.docs[0]), limit(100)));
     },
     allowed: true,
   },
