@@ -15,17 +15,3 @@ if (settings.local) {
 }
 
 export const isLocalBackend = settings.local !== null;
-
-// Auth restores a stored sign-in (or finds none) in the microtasks right after it is created; a
-// stored one is checked with the server first, which takes a round trip.
-let settled = false;
-void auth.authStateReady().then(
-  () => (settled = true),
-  () => undefined,
-);
-
-/**
- * Whether Auth has already said that nobody is signed in, so the first draw can be the sign-in
- * screens instead of the start screen (and one draw later).
- */
-export const knownSignedOut = () => settled && auth.currentUser === null;

@@ -21,7 +21,7 @@ import {
   signInMethodOf,
   type SignInMethod,
 } from './accountIdentity';
-import { auth, knownSignedOut } from './firebaseApp';
+import { auth } from './firebaseApp';
 import { googleSignInOptions } from './googleSignIn';
 import { endLiveQueries } from './liveQueryRegistry';
 import { runSignOutSteps } from './signOutSteps';
@@ -115,7 +115,7 @@ export function AuthProvider({ children, starting = null }: { children: ReactNod
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
-  const [initialising, setInitialising] = useState(() => !knownSignedOut());
+  const [initialising, setInitialising] = useState(true);
   // While set, the session shows nobody signed in, so the signed-in screens (and their listeners)
   // are gone before the identity changes.
   const [leaving, setLeaving] = useState(false);
