@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { settingsProblem } from './src/backend/settings';
 import SettingsProblem from './src/app/SettingsProblem';
 
@@ -10,8 +11,21 @@ if (settingsProblem) {
   registerRootComponent(function SettingsProblemRoot() {
     return createElement(SettingsProblem, { problem });
   });
+} else if (Platform.OS === 'web') {
+  // The page already shows the start screen (public/index.html) while the script arrives, so the
+  // app is evaluated at once, in one task, and its first draw can be Login. A module that fails to
+  // load is thrown at that first draw, as on phones, not left behind a start screen for ever.
+  let root: ComponentType;
+  try {
+    root = (require('./src/app/App') as typeof import('./src/app/App')).default; // eslint-disable-line @typescript-eslint/no-require-imports
+  } catch (failure) {
+    root = function AppFailedToLoad() {
+      throw failure;
+    };
+  }
+  registerRootComponent(root);
 } else {
-  // The start screen draws first; it loads the app itself after that frame.
+  // A phone draws the start screen first and loads the app after that frame.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   registerRootComponent(require('./src/app/Startup').default);
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, LogBox, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 // Registers the app with the Firebase project before anything draws.
 import '../backend/firebaseApp';
 import { AuthProvider } from '../backend/session';
@@ -23,11 +23,22 @@ const documentTitle: DocumentTitleOptions = {
   formatter: (options, route) => `Meetly – ${options?.title ?? route?.name ?? ''}`.replace(/ – (Meetly)?$/, ''),
 };
 
+// The provider draws nothing until it knows the insets, which it otherwise learns only after its
+// first draw: one whole draw more before the first screen. A phone reports them at launch; a
+// browser page has none (its viewport does not reach under a notch), which the provider confirms.
+const initialMetrics: Metrics | null =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : initialWindowMetrics;
+
 export default function App() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <PhoneColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <StyleClassProvider>
             {/* Until the start address is known (a phone asks for it) the container draws its fallback. */}
             <NavigationContainer

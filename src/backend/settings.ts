@@ -190,14 +190,10 @@ export function parseSettings(raw: RawSettings, platformOS: string = 'web'): Set
   };
 }
 
-// Platform is read lazily so Node tooling can import the parser without React Native.
+// Expo's Babel preset writes the bundle's platform in here; Node tooling has none and takes the
+// web's (the local host). Asking React Native instead would keep all of it in the web bundle.
 function currentPlatform(): string {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('react-native') as typeof import('react-native')).Platform.OS;
-  } catch {
-    return 'web';
-  }
+  return process.env.EXPO_OS ?? 'web';
 }
 
 function load(): { settings: Settings; problem: SettingsError | null } {
