@@ -44,13 +44,14 @@ function person(i: number) {
   return { app, auth, db };
 }
 
-// A download address of the development storage server: the rules take no other photo address.
-const photoOf = (i: number) =>
-  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/load-${i}.png?alt=media&token=load-${i}`;
+// A download address of the development storage server, named as the app names an upload: the
+// rules take a picture of the bucket only under its owner's id.
+const photoOf = (uid: string) =>
+  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/${uid}-load.jpg?alt=media&token=load`;
 
 // A whole profile, as the app stores it: the time is the database's.
 const profile = (uid: string, i: number) => ({
-  ...testCard(uid, { displayName: `Load ${i}`, photoURL: photoOf(i) }),
+  ...testCard(uid, { displayName: `Load ${i}`, photoURL: photoOf(uid) }),
   timestamp: serverTimestamp(),
 });
 
@@ -105,7 +106,8 @@ test('many people liking and messaging at once lose and double nothing', async (
         Array.from({ length: LIKES }, async (_, k) => {
           const j = (i + 1 + k) % PEOPLE;
           const them = uids[j];
-          const card = { ...profile(them, j), timestamp: new Date(0) };
+          // The like and the match hold the other person's profile exactly as stored.
+          const card = ownCopies[j];
           const matchId = makeMatchId(me, them);
           matchIds.add(matchId);
           await setDoc(doc(p.db, 'users', me, 'swipes', them), card);
@@ -125,7 +127,7 @@ test('many people liking and messaging at once lose and double nothing', async (
                 timestamp: serverTimestamp(),
                 userId: me,
                 displayName: `Load ${i}`,
-                photoURL: photoOf(i),
+                photoURL: photoOf(me),
                 message: text,
               });
             }),
