@@ -10,11 +10,11 @@ import {
 } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
 import { testCard } from '../test/support/cards';
-import { terminate } from 'firebase/firestore';
+import { collection, getDocsFromServer, limit, query, terminate } from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
-import { databaseSees, eventually } from '../test/support/feed';
+import { eventually } from '../test/support/feed';
 import type { Card } from '../src/backend/model';
 import { alternate, atMost, benchTable, median, ms, times } from './measure.mjs';
 
@@ -36,6 +36,7 @@ const RECORD_COUNTS = [0, 100, 1000, 5000, 20000];
 const NO_DIGEST_COUNTS = [5000, 20000];
 const SWIPED_NEWEST = [195, 200, 500];
 const RUNS = 5;
+const STALL_MS = 180000;
 
 const profileId = (i: number) => `bench-${String(i).padStart(4, '0')}`;
 const base = Date.UTC(2026, 0, 3);
@@ -67,8 +68,14 @@ function feedRun(uid: string, swiped: Set<string>, unseen: number): Promise<Run>
     let seen: { settled: number; cards: number } | null = null;
     let outcome: FeedOutcome | null = null;
     const finish = () => {
+      if (seen && outcome) clearTimeout(stall);
       if (seen && outcome) resolve({ outcome, firstCard, cardsAtFirst, ...seen, swipedShown: shownSwiped.size });
     };
+    // A stalled client never delivers: the run fails with that rather than hang the bench.
+    const stall = setTimeout(() => {
+      feed.stop();
+      reject(new Error(`The feed of ${uid} did not settle within ${STALL_MS / 1000} s`));
+    }, STALL_MS);
     const feed = fetchCards(uid, (cards: Card[], delivery: FeedDelivery) => {
       if (seen) return;
       for (const card of cards) if (swiped.has(card.id)) shownSwiped.add(card.id);
@@ -110,6 +117,19 @@ async function person(label: string, targets: string[]): Promise<Person> {
   return { email, uid, swiped, unseen };
 }
 
+/**
+ * Waits until the database client sends the person's credentials (right after a switch of
+ * accounts a read can go out as the person before). One record is read, not the history: an
+ * answer of 10,000 documents overflows the emulator's long-polling channel (it aborts the
+ * connection at 10,001 messages waiting) and the client stalls.
+ */
+function databaseSees(uid: string) {
+  return eventually(`the database to see ${uid} signed in`, async () => {
+    await getDocsFromServer(query(collection(db, 'users', uid, 'passes'), limit(1)));
+    return true as const;
+  });
+}
+
 function digestBuilt(uid: string) {
   return eventually(
     'the exclusion digest to be built',
@@ -133,8 +153,9 @@ async function runAs(who: Person, digest: boolean): Promise<Run> {
   await databaseSees(who.uid);
   if (!digest) await removeDigest(who.uid);
   const run = await feedRun(who.uid, who.swiped, who.unseen);
-  // The digest the run built (or is still building) is not left to land in the next run.
-  if (!digest) await digestBuilt(who.uid);
+  // A digest the run is still building lands before the person signs out (its write would be
+  // refused after) and before the next run.
+  await digestBuilt(who.uid);
   await signOutTestUser();
   return run;
 }
@@ -162,7 +183,6 @@ test('card feed: first card and settled deck by history, with and without the di
     );
     // The first set-up builds the digest; the runs below read it.
     await runAs(withDigest[records], true);
-    await digestBuilt(withDigest[records].uid);
   }
   const setUp = await alternate(
     Object.fromEntries(RECORD_COUNTS.map((records) => [records, () => runAs(withDigest[records], true)])),
@@ -188,7 +208,6 @@ test('card feed: first card and settled deck by history, with and without the di
       Array.from({ length: swiped }, (_, i) => profileId(PROFILES - 1 - i)),
     );
     await runAs(deckPeople[swiped], true);
-    await digestBuilt(deckPeople[swiped].uid);
   }
   const decks = await alternate(
     Object.fromEntries(SWIPED_NEWEST.map((swiped) => [swiped, () => runAs(deckPeople[swiped], true)])),

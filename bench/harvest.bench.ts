@@ -4,6 +4,7 @@
 // the same run; the current rules allow only the feed's shape, 200 at a time per gender.
 // Medians of RUNS runs; the goal: no lookup by number or place, and the copy rate cut.
 import { localRules } from '../test/support/rules';
+import { atMost, benchTable, median } from './measure.mjs';
 
 const PROFILES = 10_000;
 const RUNS = 5;
@@ -19,7 +20,6 @@ service cloud.firestore { match /databases/{database}/documents {
 
 const documents = (project: string) => `http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents`;
 const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function loadRules(project: string, rules: string) {
   const answer = await fetch(`http://${firestoreHost}/emulator/v1/projects/${project}:securityRules`, {
@@ -166,20 +166,33 @@ test('harvest rate of one signed-in account with no profile', async () => {
     ['after: whole collection, one query', await rate(() => whole(AFTER, token))],
     ['after: feed shape, pages of 200', await rate(() => paged(AFTER, token))],
   ] as const;
-  const lines = rows.map(
-    ([what, { listed, perSecond }]) =>
-      `${what.padEnd(40)} ${String(listed).padStart(6)} listed ${perSecond.toFixed(0).padStart(7)} profiles/s`,
-  );
   const found = {
     before: { number: await lookUp(BEFORE), district: await district(BEFORE) },
     after: { number: await lookUp(AFTER), district: await district(AFTER) },
   };
-  lines.push(
-    `lookup by Number: before ${found.before.number ?? 'refused'}, after ${found.after.number ?? 'refused'}`,
-    `lookup by States (limit 200): before ${found.before.district ?? 'refused'}, after ${found.after.district ?? 'refused'}`,
+  const table = benchTable(
+    `Copying profiles as one signed-in account with no profile, ${PROFILES} profiles, median of ${RUNS} runs`,
   );
+  for (const [what, { listed, perSecond }] of rows)
+    table.row(`${what}: listed / profiles per s`, `${listed} / ${perSecond.toFixed(0)}`);
+  const refused = (count: number | null) => (count === null ? 'refused' : String(count));
+  table.row('before: look-up by Number', refused(found.before.number));
+  table.row('before: look-up by States (limit 200)', refused(found.before.district));
+  table.row(
+    'after: look-up by Number (profiles found)',
+    refused(found.after.number),
+    atMost(found.after.number ?? 0, 0),
+  );
+  table.row(
+    'after: look-up by States (profiles found)',
+    refused(found.after.district),
+    atMost(found.after.district ?? 0, 0),
+  );
+  table.row('after: whole collection in one query (profiles listed)', rows[2][1].listed, atMost(rows[2][1].listed, 0));
+  const copyCut = rows[3][1].perSecond / rows[1][1].perSecond;
+  table.row('after ÷ before: feed-shape copy rate', `${copyCut.toFixed(2)}×`);
+  table.print();
+  // Not a speed goal but a refusal: the rules must keep refusing these, or the run fails.
   const goal = found.after.number === null && found.after.district === null && rows[2][1].listed === 0;
-  lines.push(`goal (no lookup, no one-query copy): ${goal ? 'met' : 'missed'}`);
-  console.log(lines.join('\n'));
   expect(goal).toBe(true);
 });

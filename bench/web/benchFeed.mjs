@@ -7,7 +7,11 @@ const STOCK_PICTURES = 60;
 const PASSWORD = 'bench-web-password';
 
 const value = (v) =>
-  v === null ? { nullValue: null } : v instanceof Date ? { timestampValue: v.toISOString() } : { stringValue: String(v) };
+  v === null
+    ? { nullValue: null }
+    : v instanceof Date
+      ? { timestampValue: v.toISOString() }
+      : { stringValue: String(v) };
 
 export function adminDocs(backend) {
   const { host, ports, projectId } = backend;
@@ -41,7 +45,9 @@ export function adminDocs(backend) {
       if (!response.ok) throw new Error(`Writing profiles failed: ${response.status} ${await response.text()}`);
     }
   };
-  const write = (id, fields) => ({ update: { name: `projects/${projectId}/databases/(default)/documents/users/${id}`, ...fields } });
+  const write = (id, fields) => ({
+    update: { name: `projects/${projectId}/databases/(default)/documents/users/${id}`, ...fields },
+  });
   return {
     /** An e-mail account with a profile (a man shown women) and the feed of FEED_CARDS women before it. */
     async benchPerson(label) {
@@ -59,32 +65,47 @@ export function adminDocs(backend) {
       // A minute ahead of now: newer than every profile the seeder stored at start.
       const newest = Date.now() + 60000;
       await commit([
-        write(uid, profile(uid, { displayName: 'Bench', gender: 'Male', Showme: 'Women', photo: 0, timestamp: new Date() })),
-        ...Array.from({ length: FEED_CARDS }, (_, i) => `bench-web-${label}-${String(i).padStart(3, '0')}`).map((id, i) =>
-          write(
-            id,
-            profile(id, {
-              displayName: `Card ${i}`,
-              gender: 'Female',
-              Showme: 'Men',
-              photo: i,
-              timestamp: new Date(newest - i * 1000),
-            }),
-          ),
+        write(
+          uid,
+          profile(uid, { displayName: 'Bench', gender: 'Male', Showme: 'Women', photo: 0, timestamp: new Date() }),
+        ),
+        ...Array.from({ length: FEED_CARDS }, (_, i) => `bench-web-${label}-${String(i).padStart(3, '0')}`).map(
+          (id, i) =>
+            write(
+              id,
+              profile(id, {
+                displayName: `Card ${i}`,
+                gender: 'Female',
+                Showme: 'Men',
+                photo: i,
+                timestamp: new Date(newest - i * 1000),
+              }),
+            ),
         ),
       ]);
       return { email, password: PASSWORD, uid };
     },
     /** One more woman's profile, the newest of all: a profile arriving while the deck is open. */
     async arrive(id) {
-      await commit([write(id, profile(id, { displayName: 'Arriving', gender: 'Female', Showme: 'Men', photo: 7, timestamp: new Date(Date.now() + 120000) }))]);
+      await commit([
+        write(
+          id,
+          profile(id, {
+            displayName: 'Arriving',
+            gender: 'Female',
+            Showme: 'Men',
+            photo: 7,
+            timestamp: new Date(Date.now() + 120000),
+          }),
+        ),
+      ]);
     },
     async remove(id) {
       await fetch(`${base}/users/${id}`, { method: 'DELETE', headers });
     },
     /** Resolves once the document at `path` is stored (or fails after a minute). */
     async stored(path) {
-      for (const giveUp = Date.now() + 60000; Date.now() < giveUp; ) {
+      for (const giveUp = Date.now() + 60000; Date.now() < giveUp;) {
         if ((await fetch(`${base}/${path}`, { headers })).ok) return;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

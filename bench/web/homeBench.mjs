@@ -56,7 +56,9 @@ async function homeToFirstCard({ browser, baseUrl, account, latency, proxy, dwel
   const { welcomeAt, openedAt, cardAt } = await page.evaluate(() => window.__home);
   const requests = [...trace.values()];
   if (process.env.BENCH_TRACE) {
-    console.log(`  latency ${latency} ms: Welcome drawn at ${ms(welcomeAt - openedAt)}, Home at 0, photo drawn at ${ms(cardAt - openedAt)}`);
+    console.log(
+      `  latency ${latency} ms: Welcome drawn at ${ms(welcomeAt - openedAt)}, Home at 0, photo drawn at ${ms(cardAt - openedAt)}`,
+    );
     const first = Math.min(...requests.map((r) => r.sent));
     for (const { kind, sent, done, body, bytes, failed } of requests) {
       const outcome = failed ?? (bytes === undefined ? '' : `${bytes} B`);

@@ -38,13 +38,17 @@ const pageProbe = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
-    this.addEventListener('progress', () => {
+    const look = () => {
       const bench = window.__bench;
       if (!bench.awaiting || bench.arrivedAt !== null) return;
       try {
         if (this.responseText.includes(bench.awaiting)) bench.arrivedAt = performance.now();
       } catch {}
-    });
+    };
+    // A long-polling answer comes in pieces: each one raises readystatechange (state 3) and progress.
+    this.addEventListener('readystatechange', look);
+    this.addEventListener('progress', look);
+    this.addEventListener('load', look);
     return send.apply(this, args);
   };
 `;

@@ -101,7 +101,10 @@ export function jsFiles(outDir) {
   return fs
     .readdirSync(jsDir(outDir))
     .filter((file) => file.endsWith('.js'))
-    .map((file) => ({ urlPath: `/_expo/static/js/web/${file}`, bytes: fs.readFileSync(path.join(jsDir(outDir), file)) }));
+    .map((file) => ({
+      urlPath: `/_expo/static/js/web/${file}`,
+      bytes: fs.readFileSync(path.join(jsDir(outDir), file)),
+    }));
 }
 
 /** Compressed sizes of some files, each compressed alone as a server would: gzip -9 and brotli q11. */

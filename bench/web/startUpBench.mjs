@@ -64,18 +64,51 @@ export async function startUpBench({ browser, builds, runs, table }) {
     }
   }
   const each = (pick) => builds.map((build) => `${build.name}: ${pick(build)}`).join(' · ');
-  table.row('JS of the whole build, gzip -9 (KiB)', each((b) => kib(b.whole.gzip)));
-  table.row('JS of the whole build, brotli 11 (KiB)', each((b) => kib(b.whole.brotli)));
-  table.row('JS fetched before Login is drawn, gzip -9 (KiB)', each((b) => kib(b.x1.before.gzip)));
-  table.row('JS fetched before Login is drawn, brotli 11 (KiB)', each((b) => kib(b.x1.before.brotli)));
-  table.row('all bytes before Login is drawn, as sent (KiB)', each((b) => kib(b.x1.bytes)));
-  table.row('largest font before Login is drawn, as sent (KiB)', each((b) => kib(b.x1.largestFont)));
+  table.row(
+    'JS of the whole build, gzip -9 (KiB)',
+    each((b) => kib(b.whole.gzip)),
+  );
+  table.row(
+    'JS of the whole build, brotli 11 (KiB)',
+    each((b) => kib(b.whole.brotli)),
+  );
+  table.row(
+    'JS fetched before Login is drawn, gzip -9 (KiB)',
+    each((b) => kib(b.x1.before.gzip)),
+  );
+  table.row(
+    'JS fetched before Login is drawn, brotli 11 (KiB)',
+    each((b) => kib(b.x1.before.brotli)),
+  );
+  table.row(
+    'all bytes before Login is drawn, as sent (KiB)',
+    each((b) => kib(b.x1.bytes)),
+  );
+  table.row(
+    'largest font before Login is drawn, as sent (KiB)',
+    each((b) => kib(b.x1.largestFont)),
+  );
   for (const cpu of [1, 4]) {
-    table.row(`first paint, ${cpu}× CPU (ms)`, each((b) => ms(b[`x${cpu}`].firstPaint)));
-    table.row(`first text put in the page, ${cpu}× CPU`, each((b) => b[`x${cpu}`].firstTextNames));
-    table.row(`first paint − that text's insertion, ${cpu}× CPU (ms)`, each((b) => ms(b[`x${cpu}`].paintLead)));
-    table.row(`first screen drawn (Login: e-mail control painted), ${cpu}× CPU (ms)`, each((b) => ms(b[`x${cpu}`].readyAt)));
-    table.row(`longest task before it, ${cpu}× CPU (ms; 0 = none over 50)`, each((b) => ms(b[`x${cpu}`].longestTask)));
+    table.row(
+      `first paint, ${cpu}× CPU (ms)`,
+      each((b) => ms(b[`x${cpu}`].firstPaint)),
+    );
+    table.row(
+      `first text put in the page, ${cpu}× CPU`,
+      each((b) => b[`x${cpu}`].firstTextNames),
+    );
+    table.row(
+      `first paint − that text's insertion, ${cpu}× CPU (ms)`,
+      each((b) => ms(b[`x${cpu}`].paintLead)),
+    );
+    table.row(
+      `first screen drawn (Login: e-mail control painted), ${cpu}× CPU (ms)`,
+      each((b) => ms(b[`x${cpu}`].readyAt)),
+    );
+    table.row(
+      `longest task before it, ${cpu}× CPU (ms; 0 = none over 50)`,
+      each((b) => ms(b[`x${cpu}`].longestTask)),
+    );
   }
   const app = builds.find((build) => build.app);
   const login = app.x4.readyAt / reference.x4.readyAt;
