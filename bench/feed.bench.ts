@@ -10,7 +10,7 @@ import {
 } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
 import { testCard } from '../test/support/cards';
-import { collection, getDocsFromServer, limit, query, terminate } from 'firebase/firestore';
+import { collection, getDocsFromServer, limit, query, terminate, type Firestore } from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
@@ -36,7 +36,7 @@ const RECORD_COUNTS = [0, 100, 1000, 5000, 20000];
 const NO_DIGEST_COUNTS = [5000, 20000];
 const SWIPED_NEWEST = [195, 200, 500];
 const RUNS = 5;
-const STALL_MS = 180000;
+const STALL_MS = 90000;
 
 const profileId = (i: number) => `bench-${String(i).padStart(4, '0')}`;
 const base = Date.UTC(2026, 0, 3);
@@ -56,10 +56,55 @@ type Run = {
   cards: number;
   /** Cards shown (in any delivery) of people the person had swiped. */
   swipedShown: number;
+  stalled: boolean;
 };
 
-/** One feed until its deck settles; every delivery is checked against the person's records. */
-function feedRun(uid: string, swiped: Set<string>, unseen: number): Promise<Run> {
+type Client = {
+  fetchCards: typeof fetchCards;
+  firestore: typeof import('firebase/firestore');
+  db: Firestore;
+  signInAs: typeof signInAs;
+  stop: () => Promise<void>;
+};
+
+/**
+ * The app's modules loaded afresh: a new Firebase app with its own connection and nothing cached,
+ * as when the app starts. A client the emulator's channel gave up on is thrown away with its run.
+ */
+function freshClient(): Client {
+  let client!: Client;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the app's modules */
+    const feed = require('../src/screens/discovery/feed') as typeof import('../src/screens/discovery/feed');
+    const firebase = require('../src/backend/firebase') as typeof import('../src/backend/firebase');
+    const session = require('../test/support/session') as typeof import('../test/support/session');
+    const firestore = require('firebase/firestore') as typeof import('firebase/firestore');
+    const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    client = {
+      fetchCards: feed.fetchCards,
+      firestore,
+      db: firebase.db,
+      signInAs: session.signInAs,
+      stop: async () => {
+        // A stalled client may never answer its own shut-down: not waited for beyond a while.
+        const ended = (async () => {
+          await session.signOutTestUser();
+          await firestore.terminate(firebase.db);
+          await deleteApp(firebase.app);
+        })();
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 10000))]);
+      },
+    };
+  });
+  return client;
+}
+
+/**
+ * One feed until its deck settles; every delivery is checked against the person's records. A feed
+ * that does not settle within STALL_MS (a stalled client never delivers) comes back as stalled.
+ */
+function feedRun(client: Client, uid: string, swiped: Set<string>, unseen: number): Promise<Run> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     let firstCard = NaN;
@@ -69,14 +114,22 @@ function feedRun(uid: string, swiped: Set<string>, unseen: number): Promise<Run>
     let outcome: FeedOutcome | null = null;
     const finish = () => {
       if (seen && outcome) clearTimeout(stall);
-      if (seen && outcome) resolve({ outcome, firstCard, cardsAtFirst, ...seen, swipedShown: shownSwiped.size });
+      if (seen && outcome)
+        resolve({ outcome, firstCard, cardsAtFirst, ...seen, swipedShown: shownSwiped.size, stalled: false });
     };
-    // A stalled client never delivers: the run fails with that rather than hang the bench.
     const stall = setTimeout(() => {
       feed.stop();
-      reject(new Error(`The feed of ${uid} did not settle within ${STALL_MS / 1000} s`));
+      resolve({
+        outcome: outcome ?? { state: 'stopped' },
+        firstCard,
+        cardsAtFirst,
+        settled: NaN,
+        cards: NaN,
+        swipedShown: shownSwiped.size,
+        stalled: true,
+      });
     }, STALL_MS);
-    const feed = fetchCards(uid, (cards: Card[], delivery: FeedDelivery) => {
+    const feed = client.fetchCards(uid, (cards: Card[], delivery: FeedDelivery) => {
       if (seen) return;
       for (const card of cards) if (swiped.has(card.id)) shownSwiped.add(card.id);
       if (cards.length > 0 && Number.isNaN(firstCard)) {
@@ -96,7 +149,7 @@ function feedRun(uid: string, swiped: Set<string>, unseen: number): Promise<Run>
   });
 }
 
-type Person = { email: string; uid: string; swiped: Set<string>; unseen: number };
+type Person = { label: string; email: string; uid: string; swiped: Set<string>; unseen: number };
 
 /** A person who wants to see women, with a pass or like record for each of `targets`. */
 async function person(label: string, targets: string[]): Promise<Person> {
@@ -114,7 +167,7 @@ async function person(label: string, targets: string[]): Promise<Person> {
   );
   const swiped = new Set(targets);
   const unseen = Array.from({ length: PROFILES }, (_, i) => profileId(i)).filter((id) => !swiped.has(id)).length;
-  return { email, uid, swiped, unseen };
+  return { label, email, uid, swiped, unseen };
 }
 
 /**
@@ -123,9 +176,10 @@ async function person(label: string, targets: string[]): Promise<Person> {
  * answer of 10,000 documents overflows the emulator's long-polling channel (it aborts the
  * connection at 10,001 messages waiting) and the client stalls.
  */
-function databaseSees(uid: string) {
+function databaseSees(client: Client, uid: string) {
+  const { collection, getDocsFromServer, limit, query } = client.firestore;
   return eventually(`the database to see ${uid} signed in`, async () => {
-    await getDocsFromServer(query(collection(db, 'users', uid, 'passes'), limit(1)));
+    await getDocsFromServer(query(collection(client.db, 'users', uid, 'passes'), limit(1)));
     return true as const;
   });
 }
@@ -147,17 +201,41 @@ async function removeDigest(uid: string) {
   for (let shard = 0; shard < EXCLUSION_SHARDS; shard++) await adminDeleteDoc(`users/${uid}/exclusions/${shard}`);
 }
 
-/** Signs in as the person, runs their feed and, for `digest: false`, puts back the state of no digest. */
+const stalledCases = new Set<string>();
+
+/**
+ * Runs the person's feed on a fresh client, signed in as them; for `digest: false` the digest is
+ * taken away first. After a stall the case's further runs are not tried (each would wait
+ * STALL_MS): they count as stalled too.
+ */
 async function runAs(who: Person, digest: boolean): Promise<Run> {
-  await signInAs(who.email);
-  await databaseSees(who.uid);
-  if (!digest) await removeDigest(who.uid);
-  const run = await feedRun(who.uid, who.swiped, who.unseen);
-  // A digest the run is still building lands before the person signs out (its write would be
-  // refused after) and before the next run.
-  await digestBuilt(who.uid);
-  await signOutTestUser();
-  return run;
+  const stalledRun: Run = {
+    outcome: { state: 'stopped' },
+    firstCard: NaN,
+    cardsAtFirst: NaN,
+    settled: NaN,
+    cards: NaN,
+    swipedShown: 0,
+    stalled: true,
+  };
+  if (stalledCases.has(who.label)) return stalledRun;
+  const client = freshClient();
+  try {
+    await client.signInAs(who.email);
+    await databaseSees(client, who.uid);
+    if (!digest) await removeDigest(who.uid);
+    const run = await feedRun(client, who.uid, who.swiped, who.unseen);
+    if (run.stalled) {
+      stalledCases.add(who.label);
+      return run;
+    }
+    // A digest the run is still building lands before the person signs out (its write would be
+    // refused after) and before the next run.
+    await digestBuilt(who.uid);
+    return run;
+  } finally {
+    await client.stop();
+  }
 }
 
 afterAll(async () => {
@@ -217,7 +295,10 @@ test('card feed: first card and settled deck by history, with and without the di
   // One more pass, record and digest together, into the largest digest.
   const big = withDigest[RECORD_COUNTS.at(-1) as number];
   await signInAs(big.email);
-  await databaseSees(big.uid);
+  await eventually('the database to see the person signed in', async () => {
+    await getDocsFromServer(query(collection(db, 'users', big.uid, 'passes'), limit(1)));
+    return true as const;
+  });
   const passMs: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
@@ -226,8 +307,18 @@ test('card feed: first card and settled deck by history, with and without the di
   }
   await signOutTestUser();
 
-  const m = (runs: Run[], key: 'firstCard' | 'settled' | 'cards' | 'cardsAtFirst') => median(runs.map((r) => r[key]));
-  const read = (runs: Run[]) => median(runs.map((r) => (r.outcome.state === 'live' ? r.outcome.read : NaN)));
+  // Medians of the runs that settled; stalled runs are counted in their own rows.
+  const settledRuns = (runs: Run[]) => runs.filter((r) => !r.stalled);
+  const stalledOf = (runs: Run[]) => {
+    const count = runs.filter((r) => r.stalled).length;
+    return count ? ` · ${count} of ${runs.length} stalled` : '';
+  };
+  const m = (runs: Run[], key: 'firstCard' | 'settled' | 'cards' | 'cardsAtFirst') =>
+    settledRuns(runs).length ? median(settledRuns(runs).map((r) => r[key])) : NaN;
+  const read = (runs: Run[]) =>
+    settledRuns(runs).length
+      ? median(settledRuns(runs).map((r) => (r.outcome.state === 'live' ? r.outcome.read : NaN)))
+      : NaN;
   const table = benchTable(
     `Card feed, ${PROFILES} profiles of the shown gender, records cover at most half of them; median of ${RUNS} runs, cases in turn, after a warm-up round (project ${isolatedProjectId})`,
   );
@@ -235,7 +326,7 @@ test('card feed: first card and settled deck by history, with and without the di
     const runs = setUp[records];
     table.row(
       `${records} records, digest built: first card ms (cards in it) / settled ms (cards) / docs read`,
-      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')}) / ${read(runs)}`,
+      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')}) / ${read(runs)}${stalledOf(runs)}`,
     );
   }
   const zero = m(setUp[0], 'firstCard');
@@ -251,7 +342,7 @@ test('card feed: first card and settled deck by history, with and without the di
     const runs = firstFeeds[records];
     table.row(
       `${records} records, no digest (first feed): first card ms (cards in it) / settled ms (cards)`,
-      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')})`,
+      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')})${stalledOf(runs)}`,
     );
     const ratio = m(runs, 'firstCard') / zero;
     table.row(`first card, ${records} records with no digest ÷ 0 records`, times(ratio), atMost(ratio, 1.5, '×'));
@@ -260,7 +351,7 @@ test('card feed: first card and settled deck by history, with and without the di
     const runs = decks[swiped];
     table.row(
       `newest ${swiped} swiped: first card ms (cards in it) / paged until settled ms (cards)`,
-      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')})`,
+      `${ms(m(runs, 'firstCard'))} (${m(runs, 'cardsAtFirst')}) / ${ms(m(runs, 'settled'))} (${m(runs, 'cards')})${stalledOf(runs)}`,
     );
   }
   const pagedRatio = m(decks[200], 'settled') / m(setUp[0], 'settled');
@@ -271,10 +362,16 @@ test('card feed: first card and settled deck by history, with and without the di
   );
   table.row(`one more pass into the ${big.swiped.size}-record digest, ms`, ms(median(passMs)));
   const all = [...Object.values(setUp), ...Object.values(firstFeeds), ...Object.values(decks)].flat();
+  const stalled = all.filter((run) => run.stalled).length;
+  table.row(
+    `runs whose feed never settled (client stalled ${STALL_MS / 1000} s), of ${all.length}${stalledCases.size ? `: ${[...stalledCases].join(', ')}` : ''}`,
+    stalled,
+    atMost(stalled, 0),
+  );
   const swipedShown = all.reduce((sum, run) => sum + run.swipedShown, 0);
   table.row('cards shown of people already swiped, all runs', swipedShown, atMost(swipedShown, 0));
   table.print();
 
   // A run that dealt nothing measured an empty deck, not the feed.
-  for (const run of all) expect(run.cards).toBeGreaterThan(0);
+  for (const run of settledRuns(all)) expect(run.cards).toBeGreaterThan(0);
 });

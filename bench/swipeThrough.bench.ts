@@ -21,7 +21,14 @@ const PEOPLE = 2;
 
 const base = Date.UTC(2026, 1, 1);
 
-type Through = { swipeToNext: number[]; emptyWaits: number[]; dealt: Map<string, number>; ms: number };
+type Through = {
+  swipeToNext: number[];
+  emptyWaits: number[];
+  dealt: Map<string, number>;
+  ms: number;
+  /** The delivery the swipe-through ended on (the feed said nothing older is left). */
+  last: FeedDelivery | null;
+};
 
 /** Swipes left on every card until the feed is exhausted. */
 function swipeThrough(uid: string): Promise<Through> {
@@ -42,7 +49,7 @@ function swipeThrough(uid: string): Promise<Through> {
       clearTimeout(stall);
       feed.stop();
       if (error) reject(error);
-      else resolve({ swipeToNext, emptyWaits, dealt, ms: performance.now() - started });
+      else resolve({ swipeToNext, emptyWaits, dealt, ms: performance.now() - started, last: latest?.delivery ?? null });
     };
     const next = () => {
       if (busy || done || !latest) return;
@@ -129,6 +136,10 @@ test('swiping through the whole feed: next card, empty deck while refilling, eac
       `${ms(median(run.swipeToNext))} / ${ms(Math.max(...run.swipeToNext))}`,
     );
     table.row(`person ${n + 1}: whole swipe-through (s)`, (run.ms / 1000).toFixed(1));
+    table.row(
+      `person ${n + 1}: ended on a delivery of: live window / held behind it`,
+      run.last ? `${run.last.received} / ${run.last.older}` : '–',
+    );
     table.row(
       `person ${n + 1}: times the deck stood empty while a page was read (longest ms)`,
       `${run.emptyWaits.length} (${ms(Math.max(0, ...run.emptyWaits))})`,
