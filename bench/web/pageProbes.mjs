@@ -56,6 +56,8 @@ const pageProbe = `
 /** A fresh browser context (no cache, nothing stored) with the probe, a phone-sized window and CDP. */
 export async function newPage(browser, { cpu = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A safety net for a machine several times slower, not a measure.
+  context.setDefaultTimeout(180000);
   const page = await context.newPage();
   await page.addInitScript(pageProbe);
   const cdp = await context.newCDPSession(page);
