@@ -2,9 +2,9 @@
 // attacker would: 10,000 profiles, 90% with a phone number. The reference is the rule before
 // listing was narrowed (any signed-in person lists the collection), in a project of its own in
 // the same run; the current rules allow only the feed's shape, 200 at a time per gender.
-// Medians of RUNS runs; the goal: no lookup by number or place, and the copy rate cut.
+// Medians of RUNS runs, the four ways in turn; the goal: no lookup by number or place, and the copy rate cut.
 import { localRules } from '../test/support/rules';
-import { atMost, benchTable, median } from './measure.mjs';
+import { alternate, atMost, benchTable, median } from './measure.mjs';
 
 const PROFILES = 10_000;
 const RUNS = 5;
@@ -135,17 +135,12 @@ async function paged(project: string, token: string): Promise<Doc[] | null> {
   return all;
 }
 
+/** One copy: how many profiles it listed, and how many per second. */
 async function rate(harvest: () => Promise<Doc[] | null>) {
-  const perSecond: number[] = [];
-  let listed = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const started = performance.now();
-    const docs = await harvest();
-    const seconds = (performance.now() - started) / 1000;
-    listed = docs?.length ?? 0;
-    perSecond.push(listed / seconds);
-  }
-  return { listed, perSecond: median(perSecond) };
+  const started = performance.now();
+  const docs = await harvest();
+  const listed = docs?.length ?? 0;
+  return { listed, perSecond: listed / ((performance.now() - started) / 1000) };
 }
 
 test('harvest rate of one signed-in account with no profile', async () => {
@@ -160,12 +155,19 @@ test('harvest rate of one signed-in account with no profile', async () => {
     (await runQuery(project, token, { from: [{ collectionId: 'users' }], where: eq('States', 'Porto'), limit: PAGE }))
       ?.length ?? null;
 
-  const rows = [
-    ['before: whole collection, one query', await rate(() => whole(BEFORE, token))],
-    ['before: feed shape, pages of 200', await rate(() => paged(BEFORE, token))],
-    ['after: whole collection, one query', await rate(() => whole(AFTER, token))],
-    ['after: feed shape, pages of 200', await rate(() => paged(AFTER, token))],
-  ] as const;
+  // The four ways in turn, RUNS times, after a warm-up round.
+  const runs = await alternate(
+    {
+      'before: whole collection, one query': () => rate(() => whole(BEFORE, token)),
+      'before: feed shape, pages of 200': () => rate(() => paged(BEFORE, token)),
+      'after: whole collection, one query': () => rate(() => whole(AFTER, token)),
+      'after: feed shape, pages of 200': () => rate(() => paged(AFTER, token)),
+    },
+    RUNS,
+  );
+  const rows = Object.entries(runs).map(
+    ([what, all]) => [what, { listed: all[0].listed, perSecond: median(all.map((r) => r.perSecond)) }] as const,
+  );
   const found = {
     before: { number: await lookUp(BEFORE), district: await district(BEFORE) },
     after: { number: await lookUp(AFTER), district: await district(AFTER) },
