@@ -19,7 +19,7 @@ import {
 } from 'firebase/firestore';
 import { uniqueEmail } from '../test/support/admin';
 import { storageBucket, storagePort } from '../test/support/storageAddress';
-import { testCard } from '../test/support/cards';
+import { testCard } from '../test/support/profiles';
 import { settings } from '../src/backend/settings';
 import { makeMatchId } from '../src/backend/model';
 import { newMessageId } from '../src/backend/messages';

@@ -9,7 +9,7 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { testCard } from '../test/support/cards';
+import { testCard } from '../test/support/profiles';
 import { collection, getDocsFromServer, limit, query, terminate, type Firestore } from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';

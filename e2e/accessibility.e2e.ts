@@ -4,10 +4,9 @@
 // Accounts and the cards are arranged with administrator access.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   adminCreateUser,
-  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
@@ -22,11 +21,11 @@ import {
   baseUrl,
   collectDialogs,
   holdSignInCheck,
-  launchBrowser,
   photo,
   signInWithEmail,
   until,
   WAIT_MS,
+  browserForFile,
 } from './support';
 
 const PASSWORD = 'a11y-e2e-password';
@@ -56,19 +55,12 @@ const FIXED_CONTRAST: { selector: string; reason: string }[] = [
   },
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
+// The far-ahead profiles this file stored, gone when it ends.
+const ownProfiles = new Set<string>();
+const browser = browserForFile(ownProfiles);
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser().newContext({ viewport: PHONE });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
@@ -76,8 +68,6 @@ async function newPage(): Promise<Page> {
 }
 
 let cardCount = 0;
-// The far-ahead profiles this file stored, gone when it ends.
-const ownProfiles = new Set<string>();
 
 /**
  * Men's profiles dated ahead of everyone, the first on top, and a digest for the viewer passing

@@ -2,11 +2,8 @@
 // runner's local backend: signing out, unmatching, deleting the account. People, profiles,
 // matches and records are arranged with administrator access and checked with administrator
 // reads; everything the person does goes through the app.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { makeMatchId } from '../src/backend/model';
+import type { Locator, Page } from 'playwright-core';
 import {
-  adminCreateUser,
-  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
@@ -14,10 +11,18 @@ import {
   adminShowOnlyOwnCards,
   frontDate,
   profileFields,
-  uniqueEmail,
 } from '../test/support/admin';
 import { adminObjectExists, idTokenOf, uploadAs } from '../test/support/storage';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail, until } from './support';
+import {
+  collectDialogs,
+  openApp,
+  signInWithEmail,
+  until,
+  browserForFile,
+  createPerson,
+  storeMatch,
+  type Person,
+} from './support';
 
 const PASSWORD = 'account-e2e-password';
 const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
@@ -29,41 +34,19 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
 const ownProfiles = new Set<string>();
+const browser = browserForFile(ownProfiles);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
-
-type Person = { uid: string; email: string; name: string };
-
-async function newPerson(label: string, name: string, fields: Record<string, string | Date> = {}): Promise<Person> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  const profile = profileFields(uid, { displayName: name, photoURL: '', ...fields });
-  // A given time is stored as it is; otherwise the server's.
-  await adminSetDoc(`users/${uid}`, profile, fields.timestamp ? [] : ['timestamp']);
-  return { uid, email, name };
-}
+const newPerson = (label: string, name: string, fields: Record<string, string | Date> = {}) =>
+  createPerson(label, name, PASSWORD, { photoURL: '', ...fields });
 
 // A whole card copy, its time included, as a like stores it (an unmatch copies it into a pass record).
 const copy = (p: Person) => ({ ...profileFields(p.uid, { displayName: p.name, photoURL: '' }), timestamp: new Date() });
 
 /** Stores the pair's match (the first liked the second) with one message from each. */
 async function arrangeMatch(a: Person, b: Person): Promise<string> {
-  const matchId = makeMatchId(a.uid, b.uid);
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [a.uid]: copy(a), [b.uid]: copy(b) }, usersMatched: [a.uid, b.uid] },
-    ['timestamp'],
-  );
+  const matchId = await storeMatch(a, b, copy);
   for (const [i, from] of [a, b].entries()) {
     await adminSetDoc(
       `matches/${matchId}/messages/m${i}`,
@@ -82,7 +65,7 @@ const loginScreen = (page: Page) => shown(page.getByText('Login in with Email', 
 
 /** A page signed in as the person, on a tab; its console lines and dialogs are collected. */
 async function signedIn(person: Person, tab: 'Chat' | 'Profile' | 'Home') {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const consoleLines: string[] = [];
   page.on('console', (line) => consoleLines.push(line.text()));
   const dialogs = collectDialogs(page);

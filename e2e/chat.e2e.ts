@@ -1,46 +1,32 @@
 // Chat and own-profile journeys in Chromium: two people, each in a browser context of their own,
 // against the exported web build and the runner's local backend. Accounts, profiles and the match
 // are arranged with administrator access; everything after sign-in goes through the app.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { adminGetDoc, adminListIds, adminSetProfile } from '../test/support/admin';
 import {
-  adminCreateUser,
-  adminGetDoc,
-  adminListIds,
-  adminSetDoc,
-  adminSetProfile,
-  profileFields,
-  uniqueEmail,
-} from '../test/support/admin';
-import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+  collectDialogs,
+  openApp,
+  photo,
+  signInWithEmail,
+  until,
+  browserForFile,
+  createPerson,
+  storeMatch,
+  type Person,
+} from './support';
 
 const PASSWORD = 'chat-e2e-password';
 
-let browser: Browser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Person = { uid: string; email: string; name: string; age: string; photoURL: string };
-
-async function newPerson(label: string, name: string, age: string, colour: [number, number, number]): Promise<Person> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  const person = { uid, email, name, age, photoURL: photo(colour) };
-  await adminSetProfile(uid, { displayName: name, age, photoURL: person.photoURL });
-  return person;
-}
+const newPerson = (label: string, name: string, age: string, colour: [number, number, number]) =>
+  createPerson(label, name, PASSWORD, { age, photoURL: photo(colour) });
 
 // Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function signInAndOpenTab(person: Person, tab: 'Chat' | 'Profile') {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   await signInWithEmail(page, person.email, PASSWORD);
   await page.getByText(tab, { exact: true }).last().click();
@@ -83,14 +69,8 @@ async function newestBubble(page: Page, kind: 'sender-message' | 'receiver-messa
 test('two matched people see each other in the list, chat live both ways, and the rows follow', async () => {
   const ana = await newPerson('e2e-chat-ana', 'Ana Chat', '29', [220, 40, 60]);
   const ben = await newPerson('e2e-chat-ben', 'Ben Chat', '33', [40, 60, 220]);
-  const matchId = makeMatchId(ana.uid, ben.uid);
   // Ana liked Ben: her copy first, as a like stores it.
-  const copy = (p: Person) => profileFields(p.uid, { displayName: p.name, age: p.age, photoURL: p.photoURL });
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [ana.uid]: copy(ana), [ben.uid]: copy(ben) }, usersMatched: [ana.uid, ben.uid] },
-    ['timestamp'],
-  );
+  const matchId = await storeMatch(ana, ben);
 
   const a = await signInAndOpenTab(ana, 'Chat');
   const b = await signInAndOpenTab(ben, 'Chat');
@@ -120,7 +100,7 @@ test('two matched people see each other in the list, chat live both ways, and th
   // Arrives on Ben's page without a reload: left, at the bottom, with Ana's name and photo.
   const arrived = await newestBubble(b.page, 'receiver-message', hello);
   await arrived.getByText(ana.name, { exact: true }).waitFor();
-  await arrived.locator(`img[src="${ana.photoURL}"]`).waitFor({ state: 'attached' });
+  await arrived.locator(`img[src="${ana.profile.photoURL}"]`).waitFor({ state: 'attached' });
 
   const reply = 'Hi Ana! Coffee?';
   await input(b.page).fill(reply);
@@ -154,7 +134,9 @@ test('the profile tab shows the person’s photo, "name," and age and follows a 
   const { page, dialogs } = await signInAndOpenTab(cleo, 'Profile');
   await shown(page.getByText('Cleo Profile,', { exact: true })).waitFor();
   await shown(page.getByText('41', { exact: true })).waitFor();
-  await shown(page.getByTestId('profile-photo')).locator(`img[src="${cleo.photoURL}"]`).waitFor({ state: 'attached' });
+  await shown(page.getByTestId('profile-photo'))
+    .locator(`img[src="${cleo.profile.photoURL}"]`)
+    .waitFor({ state: 'attached' });
 
   // Another session stores a new profile: the open screen follows without any action.
   const newPhoto = photo([200, 180, 20]);

@@ -1,56 +1,35 @@
 // Messages when the network fails, in Chromium: two people in one conversation, the sender's
 // connection to the database cut (offline, a lost answer, a reload while cut). Accounts and the
 // match are arranged with administrator access; everything after sign-in goes through the app.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { adminMessageTexts } from '../test/support/admin';
 import {
-  adminCreateUser,
-  adminMessageTexts,
-  adminSetDoc,
-  adminSetProfile,
-  profileFields,
-  uniqueEmail,
-} from '../test/support/admin';
-import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail, until } from './support';
+  collectDialogs,
+  openApp,
+  signInWithEmail,
+  browserForFile,
+  eventually,
+  createPerson,
+  storeMatch,
+  type Person,
+} from './support';
 
 const PASSWORD = 'chat-offline-password';
 const FIRESTORE = `**/*:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT}/**`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Person = { uid: string; email: string; name: string };
-
-async function newPerson(label: string, name: string): Promise<Person> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  await adminSetProfile(uid, { displayName: name });
-  return { uid, email, name };
-}
+const browser = browserForFile();
 
 async function matchedPair(label: string) {
-  const ana = await newPerson(`${label}-ana`, 'Ana');
-  const ben = await newPerson(`${label}-ben`, 'Ben');
-  const matchId = makeMatchId(ana.uid, ben.uid);
-  const copy = (p: Person) => profileFields(p.uid, { displayName: p.name });
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [ana.uid]: copy(ana), [ben.uid]: copy(ben) }, usersMatched: [ana.uid, ben.uid] },
-    ['timestamp'],
-  );
-  return { ana, ben, matchId };
+  const ana = await createPerson(`${label}-ana`, 'Ana', PASSWORD);
+  const ben = await createPerson(`${label}-ben`, 'Ben', PASSWORD);
+  return { ana, ben, matchId: await storeMatch(ana, ben) };
 }
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const input = (page: Page) => page.getByPlaceholder('Send a message').filter({ visible: true });
 
 async function openConversation(person: Person, matchId: string) {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   await signInWithEmail(page, person.email, PASSWORD);
   await page.getByText('Chat', { exact: true }).last().click();
@@ -83,23 +62,6 @@ async function receivedInOrder(page: Page, texts: string[]) {
   const last = texts.at(-1) as string;
   await shown(page, 'receiver-message').filter({ hasText: last }).waitFor();
   await eventually(() => topDown(page, 'receiver-message'), texts);
-}
-
-/** Waits until `read` gives `expected` (with the journeys' safety net for a slow machine). */
-async function eventually<T>(read: () => Promise<T>, expected: T) {
-  let last: T | undefined;
-  const same = (value: T) => {
-    try {
-      expect(value).toEqual(expected);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  // Gives up after WAIT_MS; the assertion then shows the last value read against the expected one.
-  await until('the expected value', async () => same((last = await read()))).catch(() =>
-    expect(last).toEqual(expected),
-  );
 }
 
 async function close(...contexts: BrowserContext[]) {

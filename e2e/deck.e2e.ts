@@ -4,10 +4,9 @@
 // other journeys store.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   adminCreateUser,
-  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
@@ -17,20 +16,11 @@ import {
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
-import { launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+import { openApp, photo, signInWithEmail, until, browserForFile } from './support';
 
-let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
 const ownProfiles = new Set<string>();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
+const browser = browserForFile(ownProfiles);
 
 /** The n-th man's picture: a colour of his own. */
 const photoOf = (n: number) => photo([(n * 53) % 256, 90, 160]);
@@ -72,7 +62,7 @@ async function viewerWithMen(label: string, count: number, { keepInFront = false
     new Date(top - (count - 1)),
     { keepInFront },
   );
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signInWithEmail(page, email, password);
   await page.getByText('Home', { exact: true }).last().click();
   const deck = page.getByRole('group', { name: `Profile card: ${men[0].displayName}, ${men[0].age}` });

@@ -2,9 +2,8 @@
 // account signs in, passes on one card by dragging it, brings it back and sends it up, likes the
 // next with the button and lands on the Match screen, then goes on to the match list. The two cards are arranged with administrator
 // access; everything after sign-in goes through the app.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
-  adminDeleteProfiles,
   adminGetDoc,
   adminNewestProfileDate,
   adminSetDoc,
@@ -13,20 +12,11 @@ import {
   profileFields,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+import { collectDialogs, openApp, photo, signInWithEmail, until, browserForFile } from './support';
 
-let browser: Browser;
 // The far-ahead profiles this file stored, gone when it ends.
 const ownProfiles = new Set<string>();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
+const browser = browserForFile(ownProfiles);
 
 function alex() {
   const account = demoAccounts().find((a) => a.email === 'alex@meetly.test');
@@ -78,7 +68,7 @@ test('the demo account drags a card left to pass, down to bring it back, up to s
     });
   }
 
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   await signInWithEmail(page, me.email, me.password);
   await page.getByText('Home', { exact: true }).last().click();

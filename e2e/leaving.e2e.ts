@@ -4,20 +4,17 @@
 // other person's screens show the match ended from the unmatch's first step. People, matches and
 // records are arranged with administrator access; everything the people do goes through the app.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { makeMatchId } from '../src/backend/model';
 import {
-  adminCreateUser,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
   adminSetDocs,
   adminSetProfile,
   profileFields,
-  uniqueEmail,
 } from '../test/support/admin';
 import { startCuttableProxy, type CuttableProxy } from '../test/support/cuttableProxy';
 import { adminObjectExists, idTokenOf, uploadAs } from '../test/support/storage';
-import { launchBrowser, openApp, signInWithEmail, until } from './support';
+import { launchBrowser, openApp, signInWithEmail, until, createPerson, storeMatch, type Person } from './support';
 
 const PASSWORD = 'leaving-e2e-password';
 const MATCH_ENDED_TEXT = 'This match has ended. Messages can no longer be sent.';
@@ -53,25 +50,13 @@ afterAll(async () => {
   await proxy?.close();
 });
 
-type Person = { uid: string; email: string; name: string };
-
-async function newPerson(label: string, name: string): Promise<Person> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  await adminSetDoc(`users/${uid}`, profileFields(uid, { displayName: name, photoURL: '' }), ['timestamp']);
-  return { uid, email, name };
-}
+const newPerson = (label: string, name: string) => createPerson(label, name, PASSWORD, { photoURL: '' });
 
 const copy = (p: Person) => ({ ...profileFields(p.uid, { displayName: p.name, photoURL: '' }), timestamp: new Date() });
 
 /** The pair's match (each liked the other) with a conversation of MESSAGES messages. */
 async function arrangeMatch(a: Person, b: Person): Promise<string> {
-  const matchId = makeMatchId(a.uid, b.uid);
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [a.uid]: copy(a), [b.uid]: copy(b) }, usersMatched: [a.uid, b.uid] },
-    ['timestamp'],
-  );
+  const matchId = await storeMatch(a, b, copy);
   await adminSetDocs(
     Array.from({ length: MESSAGES }, (_, i) => {
       const from = i % 2 ? b : a;

@@ -2,30 +2,22 @@
 // account goes from the Name step to a stored profile and the tab bar.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { adminCreateUser, adminGetDoc, uniqueEmail } from '../test/support/admin';
 import { uploadAs } from '../test/support/storage';
-import { launchBrowser, openApp, signInWithEmail } from './support';
+import { openApp, signInWithEmail, browserForFile } from './support';
 
 const PASSWORD = 'onboarding-pass-1';
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'assets', 'progress.png'));
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A fresh account without a profile, signed in and sent by the gate to the Name step. */
 async function newPersonOnNameStep(label: string): Promise<{ page: Page; uid: string }> {
   const email = uniqueEmail(label);
   const uid = await adminCreateUser(email, PASSWORD);
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signInWithEmail(page, email, PASSWORD);
   await page.waitForURL(/\/onboarding\/name$/);
   await page.getByTestId('name-field').waitFor();

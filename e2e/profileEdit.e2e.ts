@@ -1,28 +1,23 @@
 // Editing the own profile in Chromium: a new photo (fitted for phones on the way) and a new name,
 // seen live by the person matched with them, in their match list and in the conversation's header.
 import jpeg from 'jpeg-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { adminGetDoc } from '../test/support/admin';
 import {
-  adminCreateUser,
-  adminGetDoc,
-  adminSetDoc,
-  adminSetProfile,
-  profileFields,
-  uniqueEmail,
-} from '../test/support/admin';
-import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+  collectDialogs,
+  openApp,
+  photo,
+  signInWithEmail,
+  until,
+  browserForFile,
+  createPerson,
+  storeMatch,
+} from './support';
 
 const PASSWORD = 'profile-edit-e2e-password';
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A 1600×1200 JPEG: bigger than a phone needs, so the app must scale it. */
 function bigPicture(): Buffer {
@@ -38,15 +33,11 @@ function bigPicture(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
-async function person(label: string, name: string, colour: [number, number, number]) {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  await adminSetProfile(uid, { displayName: name, photoURL: photo(colour) });
-  return { uid, email, name };
-}
+const person = (label: string, name: string, colour: [number, number, number]) =>
+  createPerson(label, name, PASSWORD, { photoURL: photo(colour) });
 
 async function signedIn(who: { email: string }, tab: string): Promise<Page> {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   collectDialogs(page);
   await signInWithEmail(page, who.email, PASSWORD);
   await page.getByText(tab, { exact: true }).last().click();
@@ -64,18 +55,7 @@ const drawnPhoto = (page: Page, id: string) =>
 test('a new photo and name show live in the other person’s match list and conversation header', async () => {
   const ana = await person('e2e-edit-ana', 'Ana Before', [220, 40, 60]);
   const ben = await person('e2e-edit-ben', 'Ben Edit', [40, 60, 220]);
-  const matchId = makeMatchId(ana.uid, ben.uid);
-  await adminSetDoc(
-    `matches/${matchId}`,
-    {
-      users: {
-        [ana.uid]: profileFields(ana.uid, { displayName: ana.name, photoURL: photo([220, 40, 60]) }),
-        [ben.uid]: profileFields(ben.uid, { displayName: ben.name, photoURL: photo([40, 60, 220]) }),
-      },
-      usersMatched: [ana.uid, ben.uid],
-    },
-    ['timestamp'],
-  );
+  const matchId = await storeMatch(ana, ben);
 
   // Ben follows the list on one page and the conversation on another.
   const list = await signedIn(ben, 'Chat');

@@ -2,13 +2,13 @@
 // build and the runner's local backend: a like of someone who said no, a message the rules refuse,
 // and a message as long as the rules take. People, cards and matches are arranged with
 // administrator access; everything after sign-in goes through the app.
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import {
   adminCreateUser,
-  adminDeleteProfiles,
   adminGetDoc,
   adminListIds,
   adminSetDoc,
+  adminSetMatch,
   adminSetProfile,
   adminShowOnlyOwnCards,
   frontDate,
@@ -16,21 +16,12 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail, until } from './support';
+import { collectDialogs, openApp, photo, signInWithEmail, until, browserForFile } from './support';
 
 const PASSWORD = 'refusals-e2e-password';
 
-let browser: Browser;
 const ownProfiles = new Set<string>();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await adminDeleteProfiles(ownProfiles);
-});
+const browser = browserForFile(ownProfiles);
 
 // Screens left behind (other tabs, the list under the conversation) stay in the page, hidden.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -42,7 +33,7 @@ async function box(locator: Locator) {
 }
 
 async function signedIn(email: string) {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -83,23 +74,6 @@ test('a like of someone who passed on the liker shows no Match screen; the like 
   await page.context().close();
 });
 
-/** Stores a match as the other person's like would, both copies as given. */
-async function arrangeMatch(likerId: string, likedId: string, copies: Record<string, Record<string, string>>) {
-  const id = makeMatchId(likerId, likedId);
-  await adminSetDoc(
-    `matches/${id}`,
-    {
-      users: {
-        [likerId]: profileFields(likerId, copies[likerId]),
-        [likedId]: profileFields(likedId, copies[likedId]),
-      },
-      usersMatched: [likerId, likedId],
-    },
-    ['timestamp'],
-  );
-  return id;
-}
-
 /** A match of two new people; the first signs in and opens the conversation from the list. */
 async function openConversation(label: string) {
   const email = uniqueEmail(label);
@@ -107,7 +81,7 @@ async function openConversation(label: string) {
   const other = await adminCreateUser(uniqueEmail(`${label}-other`), PASSWORD);
   await adminSetProfile(me, { displayName: 'Me', photoURL: photo([10, 10, 200]) });
   await adminSetProfile(other, { displayName: 'Nell', photoURL: photo([200, 10, 10]) });
-  const matchId = await arrangeMatch(other, me, {
+  const matchId = await adminSetMatch(other, me, {
     [me]: { displayName: 'Me', photoURL: photo([10, 10, 200]) },
     [other]: { displayName: 'Nell', photoURL: photo([200, 10, 10]) },
   });

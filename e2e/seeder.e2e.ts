@@ -1,20 +1,11 @@
 // The profile seeder in Chromium: reached by its address in the local backend's web build, it
 // stores generated profiles with the stock pictures that the development storage server serves.
-import type { Browser } from 'playwright-core';
 import { adminCreateUser, adminGetDoc, adminListIds, uniqueEmail } from '../test/support/admin';
 import { settings } from '../src/backend/settings';
-import { baseUrl, launchBrowser, openApp, signInWithEmail } from './support';
+import { baseUrl, openApp, signInWithEmail, browserForFile } from './support';
 
 const PASSWORD = 'seeder-e2e-pass';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const isGenerated = (id: string) => /^00[A-Za-z0-9]{27}$/.test(id);
 
@@ -22,7 +13,7 @@ const isGenerated = (id: string) => /^00[A-Za-z0-9]{27}$/.test(id);
 async function seedOnceAsNewPerson(label: string): Promise<{ logs: string[]; stockRequests: string[] }> {
   const email = uniqueEmail(label);
   await adminCreateUser(email, PASSWORD);
-  const page = await openApp(browser, '/signin-email');
+  const page = await openApp(browser(), '/signin-email');
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   const stockRequests: string[] = [];

@@ -1,20 +1,12 @@
 // Sign-in journeys in Chromium against the exported web build and the runner's local backend.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { adminSetProfile, demoAccounts, uniqueEmail } from '../test/support/admin';
-import { collectDialogs, launchBrowser, openApp, signInWithEmail } from './support';
+import { collectDialogs, openApp, signInWithEmail, browserForFile } from './support';
 
 const WRONG_PASSWORD_TEXT = 'Incorrect Password Please Try Again';
 const TABS = ['Welcome', 'Home', 'Profile', 'Chat'];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 function demoAccount(email: string) {
   const account = demoAccounts().find((a) => a.email === email);
@@ -61,7 +53,7 @@ async function googleSignIn(page: Page, name: string, email: string) {
 }
 
 test('the app boots to the Login screen with its texts', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await page.getByText('Login in with Email').waitFor();
   await page.getByTestId('google-sign-in').waitFor();
   await page.getByText('Sign in with Google', { exact: true }).first().waitFor();
@@ -73,7 +65,7 @@ test('the app boots to the Login screen with its texts', async () => {
 });
 
 test('both links of the consent line open the privacy page in a new tab', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const opened: string[] = [];
   for (const link of ['Privacy policy', 'Terms of Service.']) {
     const [tab] = await Promise.all([
@@ -94,7 +86,7 @@ test('both links of the consent line open the privacy page in a new tab', async 
 
 test('the demo account with a profile signs in by e-mail and sees the tab bar, also after a reload', async () => {
   const alex = demoAccount('alex@meetly.test');
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await page.getByText('Login in with Email').click();
   await page.getByPlaceholder('Email.').waitFor();
   await page.getByPlaceholder('Email.').fill(alex.email);
@@ -110,7 +102,7 @@ test('the demo account with a profile signs in by e-mail and sees the tab bar, a
 
 test('the demo account without a profile is sent to the Name step', async () => {
   const sam = demoAccount('sam@meetly.test');
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signInWithEmail(page, sam.email, sam.password);
   await page.waitForURL(/\/onboarding\/name$/);
   await page.context().close();
@@ -124,7 +116,7 @@ describe('a failed e-mail sign-in shows the browser alert and keeps what was typ
     { case: 'empty fields', email: () => '', password: '' },
   ])('$case', async ({ email: makeEmail, password }) => {
     const email = makeEmail();
-    const page = await openApp(browser, '/signin-email');
+    const page = await openApp(browser(), '/signin-email');
     await page.getByPlaceholder('Email.').fill(email);
     await page.getByPlaceholder('Password.').fill(password);
     const dialog = nextDialog(page);
@@ -140,7 +132,7 @@ describe('a failed e-mail sign-in shows the browser alert and keeps what was typ
 
 test('Google sign-in through the local chooser reaches the signed-in screens; the same account keeps its uid', async () => {
   const email = uniqueEmail('e2e-google');
-  const first = await openApp(browser);
+  const first = await openApp(browser());
   await googleSignIn(first, 'Eve Google', email);
   // A new Google account has no profile yet: the tab bar's gate opens the Name step.
   await first.waitForURL(/\/onboarding\/name$/);
@@ -149,7 +141,7 @@ test('Google sign-in through the local chooser reaches the signed-in screens; th
   await first.context().close();
 
   await adminSetProfile(uid as string, { displayName: 'Eve' });
-  const second = await openApp(browser);
+  const second = await openApp(browser());
   await googleSignIn(second, 'Eve Google', email);
   await expectTabBar(second);
   expect(await storedUid(second)).toBe(uid);
@@ -157,7 +149,7 @@ test('Google sign-in through the local chooser reaches the signed-in screens; th
 });
 
 test('cancelling the Google account choice leaves the Login screen with no message', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const dialogs = collectDialogs(page);
   await page.getByTestId('google-sign-in').click();
   await page.getByText('Cancel', { exact: true }).click();

@@ -2,21 +2,13 @@
 // page, and a returning person goes from it to their screens without the Login screen between.
 // Auth's check of a stored sign-in (its accounts:lookup request) is held back at the network, so
 // the start screen stays exactly as long as the test needs it.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { adminCreateUser, adminSetProfile, uniqueEmail } from '../test/support/admin';
-import { baseUrl, holdSignInCheck, launchBrowser, openApp, signInWithEmail } from './support';
+import { baseUrl, holdSignInCheck, openApp, signInWithEmail, browserForFile } from './support';
 
 const PASSWORD = 'startup-e2e-password';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // Every test id put into the page, in order, from the first script on (before the app's own).
 const recordTestIds = `
@@ -35,7 +27,7 @@ const recordTestIds = `
 const testIds = (page: Page) => page.evaluate(() => (window as unknown as { __testIds: string[] }).__testIds);
 
 test('signed out, the start screen is the first thing in the page and the Login screen replaces it', async () => {
-  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+  const context = await browser().newContext({ viewport: { width: 414, height: 860 } });
   await context.addInitScript(recordTestIds);
   const page = await context.newPage();
   await page.goto(baseUrl());
@@ -51,7 +43,7 @@ test('a returning person keeps the start screen while Auth checks the sign-in, t
   const email = uniqueEmail('e2e-startup');
   const uid = await adminCreateUser(email, PASSWORD);
   await adminSetProfile(uid);
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signInWithEmail(page, email, PASSWORD);
   await page.getByText('Welcome', { exact: true }).last().waitFor();
 

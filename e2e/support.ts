@@ -2,6 +2,15 @@
 // that the test runner serves (E2E_BASE_URL) on its private backend.
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
+import {
+  adminCreateUser,
+  adminDeleteProfiles,
+  adminSetDoc,
+  adminSetMatch,
+  profileFields,
+  uniqueEmail,
+  type Plain,
+} from '../test/support/admin';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -14,6 +23,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     executablePath: chromiumPath(),
     args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+/**
+ * One browser for a file's journeys: launched before the first, closed after the last, when the
+ * far-ahead profiles the file stored (`ownProfiles`) are deleted too. Call it at the file's top.
+ */
+export function browserForFile(ownProfiles?: Set<string>): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (ownProfiles) await adminDeleteProfiles(ownProfiles);
+  });
+  return () => {
+    if (!browser) throw new Error('The browser opens before the first journey');
+    return browser;
+  };
 }
 
 /**
@@ -31,6 +59,39 @@ export async function openApp(browser: Browser, route = '/'): Promise<Page> {
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.goto(new URL(route, baseUrl()).href);
   return page;
+}
+
+/** A journey's person: an e-mail account, and the profile stored for it (its time aside). */
+export type Person = { uid: string; email: string; name: string; profile: Record<string, Plain> };
+
+/**
+ * A new e-mail account with a whole profile named `name`, `fields` changing it. A `timestamp`
+ * among them is stored as it is; otherwise the server's time.
+ */
+export async function createPerson(
+  label: string,
+  name: string,
+  password: string,
+  fields: Record<string, string | Date> = {},
+): Promise<Person> {
+  const email = uniqueEmail(label);
+  const uid = await adminCreateUser(email, password);
+  const { timestamp, ...rest } = fields;
+  const profile = profileFields(uid, { displayName: name, ...rest });
+  await adminSetDoc(`users/${uid}`, timestamp ? { ...profile, timestamp } : profile, timestamp ? [] : ['timestamp']);
+  return { uid, email, name, profile };
+}
+
+/**
+ * Stores the match of `liker` and `other` at the server's time, each entry `entry(person)` (their
+ * stored profile unless told), as a like that matched writes it. Gives the match's id.
+ */
+export function storeMatch(
+  liker: Person,
+  other: Person,
+  entry: (person: Person) => Record<string, Plain> = (person) => person.profile,
+): Promise<string> {
+  return adminSetMatch(liker.uid, other.uid, { [liker.uid]: entry(liker), [other.uid]: entry(other) });
 }
 
 /** Signs in through the e-mail sign-in screen, as a person would. */
@@ -70,6 +131,25 @@ export async function until<T>(
     if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Waits until `read` gives `expected` (by Jest's toEqual); after WAIT_MS the assertion fails,
+ * showing the last value read against the expected one.
+ */
+export async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  let last: T | undefined;
+  const same = (value: T) => {
+    try {
+      expect(value).toEqual(expected);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await until('the expected value', async () => same((last = await read()))).catch(() =>
+    expect(last).toEqual(expected),
+  );
 }
 
 /**

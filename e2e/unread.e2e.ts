@@ -1,32 +1,15 @@
 // Unread state in Chromium: A writes to B while B is on the Home tab. B's chat tab counts it and a
 // notice appears; B opens the notice, reads, and the count goes; a reload keeps the conversation.
 // Two people, each in a browser context of their own; the server tier keeps the summaries.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { adminCreateUser, adminSetDoc, adminSetProfile, profileFields, uniqueEmail } from '../test/support/admin';
-import { makeMatchId } from '../src/backend/model';
-import { collectDialogs, launchBrowser, openApp, photo, signInWithEmail } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { collectDialogs, openApp, photo, signInWithEmail, browserForFile, createPerson, storeMatch } from './support';
 
 const PASSWORD = 'unread-e2e-password';
 
-let browser: Browser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Person = { uid: string; email: string; name: string; photoURL: string };
-
-async function newPerson(label: string, name: string, colour: [number, number, number]): Promise<Person> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  const person = { uid, email, name, photoURL: photo(colour) };
-  await adminSetProfile(uid, { displayName: name, photoURL: person.photoURL });
-  return person;
-}
+const newPerson = (label: string, name: string, colour: [number, number, number]) =>
+  createPerson(label, name, PASSWORD, { photoURL: photo(colour) });
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const chatTab = (page: Page) => page.getByRole('tab', { name: /^Chat/ });
@@ -35,16 +18,10 @@ const input = (page: Page) => shown(page.getByPlaceholder('Send a message'));
 test('a message to someone on the Home tab: counted on the tab, a notice that opens it, read, and a reload keeps it open', async () => {
   const ana = await newPerson('e2e-unread-ana', 'Ana Unread', [220, 40, 60]);
   const ben = await newPerson('e2e-unread-ben', 'Ben Unread', [40, 60, 220]);
-  const matchId = makeMatchId(ana.uid, ben.uid);
-  const copy = (p: Person) => profileFields(p.uid, { displayName: p.name, photoURL: p.photoURL });
-  await adminSetDoc(
-    `matches/${matchId}`,
-    { users: { [ana.uid]: copy(ana), [ben.uid]: copy(ben) }, usersMatched: [ana.uid, ben.uid] },
-    ['timestamp'],
-  );
+  const matchId = await storeMatch(ana, ben);
 
   // Ben has looked at the match already: nothing unread when he goes to Home.
-  const b = await openApp(browser);
+  const b = await openApp(browser());
   const bDialogs = collectDialogs(b);
   await signInWithEmail(b, ben.email, PASSWORD);
   await chatTab(b).click();
@@ -56,7 +33,7 @@ test('a message to someone on the Home tab: counted on the tab, a notice that op
   expect(await b.getByTestId('chat-badge').count()).toBe(0);
 
   // Ana writes from her conversation.
-  const a = await openApp(browser);
+  const a = await openApp(browser());
   const aDialogs = collectDialogs(a);
   await signInWithEmail(a, ana.email, PASSWORD);
   await chatTab(a).click();

@@ -4,7 +4,7 @@
 import { loadRulesIntoIsolatedProject } from '../../test/support/isolatedProject';
 import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminListIds, adminSetDoc, profileFields } from '../../test/support/admin';
-import { testCard } from '../../test/support/cards';
+import { testCard } from '../../test/support/profiles';
 import { signInNewUser, signOutTestUser } from '../../test/support/session';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../test/support/chat';
 import { db } from './firebase';

@@ -4,12 +4,7 @@
 // The exclusion digest `users/{uid}/exclusions/{shard}`: owner-only, ids only, bounded, added to
 // and never taken from. Plain Node resolution, as in firestore.rules.test.ts.
 
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayRemove,
   arrayUnion,
@@ -19,61 +14,34 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
-  Timestamp,
   writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { localRules } from '../support/rules';
-import type { Card } from '../../src/backend/model';
+// Cards typed by the model: a value the rules refuse (a lowercase gender once) fails to compile.
+import { testCard as cardOf } from '../support/profiles';
+import { rulesTable } from '../support/rulesTable';
 
-// A project of its own: the main rules file clears its project between tests.
-const PROJECT_ID = 'demo-meetly-exclusion-rules';
 const ALICE = 'alice';
 const BOB = 'bob';
 
-let testEnv: RulesTestEnvironment;
-const clients = new Map<string, Firestore>();
+// A project of its own: the main rules file clears its project between tests.
+const table = rulesTable('demo-meetly-exclusion-rules', (db) =>
+  setDoc(shard(db, ALICE, '1'), { passes: ['carol'], swipes: ['dana'], built: true }),
+);
 
+// One client each, kept for the whole file.
+const clients = new Map<string | null, Firestore>();
 function as(uid: string | null): Firestore {
-  const key = uid ?? '';
-  let db = clients.get(key);
+  let db = clients.get(uid);
   if (!db) {
-    const context = uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext();
-    db = context.firestore() as unknown as Firestore;
-    clients.set(key, db);
+    db = table.as(uid);
+    clients.set(uid, db);
   }
   return db;
 }
 
-function emulatorAddress(): { host: string; port: number } {
-  const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-  const colon = value.lastIndexOf(':');
-  const port = Number(value.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port))
-    throw new Error(`FIRESTORE_EMULATOR_HOST must be host:port, got "${value}"`);
-  return { host: value.slice(0, colon).replace(/^\[|\]$/g, ''), port };
-}
-
 const shard = (db: Firestore, uid: string, id = '0') => doc(db, 'users', uid, 'exclusions', id);
-
-// Typed by the model: a value the rules refuse (a lowercase gender once) fails to compile.
-function cardOf(uid: string): Card {
-  return {
-    id: uid,
-    displayName: 'Bob',
-    Showme: 'Women',
-    photoURL: 'https://pictures.meetly.test/bob.jpg',
-    gender: 'Male',
-    age: '30',
-    Country: null,
-    States: null,
-    SubRegion: null,
-    Number: '',
-    timestamp: Timestamp.fromMillis(1_767_000_000_000),
-  };
-}
 
 /** What saveSwipeRecord sends: the record and its id in the digest, in one batch. */
 function swipeBatch(db: Firestore, uid: string, kind: 'passes' | 'swipes', otherId: string, shardId = '0') {
@@ -84,28 +52,6 @@ function swipeBatch(db: Firestore, uid: string, kind: 'passes' | 'swipes', other
 }
 
 const ids = (count: number, prefix = 'p') => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  const { host, port } = emulatorAddress();
-  testEnv = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { rules: localRules(), host, port },
-  });
-});
-
-beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    await setDoc(shard(db, ALICE, '1'), { passes: ['carol'], swipes: ['dana'], built: true });
-  });
-});
-
-afterAll(async () => {
-  clients.clear();
-  await testEnv?.cleanup();
-});
 
 describe('the owner keeps their digest', () => {
   test('a pass and a like go in with their records, in one batch each', async () => {
@@ -183,9 +129,8 @@ describe('everything else is refused', () => {
     batch.set(doc(db, 'users', ALICE, 'passes', BOB), cardOf(BOB));
     batch.set(shard(db, ALICE, '9'), { passes: arrayUnion(BOB) }, { merge: true });
     await assertFails(batch.commit());
-    await testEnv.withSecurityRulesDisabled(async (context) => {
-      const record = await getDoc(doc(context.firestore() as unknown as Firestore, 'users', ALICE, 'passes', BOB));
-      expect(record.exists()).toBe(false);
+    await table.admin(async (db) => {
+      expect((await getDoc(doc(db, 'users', ALICE, 'passes', BOB))).exists()).toBe(false);
     });
   });
 });

@@ -7,6 +7,7 @@
 import * as path from 'path';
 import { buildFirestoreRules, hostedPhotoPrefixes, readTemplate } from '../../tools/rules/firestore-rules.mjs';
 import { localRules, storageBucket, storagePort } from '../support/rules';
+import { card as storedCard } from '../support/rulesTable';
 import {
   assertFails,
   assertSucceeds,
@@ -69,21 +70,17 @@ function emulatorAddress(): { host: string; port: number } {
   return { host: value.slice(0, colon).replace(/^\[|\]$/g, ''), port };
 }
 
+/** The profile a person writes: their stored card, with the server's time. */
 function profile(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    id: uid,
-    displayName: uid[0].toUpperCase() + uid.slice(1),
+  return storedCard(uid, {
     Showme: SHOWME[uid] ?? 'Women',
     photoURL: photoOf(uid),
     gender: GENDER[uid] ?? 'Male',
     age: '29',
-    Country: 'Portugal',
-    States: 'Lisbon',
-    SubRegion: null,
     Number: '',
     timestamp: serverTimestamp(),
     ...changes,
-  };
+  });
 }
 
 function without(data: DocumentData, key: string): DocumentData {

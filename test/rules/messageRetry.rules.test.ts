@@ -3,25 +3,18 @@
  */
 // A message is written under an id its sender chose, so a retry lands on the same document. The
 // retry changes nothing: not even the time, so a late resend cannot move a message below a reply.
-import * as fs from 'fs';
-import * as path from 'path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   doc,
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { card as copy, matchOf, rulesTable } from '../support/rulesTable';
 
 const ALICE = 'alice';
 const BOB = 'bob';
@@ -29,72 +22,24 @@ const CAROL = 'carol';
 const MATCH = 'alicebob';
 const ID = 'm-retried';
 
-let testEnv: RulesTestEnvironment;
-
-const copy = (uid: string) => ({
-  id: uid,
-  displayName: uid.toUpperCase(),
-  Showme: 'Women',
-  photoURL: `https://pictures.meetly.test/${uid}.jpg`,
-  gender: 'Female',
-  age: '30',
-  Country: null,
-  States: null,
-  SubRegion: null,
-  Number: '',
-  timestamp: Timestamp.fromMillis(1_767_000_000_000),
-});
-
 const message = (uid: string, changes: DocumentData = {}): DocumentData => ({
   timestamp: serverTimestamp(),
   userId: uid,
-  displayName: uid.toUpperCase(),
-  photoURL: `https://pictures.meetly.test/${uid}.jpg`,
+  displayName: copy(uid).displayName,
+  photoURL: copy(uid).photoURL,
   message: 'See you at eight',
   ...changes,
 });
 
-const as = (uid: string) => testEnv.authenticatedContext(uid).firestore() as unknown as Firestore;
+const { as, admin } = rulesTable('demo-meetly-message-retry', async (db) => {
+  await setDoc(doc(db, 'matches', MATCH), matchOf(BOB, ALICE));
+  await setDoc(doc(db, 'matches', 'bobcarol'), matchOf(BOB, CAROL));
+});
 const ref = (db: Firestore, id = ID) => doc(db, 'matches', MATCH, 'messages', id);
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-  const colon = value.lastIndexOf(':');
-  if (colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests with npm test');
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-meetly-message-retry',
-    firestore: {
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      host: value.slice(0, colon),
-      port: Number(value.slice(colon + 1)),
-    },
-  });
-});
-
-beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'matches', MATCH), {
-      users: { [ALICE]: copy(ALICE), [BOB]: copy(BOB) },
-      usersMatched: [BOB, ALICE],
-      timestamp: serverTimestamp(),
-    });
-    await setDoc(doc(db, 'matches', 'bobcarol'), {
-      users: { [BOB]: copy(BOB), [CAROL]: copy(CAROL) },
-      usersMatched: [BOB, CAROL],
-      timestamp: serverTimestamp(),
-    });
-  });
-});
-
-afterAll(() => testEnv?.cleanup());
 
 async function storedMessages(): Promise<[string, string, number][]> {
   let found: [string, string, number][] = [];
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
+  await admin(async (db) => {
     const all = await getDocs(collection(db, 'matches', MATCH, 'messages'));
     found = all.docs.map((d) => [d.id, d.get('message'), (d.get('timestamp') as Timestamp).toMillis()]);
   });
@@ -134,19 +79,13 @@ describe('a message retried once the conversation went on', () => {
   const REPLY_TIME = Timestamp.fromMillis(1_767_000_060_000);
 
   // Alice's message stored long ago, and Bob's reply after it.
-  async function conversation() {
-    await testEnv.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
+  const conversation = () =>
+    admin(async (db) => {
       await setDoc(ref(db), message(ALICE, { message: 'Hi Bob', timestamp: HELD_TIME }));
       await setDoc(ref(db, 'm-reply'), message(BOB, { message: 'Hi Alice', timestamp: REPLY_TIME }));
     });
-  }
 
-  const said = (uid: string, by: string) => async () =>
-    testEnv.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
-      await setDoc(doc(db, 'users', uid, 'passes', by), copy(by));
-    });
+  const said = (uid: string, by: string) => () => admin((db) => setDoc(doc(db, 'users', uid, 'passes', by), copy(by)));
 
   test.each<[string, string, () => Promise<unknown>, DocumentData, boolean]>([
     ['refused: re-dated below the reply', ALICE, async () => undefined, message(ALICE, { message: 'Hi Bob' }), false],

@@ -3,83 +3,24 @@
  */
 // After editing their profile a person brings their own entry in each match up to date, in the
 // same batch as the profile: only their own entry, and only to what their profile now is.
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
-  doc,
-  FieldPath,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import { localRules, storageBucket, storagePort } from '../support/rules';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { doc, FieldPath, getDoc, serverTimestamp, setDoc, writeBatch, type DocumentData } from 'firebase/firestore';
+import { card, matchOf, rulesTable, uploadedPhotoOf } from '../support/rulesTable';
 
 const ALICE = 'alice';
 const BOB = 'bob';
 const CAROL = 'carol';
 const AB = ALICE + BOB;
-const MATCHED_AT = Timestamp.fromMillis(1_767_000_000_000);
+/** When Bob and Alice matched: the time their cards carry too. */
+const MATCHED_AT = card(ALICE).timestamp;
 
-const photoOf = (uid: string, name = 'photo.jpg') =>
-  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/${uid}-${name}?alt=media&token=${uid}`;
-
-function card(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    id: uid,
-    displayName: uid[0].toUpperCase() + uid.slice(1),
-    Showme: 'Women',
-    photoURL: photoOf(uid),
-    gender: 'Female',
-    age: '30',
-    Country: 'null',
-    States: 'null',
-    SubRegion: 'null',
-    Number: '',
-    timestamp: MATCHED_AT,
-    ...changes,
-  };
-}
-
-let testEnv: RulesTestEnvironment;
-const as = (uid: string) => testEnv.authenticatedContext(uid).firestore() as unknown as Firestore;
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-  const colon = value.lastIndexOf(':');
-  if (colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests with npm test');
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-meetly-own-entry-rules',
-    firestore: { rules: localRules(), host: value.slice(0, colon), port: Number(value.slice(colon + 1)) },
-  });
+const { as, admin } = rulesTable('demo-meetly-own-entry-rules', async (db) => {
+  for (const uid of [ALICE, BOB, CAROL]) await setDoc(doc(db, 'users', uid), card(uid));
+  await setDoc(doc(db, 'matches', AB), matchOf(BOB, ALICE, { timestamp: MATCHED_AT }));
 });
-
-beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    for (const uid of [ALICE, BOB, CAROL]) await setDoc(doc(db, 'users', uid), card(uid));
-    await setDoc(doc(db, 'matches', AB), {
-      users: { [ALICE]: card(ALICE), [BOB]: card(BOB) },
-      usersMatched: [BOB, ALICE],
-      timestamp: MATCHED_AT,
-    });
-  });
-});
-
-afterAll(() => testEnv?.cleanup());
 
 const edited = (uid: string) =>
-  card(uid, { displayName: 'Ally', photoURL: photoOf(uid, 'new.jpg'), timestamp: serverTimestamp() });
+  card(uid, { displayName: 'Ally', photoURL: uploadedPhotoOf(uid, 'new.jpg'), timestamp: serverTimestamp() });
 
 /** The profile set whole and, in the same batch, `entry` as `writer`'s entry under `key` of match AB. */
 function editBatch(writer: string, { key = writer, entry = edited(writer), profile = true, extra = {} } = {}) {
@@ -92,8 +33,8 @@ function editBatch(writer: string, { key = writer, entry = edited(writer), profi
 
 async function storedMatch(): Promise<DocumentData> {
   let data: DocumentData = {};
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    data = (await getDoc(doc(context.firestore() as unknown as Firestore, 'matches', AB))).data() ?? {};
+  await admin(async (db) => {
+    data = (await getDoc(doc(db, 'matches', AB))).data() ?? {};
   });
   return data;
 }
@@ -101,7 +42,7 @@ async function storedMatch(): Promise<DocumentData> {
 test('the own entry, set to the edited profile in its batch, goes through; the rest of the match stays', async () => {
   await assertSucceeds(editBatch(ALICE));
   const match = await storedMatch();
-  expect(match.users[ALICE]).toMatchObject({ displayName: 'Ally', photoURL: photoOf(ALICE, 'new.jpg') });
+  expect(match.users[ALICE]).toMatchObject({ displayName: 'Ally', photoURL: uploadedPhotoOf(ALICE, 'new.jpg') });
   expect(match.users[BOB]).toEqual(card(BOB));
   expect(match.timestamp).toEqual(MATCHED_AT);
 });

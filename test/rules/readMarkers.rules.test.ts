@@ -3,24 +3,9 @@
  */
 // Read markers: only their owner reads and writes them, always with the server's time, and only
 // for a match the owner is in.
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import { localRules } from '../support/rules';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, type DocumentData } from 'firebase/firestore';
+import { rulesTable } from '../support/rulesTable';
 
 const PROJECT_ID = 'demo-meetly-read-marker-rules';
 const ALICE = 'alice';
@@ -28,37 +13,10 @@ const BOB = 'bob';
 const CAROL = 'carol';
 const AB = ALICE + BOB;
 
-function firestoreHostAndPort(): { host: string; port: number } {
-  const value = process.env.FIRESTORE_EMULATOR_HOST;
-  const colon = value ? value.lastIndexOf(':') : -1;
-  if (!value || colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST must be host:port: run the tests with npm test');
-  return { host: value.slice(0, colon), port: Number(value.slice(colon + 1)) };
-}
-
-let testEnv: RulesTestEnvironment;
-const as = (uid: string | null): Firestore =>
-  (uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext()).firestore() as unknown as Firestore;
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  testEnv = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { ...firestoreHostAndPort(), rules: localRules() },
-  });
-});
-
-beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    // Only the pair matters to the rule; the match's other fields are the match rules' business.
-    await setDoc(doc(db, 'matches', AB), { users: {}, usersMatched: [ALICE, BOB], timestamp: serverTimestamp() });
-    await setDoc(doc(db, 'users', BOB, 'readMarkers', AB), { readAt: serverTimestamp() });
-  });
-});
-
-afterAll(async () => {
-  await testEnv?.cleanup();
+// Only the pair matters to the rule; the match's other fields are the match rules' business.
+const { as } = rulesTable(PROJECT_ID, async (db) => {
+  await setDoc(doc(db, 'matches', AB), { users: {}, usersMatched: [ALICE, BOB], timestamp: serverTimestamp() });
+  await setDoc(doc(db, 'users', BOB, 'readMarkers', AB), { readAt: serverTimestamp() });
 });
 
 type Write = [label: string, who: string | null, owner: string, matchId: string, data: () => DocumentData];

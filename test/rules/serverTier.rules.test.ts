@@ -3,24 +3,9 @@
  */
 // Documents of the server tier: match summaries the owner only reads, read markers the owner
 // writes at the server's time for their own matches, and push tokens only the owner touches.
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import { localRules } from '../support/rules';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, type DocumentData } from 'firebase/firestore';
+import { rulesTable } from '../support/rulesTable';
 
 const PROJECT_ID = 'demo-meetly-server-tier-rules';
 const ALICE = 'alice';
@@ -31,42 +16,15 @@ const BC = BOB + CAROL;
 const TOKEN_ID = 'xXyY_12-ab';
 const TOKEN = `ExponentPushToken[${TOKEN_ID}]`;
 
-function firestoreHostAndPort(): { host: string; port: number } {
-  const value = process.env.FIRESTORE_EMULATOR_HOST;
-  const colon = value ? value.lastIndexOf(':') : -1;
-  if (!value || colon <= 0) throw new Error('FIRESTORE_EMULATOR_HOST must be host:port: run the tests with npm test');
-  return { host: value.slice(0, colon), port: Number(value.slice(colon + 1)) };
-}
-
-let testEnv: RulesTestEnvironment;
-const as = (uid: string | null): Firestore =>
-  (uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext()).firestore() as unknown as Firestore;
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  testEnv = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { ...firestoreHostAndPort(), rules: localRules() },
+const { as } = rulesTable(PROJECT_ID, async (db) => {
+  await setDoc(doc(db, 'matches', AB), { usersMatched: [ALICE, BOB], users: {}, timestamp: serverTimestamp() });
+  await setDoc(doc(db, 'matches', BC), { usersMatched: [BOB, CAROL], users: {}, timestamp: serverTimestamp() });
+  await setDoc(doc(db, 'users', ALICE, 'matchSummaries', AB), { matchId: AB, unread: true, hidden: false });
+  await setDoc(doc(db, 'users', ALICE, 'pushTokens', TOKEN_ID), {
+    token: TOKEN,
+    platform: 'ios',
+    updatedAt: serverTimestamp(),
   });
-});
-
-beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'matches', AB), { usersMatched: [ALICE, BOB], users: {}, timestamp: serverTimestamp() });
-    await setDoc(doc(db, 'matches', BC), { usersMatched: [BOB, CAROL], users: {}, timestamp: serverTimestamp() });
-    await setDoc(doc(db, 'users', ALICE, 'matchSummaries', AB), { matchId: AB, unread: true, hidden: false });
-    await setDoc(doc(db, 'users', ALICE, 'pushTokens', TOKEN_ID), {
-      token: TOKEN,
-      platform: 'ios',
-      updatedAt: serverTimestamp(),
-    });
-  });
-});
-
-afterAll(async () => {
-  await testEnv?.cleanup();
 });
 
 const token = (overrides: DocumentData = {}): DocumentData => ({

@@ -1,5 +1,8 @@
 // Administrator access to the test backend for arranging and checking data: the emulators accept
 // "Bearer owner" and skip the security rules. Never used by app code.
+import { makeMatchId } from '../../src/backend/model';
+import { testProfile } from './profiles';
+
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -13,7 +16,8 @@ const documentsUrl = () =>
   `http://${need(firestoreHost, 'FIRESTORE_EMULATOR_HOST')}/v1/projects/${projectId}/databases/(default)/documents`;
 const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
-type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
+/** A value a test document holds (a Date is stored as a timestamp). */
+export type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
 
 function encode(value: Plain): unknown {
   if (value === null) return { nullValue: null };
@@ -121,25 +125,38 @@ export async function adminCreateUser(email: string, password: string, displayNa
   return body.localId;
 }
 
-/** A complete profile document for tests, with its server time filled in on write. */
+/**
+ * A complete profile document for tests (the test profile), its time left for the write to fill
+ * in. Overrides may hold what the model would not, to store a profile the app must cope with.
+ */
 export function profileFields(id: string, overrides: Partial<Record<string, Plain>> = {}): Record<string, Plain> {
-  return {
-    id,
-    displayName: `Person ${id.slice(0, 6)}`,
-    Showme: 'Women',
-    photoURL: 'http://127.0.0.1/photo.png',
-    gender: 'Female',
-    age: '25',
-    Country: 'null',
-    States: 'null',
-    SubRegion: 'null',
-    Number: '',
-    ...overrides,
-  } as Record<string, Plain>;
+  const { timestamp: _filledInOnWrite, ...fields } = testProfile({ id });
+  return { ...fields, ...overrides } as Record<string, Plain>;
 }
 
 export async function adminSetProfile(id: string, overrides: Partial<Record<string, Plain>> = {}): Promise<void> {
   await adminSetDoc(`users/${id}`, profileFields(id, overrides), ['timestamp']);
+}
+
+/**
+ * Stores a match as a like that matched writes it, at the server's time: each entry the person's
+ * test profile with `copies[uid]` over it, the liker first. Gives the match's id.
+ */
+export async function adminSetMatch(
+  likerId: string,
+  likedId: string,
+  copies: Record<string, Partial<Record<string, Plain>>> = {},
+): Promise<string> {
+  const id = makeMatchId(likerId, likedId);
+  await adminSetDoc(
+    `matches/${id}`,
+    {
+      users: { [likerId]: profileFields(likerId, copies[likerId]), [likedId]: profileFields(likedId, copies[likedId]) },
+      usersMatched: [likerId, likedId],
+    },
+    ['timestamp'],
+  );
+  return id;
 }
 
 /** The demo accounts the runner's backend loaded (e-mail, password, uid, note). */

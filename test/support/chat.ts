@@ -1,8 +1,7 @@
 // Arranging matches and messages for tests with administrator access (the rules are skipped:
 // use it to set the scene, never for the flow under test).
-import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from './admin';
+import { adminCreateUser, adminSetDoc, adminSetMatch, uniqueEmail } from './admin';
 import { TEST_PASSWORD } from './session';
-import { makeMatchId } from '../../src/backend/model';
 
 /** A fresh account that nobody signs in to here; its user id. */
 export const otherPerson = (label: string) => adminCreateUser(uniqueEmail(label), TEST_PASSWORD);
@@ -10,22 +9,8 @@ export const otherPerson = (label: string) => adminCreateUser(uniqueEmail(label)
 type Copy = Partial<Record<'displayName' | 'photoURL' | 'age', string>>;
 
 /** Stores a match as a like would: both profile copies, the liker first; its id. */
-export async function arrangeMatch(
-  likerId: string,
-  likedId: string,
-  copies: Record<string, Copy> = {},
-): Promise<string> {
-  const id = makeMatchId(likerId, likedId);
-  await adminSetDoc(
-    `matches/${id}`,
-    {
-      users: { [likerId]: profileFields(likerId, copies[likerId]), [likedId]: profileFields(likedId, copies[likedId]) },
-      usersMatched: [likerId, likedId],
-    },
-    ['timestamp'],
-  );
-  return id;
-}
+export const arrangeMatch: (likerId: string, likedId: string, copies?: Record<string, Copy>) => Promise<string> =
+  adminSetMatch;
 
 /** Stores a message as its sender would; `timed: false` leaves out the time. */
 export async function arrangeMessage(

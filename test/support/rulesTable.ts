@@ -7,33 +7,41 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { serverTimestamp, setLogLevel, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
+import { serverTimestamp, setLogLevel, type DocumentData, type Firestore } from 'firebase/firestore';
+import { testProfile } from './profiles';
 import { localRules, storageBucket, storagePort } from './rules';
-
-/** The time every stored card carries, so a stored profile is exactly `card(uid)`. */
-const STORED_TIME = Timestamp.fromMillis(1_767_000_000_000);
 
 /** A download address of the development storage server, as an upload of `uid` gets it. */
 export const uploadedPhotoOf = (uid: string, name = 'photo.jpg') =>
   `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/${uid}-${name}?alt=media&token=5f0c1d2e-aaaa-4bbb-8ccc-${uid.padEnd(12, '0').slice(0, 12)}`;
 
-/** A profile as stored (the stored time) and as a like, pass or match copies it. */
+/**
+ * A profile as stored (the test profile's time) and as a like, pass or match copies it: every
+ * field filled in with a value the rules accept. `changes` may hold what the model would not.
+ */
 export function card(uid: string, changes: DocumentData = {}): DocumentData {
   return {
-    id: uid,
-    displayName: uid[0].toUpperCase() + uid.slice(1),
-    Showme: 'Women',
-    photoURL: uploadedPhotoOf(uid),
-    gender: 'Female',
-    age: '30',
-    Country: 'Portugal',
-    States: 'Lisbon',
-    SubRegion: null,
-    Number: '912345678',
-    timestamp: STORED_TIME,
+    ...testProfile({
+      id: uid,
+      displayName: uid[0].toUpperCase() + uid.slice(1),
+      photoURL: uploadedPhotoOf(uid),
+      age: '30',
+      Country: 'Portugal',
+      States: 'Lisbon',
+      SubRegion: null,
+      Number: '912345678',
+    }),
     ...changes,
   };
 }
+
+/** A match of two people as the liker stores it, each entry their stored card. */
+export const matchOf = (liker: string, other: string, changes: DocumentData = {}) => ({
+  users: { [liker]: card(liker), [other]: card(other) },
+  usersMatched: [liker, other],
+  timestamp: serverTimestamp(),
+  ...changes,
+});
 
 /** The profile a person writes: their card with the server's time. */
 export const profile = (uid: string, changes: DocumentData = {}) =>
@@ -45,7 +53,7 @@ export type Step = (admin: Firestore) => Promise<unknown>;
 
 export type Row = {
   what: string;
-  by: string;
+  by: string | null;
   /** Stored first, bypassing the rules. */
   given?: Step;
   attempt: (db: Firestore) => Promise<unknown>;
@@ -61,7 +69,8 @@ function emulatorAddress(): { host: string; port: number } {
 
 export type RulesTable = {
   env: () => RulesTestEnvironment;
-  as: (uid: string) => Firestore;
+  /** A client signed in as `uid`, or signed out (null). */
+  as: (uid: string | null) => Firestore;
   admin: (step: Step) => Promise<void>;
   run: (row: Row) => Promise<void>;
 };
@@ -83,7 +92,8 @@ export function rulesTable(projectId: string, seed: Step, rules: () => string = 
   });
   afterAll(() => testEnv?.cleanup());
 
-  const as = (uid: string) => testEnv.authenticatedContext(uid).firestore() as unknown as Firestore;
+  const as = (uid: string | null) =>
+    (uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext()).firestore() as unknown as Firestore;
   const admin = (step: Step) =>
     testEnv.withSecurityRulesDisabled(async (context) => {
       await step(context.firestore() as unknown as Firestore);

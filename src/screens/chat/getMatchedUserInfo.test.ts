@@ -1,4 +1,4 @@
-import { testCard } from '../../../test/support/cards';
+import { testCard } from '../../../test/support/profiles';
 import type { Match } from '../../backend/model';
 import { getMatchedUserInfo } from './getMatchedUserInfo';
 

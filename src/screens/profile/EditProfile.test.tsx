@@ -5,6 +5,7 @@ import { adminGetDoc } from '../../../test/support/admin';
 import { arrangeMatch, arrangeMessage, otherPerson } from '../../../test/support/chat';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { adminObjectExists } from '../../../test/support/storage';
+import { testProfile } from '../../../test/support/profiles';
 import { renderStack } from '../../../test/support/render';
 import { getMatchesOf } from '../../backend/matches';
 import { sendMatchMessage } from '../../backend/messages';
@@ -44,18 +45,9 @@ const objectOf = (url: string) => decodeURIComponent(url.replace(/\?.*$/, '').sp
 async function onboarded(label: string) {
   const me = (await signInNewUser(label)).uid;
   const photoURL = await uploadPhoto(photoObjectName(picked('old').uri, null, me), jpeg(1));
-  await saveProfile({
-    id: me,
-    displayName: 'Kim',
-    Showme: 'Women',
-    photoURL,
-    gender: 'Female',
-    age: '30',
-    Country: 'null',
-    States: 'null',
-    SubRegion: 'null',
-    Number: '',
-  });
+  // As the Photo step stores it: the database fills in the time.
+  const { timestamp: _storedTime, ...profile } = testProfile({ id: me, displayName: 'Kim', photoURL, age: '30' });
+  await saveProfile(profile);
   const other = await otherPerson(`${label}-other`);
   const stored = (await adminGetDoc(`users/${me}`)) as Record<string, unknown>;
   const matchId = await arrangeMatch(other, me, { [me]: { displayName: 'Kim', photoURL } });
