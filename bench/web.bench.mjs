@@ -34,6 +34,7 @@ const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meetly-bench-web-'));
 const backend = await startBackendOnFreePorts({ repoRoot });
 const stopped = [backend.stop, () => fs.promises.rm(workDir, { recursive: true, force: true })];
 let failed = false;
+let table = null;
 try {
   console.log('Building the app and the two reference builds...');
   const appOut = path.join(workDir, 'app');
@@ -63,7 +64,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_CHROMIUM_ARGS] });
   stopped.unshift(() => browser.close());
 
-  const table = benchTable(
+  table = benchTable(
     `Web build in headless Chromium (${os.cpus().length} cores, load ${os
       .loadavg()
       .map((l) => l.toFixed(1))
@@ -83,11 +84,12 @@ try {
     const account = await admin.benchPerson('drag');
     await dragBench({ browser, baseUrl: app.url, account, admin, runs: RUNS, table });
   }
-  table.print();
 } catch (error) {
   failed = true;
   console.error(error);
 } finally {
+  // What was measured before a failure is still printed (the run still fails).
+  table?.print();
   for (const stop of stopped) await Promise.resolve(stop()).catch(() => {});
 }
 process.exit(failed ? 1 : 0);
