@@ -6,6 +6,9 @@ import { watchSummaryPage, watchUnreadSummaries, SUMMARY_PAGE_SIZE } from '../sr
 import { liveQueryCount } from '../src/backend/liveQueries';
 import { markRead } from '../src/backend/readMarkers';
 import { makeMatchId } from '../src/backend/model';
+import { terminate } from 'firebase/firestore';
+import { db } from '../src/backend/firebase';
+import { atMost, benchTable, median, ms, times } from './measure.mjs';
 
 // The match list against the emulators (the server tier's functions keep the summaries) at 10,
 // 100 and 500 matches, each with one message of the other person: the list as it was (a live
@@ -20,12 +23,6 @@ import { makeMatchId } from '../src/backend/model';
 const SIZES = [10, 100, 500];
 const OPENS = 5;
 const DELIVERIES = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const projectId = () => process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-meetly';
 const host = () => process.env.FIRESTORE_EMULATOR_HOST as string;
@@ -223,7 +220,11 @@ async function deliveryTimes(me: string, matchIds: string[], size: number): Prom
   return times;
 }
 
-afterAll(() => signOutTestUser());
+afterAll(async () => {
+  await signOutTestUser();
+  // The app's client ends here: a listener left open would be sent the next bench's writes.
+  await terminate(db);
+});
 
 test('match list by number of matches: today’s list against the summaries', async () => {
   const rows: { size: number; old: Open[]; summaries: Open[]; latency: Latency[] }[] = [];
@@ -246,36 +247,31 @@ test('match list by number of matches: today’s list against the summaries', as
     await signOutTestUser();
   }
 
-  const pad = (value: string | number, width: number) => String(value).padStart(width);
   const m = (runs: Open[], key: keyof Open) => median(runs.map((r) => r[key]));
-  const lines = [
-    `Match list, median of ${OPENS} opens and ${DELIVERIES} deliveries (project ${projectId()})`,
-    `${pad('matches', 8)} | ${pad('old ms', 7)} ${pad('docs', 5)} ${pad('listeners', 9)} | ${pad('new ms', 7)} ${pad('docs', 5)} ${pad('listeners', 9)} | ${pad('msg→row ms', 11)} ${pad('msg→count ms', 13)}`,
-    ...rows.map((r) =>
-      [
-        pad(r.size, 8),
-        '|',
-        pad(m(r.old, 'ms').toFixed(0), 7),
-        pad(m(r.old, 'documents'), 5),
-        pad(m(r.old, 'listeners'), 9),
-        '|',
-        pad(m(r.summaries, 'ms').toFixed(0), 7),
-        pad(m(r.summaries, 'documents'), 5),
-        pad(m(r.summaries, 'listeners'), 9),
-        '|',
-        pad(median(r.latency.map((l) => l.row)).toFixed(0), 11),
-        pad(median(r.latency.map((l) => l.count)).toFixed(0), 13),
-      ].join(' '),
-    ),
-  ];
-  const at = (size: number) => rows.find((r) => r.size === size) as (typeof rows)[number];
-  const ratio = m(at(500).summaries, 'ms') / m(at(10).summaries, 'ms');
-  const oldRatio = m(at(500).old, 'ms') / m(at(10).old, 'ms');
-  const listeners = Math.max(...rows.map((r) => m(r.summaries, 'listeners')));
-  lines.push(
-    `summaries: list at 500 / at 10: ${ratio.toFixed(2)}x (goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'}); old list: ${oldRatio.toFixed(2)}x`,
-    `summaries: listeners at most ${listeners} (goal <= 2: ${listeners <= 2 ? 'met' : 'missed'})`,
+  const table = benchTable(
+    `Match list, median of ${OPENS} opens (the two lists in turn) and ${DELIVERIES} deliveries (project ${projectId()})`,
   );
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  for (const r of rows) {
+    table.row(
+      `${r.size} matches, list as before (matches, records, a listener per row): ms / docs / listeners`,
+      `${ms(m(r.old, 'ms'))} / ${m(r.old, 'documents')} / ${m(r.old, 'listeners')}`,
+    );
+    table.row(
+      `${r.size} matches, summaries (first page and count): ms / docs / listeners`,
+      `${ms(m(r.summaries, 'ms'))} / ${m(r.summaries, 'documents')} / ${m(r.summaries, 'listeners')}`,
+      atMost(m(r.summaries, 'listeners'), 2, ' listeners'),
+    );
+    table.row(
+      `${r.size} matches: message → row on top / → unread count (ms)`,
+      `${ms(median(r.latency.map((l) => l.row)))} / ${ms(median(r.latency.map((l) => l.count)))}`,
+    );
+  }
+  const at = (size: number) => rows.find((r) => r.size === size) as (typeof rows)[number];
+  for (const size of [100, 500]) {
+    const ratio = m(at(size).summaries, 'ms') / m(at(10).summaries, 'ms');
+    table.row(`summaries: list at ${size} ÷ at 10`, times(ratio), atMost(ratio, 1.5, '×'));
+    table.row(`list as before: at ${size} ÷ at 10`, times(m(at(size).old, 'ms') / m(at(10).old, 'ms')));
+  }
+  table.print();
   for (const r of rows) for (const run of r.summaries) expect(run.listeners).toBe(2);
 });

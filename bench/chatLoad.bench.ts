@@ -1,5 +1,5 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -15,6 +15,7 @@ import {
   serverTimestamp,
   setDoc,
   terminate,
+  type Firestore,
 } from 'firebase/firestore';
 import { uniqueEmail } from '../test/support/admin';
 import { storageBucket, storagePort } from '../test/support/storageAddress';
@@ -22,6 +23,7 @@ import { testCard } from '../test/support/profiles';
 import { settings } from '../src/backend/settings';
 import { makeMatchId } from '../src/backend/model';
 import { newMessageId } from '../src/backend/messages';
+import { atMost, benchTable } from './measure.mjs';
 
 // A bounded load run: PEOPLE people, each with a client of their own, sign up at once, like
 // LIKES others (every like stores a match) and send MESSAGES messages into each match they made,
@@ -34,6 +36,14 @@ const MESSAGES = 10;
 
 const host = () => process.env.FIRESTORE_EMULATOR_HOST as string;
 
+const clients: { app: FirebaseApp; db: Firestore }[] = [];
+
+// Every client ends with the file, also when a run broke: one left writing would load the next bench.
+afterAll(async () => {
+  await Promise.all(clients.map((client) => terminate(client.db)));
+  await Promise.all(clients.map((client) => deleteApp(client.app)));
+});
+
 function person(i: number) {
   const app = initializeApp(settings.firebase, `load-${i}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
@@ -41,16 +51,18 @@ function person(i: number) {
   const local = settings.local as NonNullable<typeof settings.local>;
   connectAuthEmulator(auth, `http://${local.host}:${local.authPort}`, { disableWarnings: true });
   connectFirestoreEmulator(db, local.host, local.firestorePort);
+  clients.push({ app, db });
   return { app, auth, db };
 }
 
-// A download address of the development storage server: the rules take no other photo address.
-const photoOf = (i: number) =>
-  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/load-${i}.png?alt=media&token=load-${i}`;
+// A download address of the development storage server, named as the app names an upload: the
+// rules take a picture of the bucket only under its owner's id.
+const photoOf = (uid: string) =>
+  `http://127.0.0.1:${storagePort()}/v0/b/${storageBucket()}/o/${uid}-load.jpg?alt=media&token=load`;
 
 // A whole profile, as the app stores it: the time is the database's.
 const profile = (uid: string, i: number) => ({
-  ...testCard(uid, { displayName: `Load ${i}`, photoURL: photoOf(i) }),
+  ...testCard(uid, { displayName: `Load ${i}`, photoURL: photoOf(uid) }),
   timestamp: serverTimestamp(),
 });
 
@@ -105,7 +117,8 @@ test('many people liking and messaging at once lose and double nothing', async (
         Array.from({ length: LIKES }, async (_, k) => {
           const j = (i + 1 + k) % PEOPLE;
           const them = uids[j];
-          const card = { ...profile(them, j), timestamp: new Date(0) };
+          // The like and the match hold the other person's profile exactly as stored.
+          const card = ownCopies[j];
           const matchId = makeMatchId(me, them);
           matchIds.add(matchId);
           await setDoc(doc(p.db, 'users', me, 'swipes', them), card);
@@ -125,7 +138,7 @@ test('many people liking and messaging at once lose and double nothing', async (
                 timestamp: serverTimestamp(),
                 userId: me,
                 displayName: `Load ${i}`,
-                photoURL: photoOf(i),
+                photoURL: photoOf(me),
                 message: text,
               });
             }),
@@ -140,17 +153,21 @@ test('many people liking and messaging at once lose and double nothing', async (
   const doubled = [...stored.values()].filter((count) => count > 1).length;
   const strays = [...stored.keys()].filter((text) => !intended.has(text)).length;
   const seconds = (done - signedUp) / 1000;
-  process.stdout.write(
-    [
-      '',
-      `Load run: ${PEOPLE} people, ${LIKES} likes each, ${MESSAGES} messages per match made (project ${isolatedProjectId})`,
-      `sign-ups with profiles: ${((signedUp - started) / 1000).toFixed(1)} s`,
-      `likes + matches + messages: ${writes} writes in ${seconds.toFixed(1)} s = ${(writes / seconds).toFixed(0)} writes/s`,
-      `messages intended ${intended.size}, stored ${[...stored.values()].reduce((a, b) => a + b, 0)}, lost ${lost}, doubled ${doubled}, strays ${strays}`,
-      '',
-    ].join('\n'),
+  const table = benchTable(
+    `Load run: ${PEOPLE} people, ${LIKES} likes each, ${MESSAGES} messages per match made (project ${isolatedProjectId})`,
   );
-  await Promise.all(people.map((p) => terminate(p.db)));
-  await Promise.all(people.map((p) => deleteApp(p.app)));
+  table.row('sign-ups with profiles (s)', ((signedUp - started) / 1000).toFixed(1));
+  table.row(
+    'likes + matches + messages: writes / s taken / writes per s',
+    `${writes} / ${seconds.toFixed(1)} / ${(writes / seconds).toFixed(0)}`,
+  );
+  table.row(
+    `messages stored of ${intended.size} intended`,
+    [...stored.values()].reduce((a, b) => a + b, 0),
+  );
+  table.row('messages lost', lost, atMost(lost, 0));
+  table.row('messages doubled', doubled, atMost(doubled, 0));
+  table.row('messages stored that nobody sent', strays, atMost(strays, 0));
+  table.print();
   expect({ lost, doubled, strays }).toEqual({ lost: 0, doubled: 0, strays: 0 });
 });

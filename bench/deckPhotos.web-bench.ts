@@ -10,6 +10,7 @@ import {
 } from '../test/support/admin';
 import { storageBucket, storagePort } from '../test/support/storageAddress';
 import { launchBrowser, openApp, signInWithEmail } from '../e2e/support';
+import { atMost, benchTable, median, ms } from './measure.mjs';
 
 // The deck's photos in the exported web build, one run of each case: bytes downloaded until the
 // 10th card is on top with its photo drawn, the time from a swipe (the arrow key on the deck) to
@@ -78,7 +79,6 @@ async function store(name: string, bytes: Buffer): Promise<string> {
 }
 
 const run = Date.now().toString(36);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A viewer whose deck holds exactly CARDS women, newest first, each with her own photo address. */
 async function viewerWithDeck(label: string, photos: string[]) {
@@ -179,23 +179,23 @@ test('deck photos: bytes for 10 cards, swipe to drawn photo, heap after 200 swip
     { what: 'fitted (1080×810), no fetching ahead', urls: fittedUrls, prefetch: false },
     { what: 'fitted, next cards fetched ahead (after)', urls: fittedUrls, prefetch: true },
   ];
-  const rows: string[] = [];
+  const table = benchTable(
+    `Deck photos in the web build, one run of each case, ${SWIPES} swipes per case; photo bytes: as picked ${picked.length}, fitted ${fitted.length}`,
+  );
   for (const [n, c] of cases.entries()) {
     const f = await deckRun(`case${n}`, c.urls, c.prefetch);
     const frame = 1000 / 60;
-    rows.push(
-      `| ${c.what} | ${(f.bytes / 1024).toFixed(0)} (${(f.imageBytes / 1024).toFixed(0)} images) | ` +
-        `${median(f.swipeMs).toFixed(1)} | ${Math.max(...f.swipeMs).toFixed(1)} | ` +
-        `${median(f.swipeMs) <= frame * 1.5 ? 'met' : 'missed'} | ${f.heapMiB.toFixed(1)} |`,
+    table.row(
+      `${c.what}: KiB downloaded until card 10 is drawn (of them images)`,
+      `${(f.bytes / 1024).toFixed(0)} (${(f.imageBytes / 1024).toFixed(0)})`,
     );
+    table.row(
+      `${c.what}: swipe → photo drawn, median ms (about one frame)`,
+      median(f.swipeMs).toFixed(1),
+      atMost(median(f.swipeMs), Math.round(frame * 1.5), ' ms'),
+    );
+    table.row(`${c.what}: swipe → photo drawn, slowest ms`, ms(Math.max(...f.swipeMs)));
+    table.row(`${c.what}: JS heap after ${SWIPES} swipes, MiB`, f.heapMiB.toFixed(1));
   }
-  // One photo each: ${picked.length} and ${fitted.length} bytes.
-  console.log(
-    [
-      `photo bytes: as picked ${picked.length}, fitted ${fitted.length}; ${SWIPES} swipes per case`,
-      '| case | KiB downloaded until card 10 is drawn | swipe → photo drawn, median ms | slowest ms | goal: about one frame (≤ 25 ms) | JS heap after 200 swipes, MiB |',
-      '|---|---:|---:|---:|---|---:|',
-      ...rows,
-    ].join('\n'),
-  );
+  table.print();
 });

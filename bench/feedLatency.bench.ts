@@ -1,5 +1,5 @@
-import fs from 'node:fs';
-import { latencyProxy, median } from './measure.mjs';
+import { terminate } from 'firebase/firestore';
+import { alternate, atMost, benchTable, latencyProxy, median, ms } from './measure.mjs';
 
 // Home's first card on a slow network: the app's database connection goes through a local relay
 // that holds every chunk back by half the added round trip each way. Round trips are counted as
@@ -24,6 +24,7 @@ test('first card over a slow connection', async () => {
   const { fetchCards } = require('../src/screens/discovery/feed') as typeof import('../src/screens/discovery/feed');
   const profiles = require('../src/backend/profiles') as typeof import('../src/backend/profiles');
   const swipes = require('../src/backend/swipes') as typeof import('../src/backend/swipes');
+  const firebase = require('../src/backend/firebase') as typeof import('../src/backend/firebase');
   const { databaseSees, eventually } = require('../test/support/feed') as typeof import('../test/support/feed');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -87,34 +88,30 @@ test('first card over a slow connection', async () => {
     });
 
     const rows: { delay: number; feed: number; reference: number }[] = [];
-    for (const ms of DELAYS_MS) {
-      relay.setRoundTrip(ms);
-      await feedRun(); // warm-up at this delay
-      await referenceRun();
-      const feedTimes: number[] = [];
-      const referenceTimes: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        feedTimes.push(await feedRun());
-        referenceTimes.push(await referenceRun());
-      }
-      rows.push({ delay: ms, feed: median(feedTimes), reference: median(referenceTimes) });
+    for (const delay of DELAYS_MS) {
+      relay.setRoundTrip(delay);
+      // The feed and the set-up as it was, in turn, after a warm-up of each at this delay.
+      const runs = await alternate({ feed: feedRun, reference: referenceRun }, RUNS);
+      rows.push({ delay, feed: median(runs.feed), reference: median(runs.reference) });
     }
     stopGuard();
 
     const [fast, slow] = rows;
     const trips = (key: 'feed' | 'reference') => (slow[key] - fast[key]) / slow.delay;
-    const pad = (value: string | number, width: number) => String(value).padStart(width);
-    const lines = [
-      `Home's first card (${RECORDS} records, 300 profiles), median of ${RUNS} runs after a warm-up`,
-      `${pad('added RTT ms', 13)} ${pad('feed ms', 8)} ${pad('reference ms', 13)}`,
-      ...rows.map((row) => `${pad(row.delay, 13)} ${pad(row.feed.toFixed(0), 8)} ${pad(row.reference.toFixed(0), 13)}`),
-      `round trips to the first card: feed ${trips('feed').toFixed(1)}, reference ${trips('reference').toFixed(1)}`,
-    ];
-    // Written at once: the runner's forced exit can cut off output still queued for a pipe.
-    fs.writeSync(1, `\n${lines.join('\n')}\n\n`);
-    expect(trips('feed')).toBeLessThan(trips('reference'));
+    const table = benchTable(
+      `Home's first card through a relay that adds round trips (${RECORDS} records, 300 profiles), median of ${RUNS} runs, in turn, after a warm-up`,
+    );
+    for (const row of rows) {
+      table.row(`added round trip ${row.delay} ms: feed set-up to full window (ms)`, ms(row.feed));
+      table.row(`added round trip ${row.delay} ms: set-up as it was, reads in turn (ms)`, ms(row.reference));
+    }
+    table.row('round trips to the first card, set-up as it was', trips('reference').toFixed(1));
+    table.row('round trips to the first card, feed', trips('feed').toFixed(1), atMost(trips('feed'), 3));
+    table.print();
   } finally {
     await session.signOutTestUser().catch(() => undefined);
+    // The app's client ends here: a listener left open would be sent the next bench's writes.
+    await terminate(firebase.db);
     await relay.close();
   }
 });

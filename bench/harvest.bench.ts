@@ -2,8 +2,9 @@
 // attacker would: 10,000 profiles, 90% with a phone number. The reference is the rule before
 // listing was narrowed (any signed-in person lists the collection), in a project of its own in
 // the same run; the current rules allow only the feed's shape, 200 at a time per gender.
-// Medians of RUNS runs; the goal: no lookup by number or place, and the copy rate cut.
+// Medians of RUNS runs, the four ways in turn; the goal: no lookup by number or place, and the copy rate cut.
 import { localRules } from '../test/support/rules';
+import { alternate, atMost, benchTable, median } from './measure.mjs';
 
 const PROFILES = 10_000;
 const RUNS = 5;
@@ -19,7 +20,6 @@ service cloud.firestore { match /databases/{database}/documents {
 
 const documents = (project: string) => `http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents`;
 const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function loadRules(project: string, rules: string) {
   const answer = await fetch(`http://${firestoreHost}/emulator/v1/projects/${project}:securityRules`, {
@@ -135,17 +135,12 @@ async function paged(project: string, token: string): Promise<Doc[] | null> {
   return all;
 }
 
+/** One copy: how many profiles it listed, and how many per second. */
 async function rate(harvest: () => Promise<Doc[] | null>) {
-  const perSecond: number[] = [];
-  let listed = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const started = performance.now();
-    const docs = await harvest();
-    const seconds = (performance.now() - started) / 1000;
-    listed = docs?.length ?? 0;
-    perSecond.push(listed / seconds);
-  }
-  return { listed, perSecond: median(perSecond) };
+  const started = performance.now();
+  const docs = await harvest();
+  const listed = docs?.length ?? 0;
+  return { listed, perSecond: listed / ((performance.now() - started) / 1000) };
 }
 
 test('harvest rate of one signed-in account with no profile', async () => {
@@ -160,26 +155,46 @@ test('harvest rate of one signed-in account with no profile', async () => {
     (await runQuery(project, token, { from: [{ collectionId: 'users' }], where: eq('States', 'Porto'), limit: PAGE }))
       ?.length ?? null;
 
-  const rows = [
-    ['before: whole collection, one query', await rate(() => whole(BEFORE, token))],
-    ['before: feed shape, pages of 200', await rate(() => paged(BEFORE, token))],
-    ['after: whole collection, one query', await rate(() => whole(AFTER, token))],
-    ['after: feed shape, pages of 200', await rate(() => paged(AFTER, token))],
-  ] as const;
-  const lines = rows.map(
-    ([what, { listed, perSecond }]) =>
-      `${what.padEnd(40)} ${String(listed).padStart(6)} listed ${perSecond.toFixed(0).padStart(7)} profiles/s`,
+  // The four ways in turn, RUNS times, after a warm-up round.
+  const runs = await alternate(
+    {
+      'before: whole collection, one query': () => rate(() => whole(BEFORE, token)),
+      'before: feed shape, pages of 200': () => rate(() => paged(BEFORE, token)),
+      'after: whole collection, one query': () => rate(() => whole(AFTER, token)),
+      'after: feed shape, pages of 200': () => rate(() => paged(AFTER, token)),
+    },
+    RUNS,
+  );
+  const rows = Object.entries(runs).map(
+    ([what, all]) => [what, { listed: all[0].listed, perSecond: median(all.map((r) => r.perSecond)) }] as const,
   );
   const found = {
     before: { number: await lookUp(BEFORE), district: await district(BEFORE) },
     after: { number: await lookUp(AFTER), district: await district(AFTER) },
   };
-  lines.push(
-    `lookup by Number: before ${found.before.number ?? 'refused'}, after ${found.after.number ?? 'refused'}`,
-    `lookup by States (limit 200): before ${found.before.district ?? 'refused'}, after ${found.after.district ?? 'refused'}`,
+  const table = benchTable(
+    `Copying profiles as one signed-in account with no profile, ${PROFILES} profiles, median of ${RUNS} runs`,
   );
+  for (const [what, { listed, perSecond }] of rows)
+    table.row(`${what}: listed / profiles per s`, `${listed} / ${perSecond.toFixed(0)}`);
+  const refused = (count: number | null) => (count === null ? 'refused' : String(count));
+  table.row('before: look-up by Number', refused(found.before.number));
+  table.row('before: look-up by States (limit 200)', refused(found.before.district));
+  table.row(
+    'after: look-up by Number (profiles found)',
+    refused(found.after.number),
+    atMost(found.after.number ?? 0, 0),
+  );
+  table.row(
+    'after: look-up by States (profiles found)',
+    refused(found.after.district),
+    atMost(found.after.district ?? 0, 0),
+  );
+  table.row('after: whole collection in one query (profiles listed)', rows[2][1].listed, atMost(rows[2][1].listed, 0));
+  const copyCut = rows[3][1].perSecond / rows[1][1].perSecond;
+  table.row('after ÷ before: feed-shape copy rate', `${copyCut.toFixed(2)}×`);
+  table.print();
+  // Not a speed goal but a refusal: the rules must keep refusing these, or the run fails.
   const goal = found.after.number === null && found.after.district === null && rows[2][1].listed === 0;
-  lines.push(`goal (no lookup, no one-query copy): ${goal ? 'met' : 'missed'}`);
-  console.log(lines.join('\n'));
   expect(goal).toBe(true);
 });

@@ -1,4 +1,18 @@
 export function median(values: number[]): number;
+export function alternate<Cases extends Record<string, (round: number) => Promise<unknown>>>(
+  cases: Cases,
+  runs: number,
+  options?: { warmUp?: boolean },
+): Promise<{ [Name in keyof Cases]: Awaited<ReturnType<Cases[Name]>>[] }>;
+export type Goal = { text: string; met: boolean };
+export function atMost(figure: number, limit: number, unit?: string): Goal;
+export function atLeast(figure: number, limit: number, unit?: string): Goal;
+export function benchTable(
+  title: string,
+  notes?: string[],
+): { row(what: string, figure: string | number, goal?: Goal): void; readonly missed: string[]; print(): number };
+export function ms(value: number): string;
+export function times(value: number): string;
 export function latencyProxy(
   host: string,
   targetPort: number,

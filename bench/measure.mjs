@@ -1,4 +1,7 @@
-// What the benches share: the median of a set of runs, and a slow network in front of a server.
+// What the benches share: the median of a set of runs, runs of several cases taken in turn, the
+// table every bench prints (each goal beside its figure, met or missed), and a slow network in
+// front of a server.
+import fs from 'node:fs';
 import net from 'node:net';
 
 /** The middle value (the mean of the two middle ones for an even count). */
@@ -7,6 +10,70 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Runs each case `runs` times, the cases in turn (A B A B ..., not A A B B), so that what drifts
+ * during a run (a warming cache, a growing database, the machine's load) falls on every case
+ * alike. One warm-up round first, not kept. Resolves with each case's results, in run order.
+ */
+export async function alternate(cases, runs, { warmUp = true } = {}) {
+  const results = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
+  if (warmUp) for (const run of Object.values(cases)) await run(-1);
+  for (let round = 0; round < runs; round += 1) {
+    for (const [name, run] of Object.entries(cases)) results[name].push(await run(round));
+  }
+  return results;
+}
+
+/** A goal a figure must stay at or under: its text for the table and whether it holds. */
+export function atMost(figure, limit, unit = '') {
+  return { text: `≤ ${limit}${unit}`, met: Number.isFinite(figure) && figure <= limit };
+}
+
+/** A goal a figure must reach at least. */
+export function atLeast(figure, limit, unit = '') {
+  return { text: `≥ ${limit}${unit}`, met: Number.isFinite(figure) && figure >= limit };
+}
+
+/**
+ * One bench's table: `| what | figure | goal | met/missed |`, a row per figure; rows without a
+ * goal leave the last two cells empty. `print` writes it at once (a runner's forced exit can cut
+ * off output still queued for a pipe) and returns how many goals were missed.
+ */
+export function benchTable(title, notes = []) {
+  const rows = [];
+  return {
+    row(what, figure, goal) {
+      rows.push({ what, figure: String(figure), goal });
+    },
+    get missed() {
+      return rows.filter((row) => row.goal && !row.goal.met).map((row) => row.what);
+    },
+    print() {
+      const lines = [
+        '',
+        title,
+        ...notes,
+        '',
+        '| measured | figure | goal | |',
+        '|---|---:|---|---|',
+        ...rows.map(
+          ({ what, figure, goal }) =>
+            `| ${what} | ${figure} | ${goal?.text ?? ''} | ${goal ? (goal.met ? 'met' : 'missed') : ''} |`,
+        ),
+        '',
+      ];
+      const missed = this.missed;
+      lines.push(missed.length === 0 ? 'every goal met' : `goals missed (${missed.length}): ${missed.join('; ')}`, '');
+      fs.writeSync(1, `${lines.join('\n')}\n`);
+      return missed.length;
+    },
+  };
+}
+
+/** Milliseconds with no decimals, a ratio with two and a times sign. */
+export const ms = (value) => (Number.isFinite(value) ? value.toFixed(0) : '–');
+export const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
 
 /**
  * A TCP forwarder in front of a server (the Firestore emulator) that holds every chunk for half the chosen

@@ -1,8 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { adminCreateUser, adminSetDoc, adminSetProfile, profileFields, uniqueEmail } from '../test/support/admin';
+import {
+  adminCreateUser,
+  adminMessageTexts,
+  adminSetDoc,
+  adminSetProfile,
+  profileFields,
+  uniqueEmail,
+} from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
 import { launchBrowser, openApp, signInWithEmail } from '../e2e/support';
-import { median } from './measure.mjs';
+import { atMost, benchTable, median, ms, times } from './measure.mjs';
 
 // Every closed or reloaded tab used to leave a listen session that the local backend kept
 // serving. 100 reloads of a signed-in page showing the match list, then the time for a message
@@ -61,23 +68,26 @@ async function reloads(label: string, keepSessions: boolean) {
   await page.context().close();
 }
 
-async function writeLatency(label: string): Promise<number> {
+/** The median time from Enter to a message shown as confirmed, and what the server then holds. */
+async function writeLatency(label: string): Promise<{ ms: number; sent: string[]; stored: string[] }> {
   const { page, matchId } = await signedInOnList(label, false);
   await page.getByTestId(`chat-row-${matchId}`).filter({ visible: true }).click();
   const input = page.getByPlaceholder('Send a message').filter({ visible: true });
   await input.waitFor();
-  const times: number[] = [];
+  const took: number[] = [];
+  const sent: string[] = [];
   for (let i = 0; i <= SENDS; i++) {
+    sent.push(`latency ${i}`);
     await input.fill(`latency ${i}`);
     const started = performance.now();
     await input.press('Enter');
     const bubble = page.getByTestId('sender-message').filter({ visible: true, hasText: `latency ${i}` });
     await bubble.waitFor();
     await page.getByTestId('message-sending').filter({ visible: true }).first().waitFor({ state: 'detached' });
-    if (i > 0) times.push(performance.now() - started); // the first send warms up
+    if (i > 0) took.push(performance.now() - started); // the first send warms up
   }
   await page.context().close();
-  return median(times);
+  return { ms: median(took), sent, stored: await adminMessageTexts(matchId) };
 }
 
 test(
@@ -88,15 +98,16 @@ test(
     const afterEnded = await writeLatency('reload-after-ended');
     await reloads('reload-kept', true);
     const afterKept = await writeLatency('reload-after-kept');
-    const rows = [
-      ['fresh backend', fresh],
-      [`after ${RELOADS} reloads, connections ended on pagehide (now)`, afterEnded],
-      [`after ${RELOADS} more reloads, connections left open (before)`, afterKept],
-    ] as const;
-    process.stdout.write(
-      `\nMessage confirmed, median of ${SENDS} sends\n${rows.map(([what, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${what}`).join('\n')}\n\n`,
-    );
-    expect(fresh).toBeGreaterThan(0);
+    const table = benchTable(`Message confirmed in the web build, median of ${SENDS} sends`);
+    table.row('fresh backend (ms)', ms(fresh.ms));
+    table.row(`after ${RELOADS} reloads, connections ended on pagehide, as the app does (ms)`, ms(afterEnded.ms));
+    table.row(`after ${RELOADS} more reloads, connections left open, as before (ms)`, ms(afterKept.ms));
+    const ratio = afterEnded.ms / fresh.ms;
+    table.row(`after ${RELOADS} reloads ÷ fresh`, times(ratio), atMost(ratio, 1.5, '×'));
+    table.print();
+    // A bubble shown as confirmed is a message the server holds, each once: else the times above
+    // measured something other than a send.
+    for (const run of [fresh, afterEnded, afterKept]) expect([...run.stored].sort()).toEqual([...run.sent].sort());
   },
   30 * 60 * 1000,
 );

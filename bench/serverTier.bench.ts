@@ -6,6 +6,7 @@ import { startPushReceiver, type PushReceiver } from '../test/functions/pushRece
 import { db } from '../src/backend/firebase';
 import { watchLastMessage } from '../src/backend/messages';
 import { registerPushToken } from '../src/backend/pushTokens';
+import { atMost, benchTable, median, ms, times } from './measure.mjs';
 
 // The server tier on the emulators (Functions emulator included), message by message: the time
 // from a message write to the push request at a local stand-in for Expo's push service, and to the
@@ -14,12 +15,6 @@ import { registerPushToken } from '../src/backend/pushTokens';
 // reads and writes the functions report for each message. Prints a table; fails only if a run breaks.
 
 const ROUNDS = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 let receiver: PushReceiver;
 beforeAll(async () => {
@@ -106,19 +101,20 @@ test('message to push request and to summary, and the server’s reads and write
   const reads = median(costs.map((cost) => cost?.reads as number));
   const writes = median(costs.map((cost) => cost?.writes as number));
 
-  const row = (label: string, value: string, goal: string, met: boolean) =>
-    `${label.padEnd(50)} ${value.padStart(9)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'MISSED'}`;
-  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   const ratio = median(toSummary) / median(direct);
-  const lines = [
+  const table = benchTable(
     `Server tier, medians of ${ROUNDS} messages (one device registered, conversation read between messages)`,
-    row('message write -> push request at the receiver', ms(push), '<= 1000 ms', median(push) <= 1000),
-    row('message write -> recipient’s summary (row, badge)', ms(toSummary), '<= 1000 ms', median(toSummary) <= 1000),
-    row('reference: write -> recipient’s own live query', ms(direct), '-', true),
-    row('summary / reference', `${ratio.toFixed(2)}x`, '<= 3x', ratio <= 3),
-    row(`server reads per message (${costs.length} counted)`, String(reads), '<= 8', reads <= 8),
-    row('server writes per message', String(writes), '<= 4', writes <= 4),
-  ];
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  );
+  table.row('message write → push request at the receiver (ms)', ms(median(push)), atMost(median(push), 1000, ' ms'));
+  table.row(
+    'message write → recipient’s summary: row, badge (ms)',
+    ms(median(toSummary)),
+    atMost(median(toSummary), 1000, ' ms'),
+  );
+  table.row('reference: write → recipient’s own live query (ms)', ms(median(direct)));
+  table.row('summary ÷ reference', times(ratio), atMost(ratio, 3, '×'));
+  table.row(`server reads per message (${costs.length} counted)`, reads, atMost(reads, 8));
+  table.row('server writes per message', writes, atMost(writes, 4));
+  table.print();
   expect(costs).toHaveLength(ROUNDS);
 });
