@@ -7,13 +7,13 @@ import {
   doc,
   documentId,
   deleteDoc,
+  getDocFromServer,
   getDocs,
   getDocsFromServer,
   limit,
   orderBy,
   query,
   startAfter,
-  where,
   writeBatch,
   type CollectionReference,
   type DocumentData,
@@ -212,25 +212,18 @@ export async function getExcludedIds(
   return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
 }
 
-/** Firestore takes at most 30 values in one `in` filter. */
-const IDS_PER_LOOKUP = 30;
-
 /**
  * Which of `ids` the person has passed on or liked, as the server holds the records (a cached
- * answer could miss one): two small reads per 30 ids, whatever the history.
+ * answer could miss one): each record looked up by its id, two small reads per id, whatever the
+ * history.
  */
 export async function getSwipedAmong(uid: string, ids: readonly string[]): Promise<Set<string>> {
-  const lookups: Promise<string[]>[] = [];
-  for (let start = 0; start < ids.length; start += IDS_PER_LOOKUP) {
-    const chunk = ids.slice(start, start + IDS_PER_LOOKUP);
-    for (const kind of ['passes', 'swipes'] as const) {
-      const found = getDocsFromServer(
-        query(swipeRecords(uid, kind), where(documentId(), 'in', chunk), limit(chunk.length)),
-      );
-      lookups.push(found.then((snapshot) => snapshot.docs.map((record) => record.id)));
-    }
-  }
-  return new Set((await Promise.all(lookups)).flat());
+  const lookups = ids.flatMap((id) =>
+    (['passes', 'swipes'] as const).map((kind) =>
+      getDocFromServer(swipeRecordRef(uid, kind, id)).then((record) => (record.exists() ? id : null)),
+    ),
+  );
+  return new Set((await Promise.all(lookups)).filter((id) => id !== null));
 }
 
 const RECORDS_PAGE = 2000;

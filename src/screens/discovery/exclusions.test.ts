@@ -1,6 +1,5 @@
 import { adminGetDoc, adminListIds, adminSetProfile } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { testCard } from '../../../test/support/profiles';
 import type { Card } from '../../backend/model';
 import { getProfile } from '../../backend/profiles';
 import { EXCLUSION_SHARDS, exclusionShardOf, saveSwipeRecord } from '../../backend/swipes';

@@ -179,11 +179,12 @@ export function fetchCards(
         !status.fromCache,
       );
       const dealt: Card[] = [];
+      // Past a card that waits for its lookup, new cards wait too, so the deck keeps the feed's order.
+      let holdingBack = false;
       for (const card of all) {
         // A card dealt stays: the exclusions are those of the set-up, not of swipes made since.
-        if (dealtAt.has(card.id) || exclusions.shows(card.id)) dealt.push(card);
-        // Waiting for its lookup: the cards behind it wait too, so the deck keeps the feed's order.
-        else if (!exclusions.leftOut(card.id)) break;
+        if (dealtAt.has(card.id) || (!holdingBack && exclusions.shows(card.id))) dealt.push(card);
+        else if (!exclusions.leftOut(card.id)) holdingBack = true;
       }
       onCards(inDealtOrder(dealt), {
         received,

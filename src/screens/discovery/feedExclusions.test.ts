@@ -23,15 +23,12 @@ const realRules = localRules();
 const passesRead = 'match /passes/{otherId} {\n        allow read: if isUser(uid);';
 const swipesList = 'match /swipes/{otherId} {\n        allow list: if isUser(uid);';
 
-/** The rules, but the records may be listed only up to 30 at a time: the digest cannot be built. */
-function recordsOnlyInSmallReads(): string {
+/** The rules, but the records may only be read one by one, not listed: the digest cannot be built. */
+function recordsNotListed(): string {
   for (const line of [passesRead, swipesList]) expect(realRules.split(line).length).toBe(2);
   return realRules
-    .replace(
-      passesRead,
-      'match /passes/{otherId} {\n        allow get: if isUser(uid);\n        allow list: if isUser(uid) && request.query.limit <= 30;',
-    )
-    .replace(swipesList, 'match /swipes/{otherId} {\n        allow list: if isUser(uid) && request.query.limit <= 30;');
+    .replace(passesRead, 'match /passes/{otherId} {\n        allow get: if isUser(uid);')
+    .replace(swipesList, 'match /swipes/{otherId} {');
 }
 
 beforeAll(async () => {
@@ -76,8 +73,8 @@ describe('a first feed while the exclusion digest is built', () => {
   test.each([
     { name: 'the records are read whole: the digest is built', rules: () => realRules, built: true },
     {
-      name: 'the records cannot be read whole: cards are still looked up and dealt',
-      rules: recordsOnlyInSmallReads,
+      name: 'the records cannot be listed: cards are still looked up and dealt',
+      rules: recordsNotListed,
       built: false,
     },
   ])('$name; nobody passed on or liked ever shows', async ({ rules, built }) => {

@@ -12,8 +12,10 @@ import { log } from '../../platform/log';
  */
 const PLACEHOLDER_EXCLUDED_ID = 'test';
 
-/** Cards looked up in one go: the records' lookup takes 30 ids per read. */
+/** Cards looked up at a time, in deck order: the next ones once these have answered. */
 const LOOKUP_SIZE = 30;
+/** Cards decided before the digest's records are read (those then wait behind them). */
+const BEFORE_BUILD = 2 * LOOKUP_SIZE;
 
 type ExclusionsKnown = {
   /** Passed ids, then liked ids (a placeholder for a kind with none); once the digest is built. */
@@ -36,7 +38,8 @@ export type FeedExclusions = {
   /** Whether cards are being looked up one by one. */
   lookingUp: () => boolean;
   /**
-   * Looks up the records of these cards (in deck order) unless they are decided or on their way;
+   * Looks up the records of the first undecided of these cards (in deck order), unless a lookup
+   * is on its way;
    * `final`: the cards are the server's answer (or none will come), so the digest's build, which
    * waits for the first lookups, need not wait for more.
    */
@@ -50,15 +53,15 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
   let stopped = false;
   let excludedSet: Set<string> | null = null;
   let lookingUp = false;
-  // Cards looked up: with a record, without one, and those on their way.
+  // Cards looked up, with a record and without one; whether a lookup is on its way.
   const found = new Set<string>();
   const clear = new Set<string>();
-  const asked = new Set<string>();
+  let asking = false;
 
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
-  // The records are read for the digest once the first cards' lookups have answered: over the
-  // one connection, the lookups' small answers would otherwise wait behind thousands of records.
+  // The records are read for the digest once the first cards' lookups have answered (or failed):
+  // over the one connection, their small answers would otherwise wait behind thousands of records.
   let firstLookedUp: () => void = () => undefined;
   const firstLookups = new Promise<void>((resolve) => (firstLookedUp = resolve));
 
@@ -89,39 +92,39 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
   // Answered by the caller; a failure once stopped is not wanted.
   known.catch(() => undefined);
 
-  // The placeholder's fate hangs on the whole list: left out until it is known.
-  const leftOut = (id: string) =>
-    id === uid || found.has(id) || (excludedSet ? excludedSet.has(id) : id === PLACEHOLDER_EXCLUDED_ID);
+  const leftOut = (id: string) => id === uid || found.has(id) || (excludedSet?.has(id) ?? false);
 
   const lookUp = (ids: readonly string[], final: boolean) => {
     if (stopped || excludedSet || !lookingUp) return;
-    const wanted = ids.filter((id) => !leftOut(id) && !clear.has(id) && !asked.has(id));
-    if (wanted.length === 0 && final) firstLookedUp();
-    const lookups: Promise<void>[] = [];
-    for (let start = 0; start < wanted.length; start += LOOKUP_SIZE) {
-      const chunk = wanted.slice(start, start + LOOKUP_SIZE);
-      for (const id of chunk) asked.add(id);
-      const lookup = getSwipedAmong(uid, chunk).then(
-        (swiped) => {
-          for (const id of chunk) (swiped.has(id) ? found : clear).add(id);
-          for (const id of chunk) asked.delete(id);
-          if (!stopped) onChange();
-        },
-        (error: unknown) => {
-          // Asked again with the next delivery.
-          for (const id of chunk) asked.delete(id);
-          if (!stopped) log.error('Cards could not be looked up in the records', error);
-        },
-      );
-      lookups.push(lookup);
+    if (asking) return;
+    const chunk = ids.filter((id) => !leftOut(id) && !clear.has(id)).slice(0, LOOKUP_SIZE);
+    if (chunk.length === 0) {
+      if (final) firstLookedUp();
+      return;
     }
-    if (lookups.length > 0) void Promise.all(lookups).then(firstLookedUp);
+    asking = true;
+    getSwipedAmong(uid, chunk).then(
+      (swiped) => {
+        for (const id of chunk) (swiped.has(id) ? found : clear).add(id);
+        asking = false;
+        if (found.size + clear.size >= BEFORE_BUILD) firstLookedUp();
+        // The feed deals these and asks for the next ones.
+        if (!stopped) onChange();
+      },
+      (error: unknown) => {
+        // Asked again with the next delivery.
+        asking = false;
+        firstLookedUp();
+        if (!stopped) log.error('Cards could not be looked up in the records', error);
+      },
+    );
   };
 
   return {
     ready,
     known,
-    shows: (id) => !leftOut(id) && (excludedSet !== null || clear.has(id)),
+    // The placeholder's fate hangs on the whole list: it waits for it.
+    shows: (id) => !leftOut(id) && (excludedSet !== null || (clear.has(id) && id !== PLACEHOLDER_EXCLUDED_ID)),
     leftOut,
     lookingUp: () => lookingUp,
     lookUp,

@@ -37,11 +37,11 @@ function watch(uid: string): Feed {
   return feed;
 }
 
-/** The first delivery after which the feed will not read further on its own. */
+/** The first delivery after which the feed will not read or look up further on its own. */
 function settledDelivery(feed: Feed) {
   return feed.until('a settled list', () => {
     const latest = feed.deliveries.at(-1)?.delivery;
-    return !!latest && !latest.paging && !latest.fromCache;
+    return !!latest && !latest.paging && !latest.fromCache && !latest.lookingUp;
   });
 }
 
