@@ -16,7 +16,16 @@ import {
   uniqueEmail,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
-import { baseUrl, collectDialogs, launchBrowser, photo, signInWithEmail, until, WAIT_MS } from './support';
+import {
+  baseUrl,
+  collectDialogs,
+  createPerson,
+  launchBrowser,
+  photo,
+  signInWithEmail,
+  until,
+  WAIT_MS,
+} from './support';
 import { focusedElement, named, tabTo } from './keyboard';
 
 const PASSWORD = 'access-e2e-password';
@@ -66,16 +75,9 @@ function storeMan(id: string, name: string, timestamp: Date) {
   });
 }
 
-async function womanWithProfile(label: string): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  await adminSetDoc(
-    `users/${uid}`,
-    profileFields(uid, { displayName: 'Dana', gender: 'Female', Showme: 'Men', photoURL: photo([200, 80, 40]) }),
-    ['timestamp'],
-  );
-  return { email, uid };
-}
+/** A woman shown men, with a profile of her own. */
+const womanWithProfile = (label: string) =>
+  createPerson(label, 'Dana', PASSWORD, { gender: 'Female', Showme: 'Men', photoURL: photo([200, 80, 40]) });
 
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const deckNamed = (page: Page, name: string) =>

@@ -19,13 +19,14 @@ import { makeMatchId } from '../src/backend/model';
 import { field, focusedElement, named, tabTo } from './keyboard';
 import {
   baseUrl,
+  browserForFile,
   collectDialogs,
+  createPerson,
   holdSignInCheck,
   photo,
   signInWithEmail,
   until,
   WAIT_MS,
-  browserForFile,
 } from './support';
 
 const PASSWORD = 'a11y-e2e-password';
@@ -96,16 +97,9 @@ async function menOnTop(viewerUid: string, names: string[]): Promise<string[]> {
 }
 
 /** A woman's account with a profile, shown men. */
-async function womanWithProfile(label: string): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail(label);
-  const uid = await adminCreateUser(email, PASSWORD);
-  await adminSetDoc(
-    `users/${uid}`,
-    profileFields(uid, { displayName: 'Dana', gender: 'Female', Showme: 'Men', photoURL: photo([200, 80, 40]) }),
-    ['timestamp'],
-  );
-  return { email, uid };
-}
+/** A woman shown men, with a profile of her own. */
+const womanWithProfile = (label: string) =>
+  createPerson(label, 'Dana', PASSWORD, { gender: 'Female', Showme: 'Men', photoURL: photo([200, 80, 40]) });
 
 type Problems = string[];
 
@@ -273,7 +267,7 @@ describe('every screen passes axe, fits the window and has a title', () => {
 
   test("the signed-in screens, Home's windows, the match and the conversation", async () => {
     const me = await womanWithProfile('e2e-a11y-screens');
-    const [man] = await menOnTop(me.uid, ['Omar']);
+    const [man] = await menOnTop(me.uid, ['Amadeo']);
     const page = await newPage();
     const dialogs = collectDialogs(page);
     const problems: Problems = [];
@@ -302,7 +296,8 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await checkScreen(page, 'Chat tab without matches', 'Chat', problems);
 
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await page.getByText('Omar, 30', { exact: true }).filter({ visible: true }).waitFor();
+    // Its own card on top: another journey's people may be dealt behind it.
+    await shown(page, `card-${man}`).waitFor();
     await checkScreen(page, 'Home tab', 'Home', problems);
     for (const [opener, windowTitle] of [
       ['Number', 'The number is in the Profile'],
@@ -327,7 +322,7 @@ describe('every screen passes axe, fits the window and has a title', () => {
     await checkScreen(page, 'Chat with a match', 'Chat', problems);
     await row.click();
     await page.getByPlaceholder('Send a message').filter({ visible: true }).waitFor();
-    await page.getByPlaceholder('Send a message').filter({ visible: true }).fill('Hello Omar');
+    await page.getByPlaceholder('Send a message').filter({ visible: true }).fill('Hello Amadeo');
     await page.keyboard.press('Enter');
     await shown(page, 'sender-message').waitFor();
     await checkScreen(page, 'Conversation', 'Conversation', problems);

@@ -2,6 +2,7 @@ import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/s
 import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../../../test/support/admin';
 import { signInAs, signInNewUser, signOutTestUser, TEST_PASSWORD } from '../../../test/support/session';
 import { databaseSees, ids, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
+import { fetchCards } from './feed';
 
 jest.setTimeout(180000);
 
@@ -145,4 +146,16 @@ describe('the card feed at set-up', () => {
       await signOutTestUser(uid);
     }
   });
+});
+
+test('a feed stopped while it still reads the profile of someone without one settles as stopped', async () => {
+  // Signing out during onboarding does this: the tab bar's feed is stopped before the read answers.
+  const { uid } = await signInNewUser('no-profile-yet');
+  const feed = fetchCards(uid, () => undefined);
+  feed.stop();
+  try {
+    await expect(feed.settled).resolves.toEqual({ state: 'stopped' });
+  } finally {
+    await signOutTestUser(uid);
+  }
 });

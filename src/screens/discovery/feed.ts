@@ -92,24 +92,26 @@ export function fetchCards(
     if (profileUnknown) held.push(holdNewestProfiles('Female', AT_HAND), holdNewestProfiles('Male', AT_HAND));
     const release = () => held.splice(0).forEach((stop) => stop());
     const exclusions = feedExclusions(uid, () => changed());
-    unsubscribe = () => {
+    // Its own name: `stop` may have cleared `unsubscribe` while the profile was read.
+    const stopReads = () => {
       release();
       exclusions.stop();
     };
+    unsubscribe = stopReads;
     let showme: unknown;
     try {
       // Waits out a connection that is down at the start rather than leave the deck empty.
       const profile = await getProfileWhenKnown(uid);
       if (!profile) {
         // Someone still in onboarding (the screens send them there): nothing went wrong.
-        unsubscribe();
+        stopReads();
         if (stopped) return { state: 'stopped' };
         log.info('Card feed waits for a profile');
         return { state: 'failed', reason: new Error('No own profile stored yet') };
       }
       showme = profile.Showme;
     } catch (reason) {
-      unsubscribe();
+      stopReads();
       // A read cut short by stopping (the screen closed, the connection shut) is no failure.
       if (stopped) return { state: 'stopped' };
       log.error('Card feed set-up failed', reason);
