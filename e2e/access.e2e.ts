@@ -12,6 +12,7 @@ import {
   adminSetDoc,
   adminShowOnlyOwnCards,
   frontDate,
+  JOINING_IDS,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -54,11 +55,16 @@ async function newPage(viewport = PHONE): Promise<Page> {
 }
 
 /** Men's profiles dated ahead of everyone (the first newest), the only men the viewer is shown. */
-async function menOnTop(viewerUid: string, names: string[], top = frontDate().getTime()): Promise<string[]> {
+async function menOnTop(
+  viewerUid: string,
+  names: string[],
+  top = frontDate().getTime(),
+  joining: string[] = [],
+): Promise<string[]> {
   const ids = names.map(() => `e2e-access-${run}-${(cardCount += 1)}`);
   for (const id of ids) ownProfiles.add(id);
   await Promise.all(ids.map((id, i) => storeMan(id, names[i], new Date(top - i))));
-  await adminShowOnlyOwnCards(viewerUid, 'Male', ids, new Date(top - (ids.length - 1)));
+  await adminShowOnlyOwnCards(viewerUid, 'Male', [...ids, ...joining], new Date(top - (ids.length - 1)));
   return ids;
 }
 
@@ -477,12 +483,12 @@ describe('people who join while the deck is open', () => {
   test('are dealt behind the cards already there, so passing through the deck reaches every one', async () => {
     const me = await womanWithProfile('e2e-access-join');
     const top = frontDate().getTime();
-    const [first] = await menOnTop(me.uid, ['Ari'], top - 10);
+    // Three newer men arrive while Ari is on top, with ids every other viewer leaves out.
+    const newcomers = ['Bo', 'Cy', 'Di'];
+    const ids = JOINING_IDS;
+    const [first] = await menOnTop(me.uid, ['Ari'], top - 10, ids);
     const page = await newPage();
     await openHome(page, me.email, 'Ari');
-    // Three newer men arrive while Ari is on top.
-    const newcomers = ['Bo', 'Cy', 'Di'];
-    const ids = newcomers.map((_, i) => `e2e-access-${run}-join-${i}`);
     for (const id of ids) ownProfiles.add(id);
     await Promise.all(ids.map((id, i) => storeMan(id, newcomers[i], new Date(top - i))));
     const reached: string[] = [];

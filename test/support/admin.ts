@@ -197,6 +197,12 @@ export function frontDate(now = Date.now()): Date {
  */
 export const IN_FRONT_IDS = Array.from({ length: 200 }, (_, n) => `e2e-in-front-${n}`);
 
+/**
+ * Ids of people who join a journey's open deck dated ahead of its own cards (which puts them in
+ * front of every viewer set up before them): every other viewer's digest leaves them out.
+ */
+export const JOINING_IDS = Array.from({ length: 3 }, (_, n) => `e2e-joining-${n}`);
+
 /** The one card dated after every other (the long-names journey's); every other viewer passes on it. */
 export const LONG_NAME_CARD_ID = 'e2e-in-front-long-name';
 
@@ -266,6 +272,7 @@ export async function adminShowOnlyOwnCards(
   const own = new Set([...ownIds, viewerUid]);
   const others = new Set((await adminProfileIdsOf(gender)).filter((id) => !own.has(id)));
   if (!keepInFront) for (const id of IN_FRONT_IDS) others.add(id);
+  for (const id of JOINING_IDS) if (!own.has(id)) others.add(id);
   others.add(LONG_NAME_CARD_ID);
   const shards: string[][] = [[], [], [], []];
   for (const id of others) shards[shardOf(id)].push(id);
