@@ -40,8 +40,9 @@ const clients: { app: FirebaseApp; db: Firestore }[] = [];
 
 // Every client ends with the file, also when a run broke: one left writing would load the next bench.
 afterAll(async () => {
-  await Promise.all(clients.map((client) => terminate(client.db)));
-  await Promise.all(clients.map((client) => deleteApp(client.app)));
+  // The common test set-up ends every app of the file too, whichever of the two comes first.
+  await Promise.allSettled(clients.map((client) => terminate(client.db)));
+  await Promise.allSettled(clients.map((client) => deleteApp(client.app)));
 });
 
 function person(i: number) {

@@ -112,10 +112,12 @@ function feedRun(client: Client, uid: string, swiped: Set<string>, unseen: numbe
     const shownSwiped = new Set<string>();
     let seen: { settled: number; cards: number } | null = null;
     let outcome: FeedOutcome | null = null;
+    // Stopped only once both are in: a feed stopped before its set-up has ended settles as stopped.
     const finish = () => {
-      if (seen && outcome) clearTimeout(stall);
-      if (seen && outcome)
-        resolve({ outcome, firstCard, cardsAtFirst, ...seen, swipedShown: shownSwiped.size, stalled: false });
+      if (!seen || !outcome) return;
+      clearTimeout(stall);
+      feed.stop();
+      resolve({ outcome, firstCard, cardsAtFirst, ...seen, swipedShown: shownSwiped.size, stalled: false });
     };
     const stall = setTimeout(() => {
       feed.stop();
@@ -136,9 +138,10 @@ function feedRun(client: Client, uid: string, swiped: Set<string>, unseen: numbe
         firstCard = performance.now() - started;
         cardsAtFirst = cards.length;
       }
-      if (delivery.paging || delivery.fromCache || cards.length < Math.min(LOW_WATER, unseen)) return;
+      // Settled: enough cards, none of them still waiting for its lookup, no page being read.
+      if (delivery.paging || delivery.fromCache || delivery.lookingUp) return;
+      if (cards.length < Math.min(LOW_WATER, unseen)) return;
       seen = { settled: performance.now() - started, cards: cards.length };
-      feed.stop();
       finish();
     });
     feed.settled.then((settled) => {

@@ -493,8 +493,9 @@ describe('people who join while the deck is open', () => {
     await Promise.all(ids.map((id, i) => storeMan(id, newcomers[i], new Date(top - i))));
     const reached: string[] = [];
     await tabTo(page, 'the deck', named('Profile card: Ari, 30'));
-    // Other journeys' men may join too: pass until the deck runs dry.
-    for (let i = 0; i < 40; i++) {
+    // Other journeys' men may join too, as many as a busy run makes before the newcomers are
+    // stored: pass until every newcomer was reached or the deck runs dry.
+    for (let i = 0; i < 400 && newcomers.some((name) => !reached.includes(name)); i++) {
       const label = await until('the deck named', () =>
         page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       );
