@@ -86,12 +86,20 @@ export async function adminDeleteDoc(path: string): Promise<void> {
 
 /** The ids of a collection's documents. */
 export async function adminListIds(collectionPath: string): Promise<string[]> {
-  const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__`, {
-    headers: admin,
-  });
-  if (!response.ok) throw new Error(`adminListIds ${collectionPath} failed: ${response.status}`);
-  const body = (await response.json()) as { documents?: { name: string }[] };
-  return (body.documents ?? []).map((d) => d.name.split('/').pop() as string);
+  const ids: string[] = [];
+  // Page by page: one answer holds at most 1,000 documents.
+  let pageToken = '';
+  do {
+    const page = pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : '';
+    const response = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=1000&mask.fieldPaths=__name__${page}`, {
+      headers: admin,
+    });
+    if (!response.ok) throw new Error(`adminListIds ${collectionPath} failed: ${response.status}`);
+    const body = (await response.json()) as { documents?: { name: string }[]; nextPageToken?: string };
+    ids.push(...(body.documents ?? []).map((d) => d.name.split('/').pop() as string));
+    pageToken = body.nextPageToken ?? '';
+  } while (pageToken);
+  return ids;
 }
 
 /** The texts of a match's stored messages, in the order of their stored times. */
