@@ -5,6 +5,7 @@ import { terminate } from 'firebase/firestore';
 import { adminGetDoc, adminSetDoc } from '../support/admin';
 import { signOutTestUser } from '../support/session';
 import { db } from '../../src/backend/firebase';
+import { newMessageId, senderCopyOf, writeMessage } from '../../src/backend/messages';
 import { sendAs } from '../support/sending';
 import { fakeToken, startPushReceiver, type PushReceiver, type ReceivedPush } from './pushReceiver';
 import { exists, gone, signedInMatch, waitForDoc } from './support';
@@ -65,9 +66,14 @@ describe('push notifications', () => {
   test('a burst of 20 messages in 2 s is one notification per device; reading lets the next one through', async () => {
     const { me, other, match, devices } = await matchWithDevices({ me: 'Bea', other: 'Cal' }, ['ios', 'android']);
     await waitForDoc(`users/${other}/matchSummaries/${match.id}`, exists);
+    // Written as the outbox writes each message (the app's own write, through the rules), with no
+    // view of the conversation per message: twenty of those at once only load a busy machine.
+    const sender = senderCopyOf(match, me);
+    if (!sender) throw new Error('No sender copy in the match');
     const sent: Promise<string>[] = [];
     for (let n = 1; n <= 20; n++) {
-      sent.push(sendAs(match, me, `burst ${n}`));
+      const id = newMessageId();
+      sent.push(writeMessage(match.id, id, sender, `burst ${n}`).then(() => id));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const ids = await Promise.all(sent);
