@@ -174,7 +174,7 @@ export function holdExclusionDigest(uid: string): () => void {
  * Everyone the person has passed on or liked, from the digest: one read of at most four small
  * documents whatever the history. A person whose digest was never built (records from before
  * it existed) gets it built once from the records, which takes seconds for a long history:
- * `beforeBuilding` is told first, and the records are read once what it returns has settled (so
+ * past a short one, `beforeBuilding` is told first, and the records are read once what it returns has settled (so
  * that smaller reads it starts are not queued behind them). Two set-ups building at once only
  * add the same ids twice, which changes nothing.
  */
@@ -195,11 +195,21 @@ export async function getExcludedIds(
     };
   }
 
-  await beforeBuilding();
+  // A short history (every new person's) comes whole in one small answer per kind: nothing to
+  // look up card by card, and no load on the server for it. A failed try is read again below.
+  const short = await Promise.all([
+    serverSwipedIds(uid, 'passes', SHORT_HISTORY),
+    serverSwipedIds(uid, 'swipes', SHORT_HISTORY),
+  ]).catch(() => null);
   let passes: string[];
   let swipes: string[];
   try {
-    [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
+    if (short && short.every((ids) => ids.length < SHORT_HISTORY)) {
+      [passes, swipes] = short;
+    } else {
+      await beforeBuilding();
+      [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
+    }
   } catch (error) {
     // Offline: what the phone holds, but no digest built from it, as it may be missing records.
     log.error('Records could not be read from the server', error);
@@ -227,24 +237,28 @@ export async function getSwipedAmong(uid: string, ids: readonly string[]): Promi
 }
 
 const RECORDS_PAGE = 2000;
+/** Records of one kind read in one go before the digest's build counts as a long one. */
+const SHORT_HISTORY = 200;
 
 /**
  * Every record id of one kind as the server has it, in pages: a long history in one answer can
  * break a long-polling connection, and a cached answer could leave records out of the digest.
+ * `atMost`: one page of that many (the first ids) instead.
  */
-async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
+async function serverSwipedIds(uid: string, kind: SwipeKind, atMost?: number): Promise<string[]> {
   const ids: string[] = [];
+  const pageSize = atMost ?? RECORDS_PAGE;
   for (;;) {
     const page = await getDocsFromServer(
       query(
         swipeRecords(uid, kind),
         orderBy(documentId()),
         ...(ids.length > 0 ? [startAfter(ids[ids.length - 1])] : []),
-        limit(RECORDS_PAGE),
+        limit(pageSize),
       ),
     );
     ids.push(...page.docs.map((record) => record.id));
-    if (page.size < RECORDS_PAGE) return ids;
+    if (page.size < pageSize || atMost !== undefined) return ids;
   }
 }
 

@@ -54,7 +54,8 @@ async function oldTimer(): Promise<string> {
     ...profileFields(uid, { gender: 'Unlisted', Showme: 'Women' }),
     timestamp: at(0),
   });
-  const gone = Array.from({ length: 60 }, (_, i) => `gone-${String(i).padStart(2, '0')}`);
+  // Past a short history of each kind, so the first cards are looked up while the digest is built.
+  const gone = Array.from({ length: 420 }, (_, i) => `gone-${String(i).padStart(3, '0')}`);
   await adminSetDocs(
     [
       { kind: 'passes', id: EARLY },
