@@ -1,2 +1,4 @@
 export function selectedTestFiles(repoRoot: string, jestArgs: string[]): string[];
-export function selectsBrowserTests(repoRoot: string, jestArgs: string[]): boolean;
+export function isBrowserTestFile(file: string): boolean;
+export type TestGroup = { name: string; args: string[]; browser: boolean };
+export function testGroups(files: string[], jestArgs: string[]): TestGroup[];

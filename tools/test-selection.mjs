@@ -1,5 +1,5 @@
 // Which test files a set of Jest arguments selects, asked of Jest itself (a pattern such as
-// "signin" picks browser journeys too, though it never says "e2e").
+// "signin" picks browser journeys too, though it never says "e2e"), and how `npm test` runs them.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -13,10 +13,32 @@ export function selectedTestFiles(repoRoot, jestArgs) {
   return JSON.parse(listed.stdout);
 }
 
+/** A browser journey or browser benchmark: it drives the web build in Chromium. */
+export function isBrowserTestFile(file) {
+  return /\.(e2e|web-bench)\.[jt]sx?$/.test(file);
+}
+
 /**
- * True when the selection holds a browser journey (e2e/*.e2e.ts) or a browser benchmark
- * (bench/*.web-bench.ts), which need the web build.
+ * The Jest runs `npm test -- <jestArgs>` starts, each on a backend of its own: the browser
+ * journeys apart from the rest when the selection holds both, with half the cores between them
+ * unless the arguments say how many workers. `browser` says a run needs the web build.
  */
-export function selectsBrowserTests(repoRoot, jestArgs) {
-  return selectedTestFiles(repoRoot, jestArgs).some((file) => /\.(e2e|web-bench)\.[jt]sx?$/.test(file));
+export function testGroups(files, jestArgs) {
+  const browser = files.some(isBrowserTestFile);
+  const others = files.some((file) => !isBrowserTestFile(file));
+  // A config of its own (the benchmarks) runs as it is.
+  const ownConfig = jestArgs.some((arg) => arg === '--config' || arg.startsWith('--config=') || arg === '-c');
+  if (!browser || !others || ownConfig) return [{ name: 'all', args: jestArgs, browser }];
+  const workersGiven = jestArgs.some(
+    (arg) => arg.startsWith('--maxWorkers') || arg === '-w' || arg === '-i' || arg === '--runInBand',
+  );
+  const workers = (share) => (workersGiven ? [] : [`--maxWorkers=${share}`]);
+  return [
+    {
+      name: 'app',
+      args: [...jestArgs, '--selectProjects', 'backend', 'components', ...workers('35%')],
+      browser: false,
+    },
+    { name: 'browser', args: [...jestArgs, '--selectProjects', 'e2e', ...workers('20%')], browser: true },
+  ];
 }

@@ -1,19 +1,39 @@
 /**
  * @jest-environment node
  */
-// `npm test -- <args>` builds the web app only when the selection holds browser journeys; Jest
-// itself says what the arguments select.
+// `npm test -- <args>` builds the web app only for a selection with browser journeys, and runs
+// those on a backend apart from the rest; Jest itself says what the arguments select.
 import path from 'node:path';
-import { selectsBrowserTests } from './test-selection.mjs';
+import { selectedTestFiles, testGroups } from './test-selection.mjs';
 
 const repoRoot = path.resolve(__dirname, '..');
 
 test.each([
-  [['signin'], true], // e2e/signin.e2e.ts, though no argument says "e2e"
-  [['e2e/chat'], true],
-  [[], true],
-  [['src/backend/settings.test.ts'], false],
-  [['--selectProjects', 'backend', 'signin'], false],
-])('jest %j selects browser journeys: %s', (args, expected) => {
-  expect(selectsBrowserTests(repoRoot, args)).toBe(expected);
+  [['signin'], ['app', 'browser']], // e2e/signin.e2e.ts, though no argument says "e2e"
+  [['e2e/chat'], ['browser']],
+  [[], ['app', 'browser']],
+  [['src/backend/settings.test.ts'], ['app']],
+  [['--selectProjects', 'backend', 'signin'], ['app']],
+])('jest %j runs as %j', (args, expected) => {
+  const groups = testGroups(selectedTestFiles(repoRoot, args), args);
+  const named = groups.map((group) => (group.name === 'all' ? (group.browser ? 'browser' : 'app') : group.name));
+  expect(named).toEqual(expected);
+  // Only the browser journeys get the web build.
+  expect(groups.map((group) => group.browser)).toEqual(named.map((name) => name === 'browser'));
+});
+
+test.each([
+  [[], ['--maxWorkers=35%'], ['--maxWorkers=20%']],
+  [['-w', '2'], [], []],
+])('split with %j, the workers are shared out unless given', (args, app, browser) => {
+  const [appRun, browserRun] = testGroups(['/r/src/a.test.ts', '/r/e2e/b.e2e.ts'], args);
+  expect(appRun.args).toEqual([...args, '--selectProjects', 'backend', 'components', ...app]);
+  expect(browserRun.args).toEqual([...args, '--selectProjects', 'e2e', ...browser]);
+});
+
+test('a config of its own runs as one group', () => {
+  const args = ['--config', 'bench/web-e2e.jest.config.js'];
+  expect(testGroups(['/r/bench/a.web-bench.ts', '/r/bench/b.bench.ts'], args)).toEqual([
+    { name: 'all', args, browser: true },
+  ]);
 });

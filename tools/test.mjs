@@ -4,7 +4,13 @@
 //   npm test                 everything
 //   npm test -- <jest args>  a subset (the web build is only exported when the selection holds
 //                            browser journeys, as `jest --listTests` with the same arguments says)
-import { spawn, spawnSync } from 'node:child_process';
+//
+// The browser journeys and the Jest-rendered app run side by side on two backends of their own.
+// The Firestore emulator answers every change to a live query with the whole result again (a
+// hosted project sends only the change), so a journey storing dozens of profiles floods every
+// open deck on its backend; a client that falls behind has its connection dropped by the emulator
+// and hears nothing until the SDK's back-off lets it reconnect, up to a minute later.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies } from './ensure-deps.mjs';
@@ -16,22 +22,15 @@ ensureDependencies(repoRoot);
 const { freePort, startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
 const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
-const { selectsBrowserTests } = await import('./test-selection.mjs');
+const { selectedTestFiles, testGroups } = await import('./test-selection.mjs');
+const { undeliveredMessages } = await import('./backend/emulatorLog.mjs');
 
-// The functions send push notifications here: the push tests' stand-in for Expo's service listens
-// on this port while they run.
-const pushReceiverPort = await freePort();
-const pushServiceUrl = `http://127.0.0.1:${pushReceiverPort}/--/api/v2/push/send`;
 // Benchmarks count the functions' reads and writes.
 const benching = jestArgs.some((arg) => /bench[\\/]jest\.config/.test(arg));
 const costsCollection = benching ? 'benchServerCosts' : undefined;
-const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl, costsCollection }).catch((error) => {
-  console.error(error.message);
-  console.log('0 passed, 1 failed');
-  process.exit(1);
-});
-const stopped = [backend.stop];
-const stopAll = () => Promise.allSettled(stopped.map((stop) => stop()));
+
+const stopped = [];
+const stopAll = () => Promise.allSettled(stopped.splice(0).map((stop) => stop()));
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {
     await stopAll();
@@ -39,48 +38,75 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const env = {
-  ...process.env,
-  ...backend.env,
-  MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts),
-  // Jest's global set-up (test/setup/privateBackend.js) starts only with this backend named here.
-  MEETLY_TEST_BACKEND: backend.env.FIRESTORE_EMULATOR_HOST,
-  MEETLY_PUSH_RECEIVER_PORT: String(pushReceiverPort),
-};
-const wantsE2e = selectsBrowserTests(repoRoot, jestArgs);
-let exitCode = 0;
-try {
-  if (wantsE2e) {
-    const outDir = path.join(repoRoot, '.cache', `web-e2e-${backend.ports.firestore}`);
-    console.log('Exporting the web build for the browser suite...');
-    // Metro caches transformed files with the EXPO_PUBLIC_* values inlined, and its cache key
-    // ignores them: a cache of its own, cleared, so the build talks to this run's backend.
-    const metroTmp = path.join(repoRoot, '.cache', `metro-${backend.ports.firestore}`);
-    stopped.push(() => fs.promises.rm(metroTmp, { recursive: true, force: true }));
-    fs.mkdirSync(metroTmp, { recursive: true });
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: { ...env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: metroTmp },
-      // Its progress and asset list would fill a green run; shown only when the export fails.
-      stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
+/** Exports the web build against `env`'s backend and serves it; resolves to its address. */
+async function serveWebBuild(env, port) {
+  const outDir = path.join(repoRoot, '.cache', `web-e2e-${port}`);
+  // Metro caches transformed files with the EXPO_PUBLIC_* values inlined, and its cache key
+  // ignores them: a cache of its own, cleared, so the build talks to this run's backend.
+  const metroTmp = path.join(repoRoot, '.cache', `metro-${port}`);
+  stopped.push(() => fs.promises.rm(metroTmp, { recursive: true, force: true }));
+  fs.mkdirSync(metroTmp, { recursive: true });
+  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    env: { ...env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: metroTmp },
+    // Its progress and asset list would fill a green run; shown only when the export fails.
+    quiet: true,
+  });
+  if (built.code !== 0) {
+    process.stderr.write(built.output);
+    throw new Error('The web export failed');
+  }
+  const web = await serveDirectory(outDir);
+  stopped.push(web.close, () => fs.promises.rm(outDir, { recursive: true, force: true }));
+  return web;
+}
+
+const children = new Set();
+stopped.push(() => {
+  for (const child of children) child.kill('SIGTERM');
+});
+
+function run(command, args, { env, quiet = false }) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    children.add(child);
+    let output = '';
+    if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => (output += chunk));
+    child.on('exit', (status) => {
+      children.delete(child);
+      resolve({ code: status ?? 1, output });
     });
-    if (built.status !== 0) {
-      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
-      throw new Error('The web export failed');
-    }
-    const web = await serveDirectory(outDir);
-    stopped.push(web.close, () => fs.promises.rm(outDir, { recursive: true, force: true }));
+  });
+}
+
+/** One backend of its own, then Jest with `args` on it; resolves to the counts of its results. */
+async function runGroup({ name, args, browser, pushReceiverPort }) {
+  // The functions send push notifications here: the push tests' stand-in for Expo's service
+  // listens on this port while they run.
+  const pushServiceUrl = `http://127.0.0.1:${pushReceiverPort}/--/api/v2/push/send`;
+  const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl, costsCollection });
+  // The emulator's log goes with the backend; its dropped connections are counted first.
+  const emulatorLog = path.join(repoRoot, '.cache', `backend-${backend.ports.firestore}`, 'firestore-debug.log');
+  let undelivered = 0;
+  stopped.push(async () => {
+    undelivered = await undeliveredMessages(emulatorLog);
+    await backend.stop();
+  });
+  const env = {
+    ...process.env,
+    ...backend.env,
+    MEETLY_DEMO_ACCOUNTS: JSON.stringify(backend.demoAccounts),
+    // Jest's global set-up (test/setup/privateBackend.js) starts only with this backend named here.
+    MEETLY_TEST_BACKEND: backend.env.FIRESTORE_EMULATOR_HOST,
+    MEETLY_PUSH_RECEIVER_PORT: String(pushReceiverPort),
+  };
+  if (browser) {
+    console.log('Exporting the web build for the browser suite...');
+    const web = await serveWebBuild(env, backend.ports.firestore);
     env.E2E_BASE_URL = web.url;
     backend.allowWebOrigin(web.url);
   }
-
   const resultsFile = path.join(repoRoot, '.cache', `jest-results-${backend.ports.firestore}.json`);
-  const args = ['jest', '--json', `--outputFile=${resultsFile}`, ...jestArgs];
-  const code = await new Promise((resolve) => {
-    const child = spawn('npx', args, { cwd: repoRoot, env, stdio: 'inherit' });
-    child.on('exit', (status) => resolve(status ?? 1));
-  });
+  const { code } = await run('npx', ['jest', '--json', `--outputFile=${resultsFile}`, ...args], { env });
   let passed = 0;
   let failed = 0;
   if (fs.existsSync(resultsFile)) {
@@ -88,12 +114,30 @@ try {
     passed = results.numPassedTests;
     failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
     fs.rmSync(resultsFile);
-  } else {
-    failed = 1;
   }
   if (code !== 0 && failed === 0) failed = 1;
-  exitCode = failed === 0 ? 0 : 1;
+  return { name, passed, failed, undelivered: () => undelivered };
+}
+
+let exitCode = 0;
+try {
+  const groups = testGroups(selectedTestFiles(repoRoot, jestArgs), jestArgs);
+  const results = await Promise.all(
+    groups.map(async (group) => runGroup({ ...group, pushReceiverPort: await freePort() })),
+  );
   await stopAll();
+  for (const result of results) {
+    const undelivered = result.undelivered();
+    if (undelivered > 0) {
+      console.log(
+        `The Firestore emulator of the ${result.name} tests dropped connections that fell behind ` +
+          `(${undelivered} messages undelivered); their clients heard nothing until they reconnected.`,
+      );
+    }
+  }
+  const passed = results.reduce((sum, result) => sum + result.passed, 0);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  exitCode = failed === 0 ? 0 : 1;
   console.log(`${passed} passed, ${failed} failed`);
 } catch (error) {
   console.error(error.message ?? error);
