@@ -4,7 +4,7 @@ import {
   adminCreateUser,
   adminSetDocs,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -84,21 +84,24 @@ const run = Date.now().toString(36);
 async function viewerWithDeck(label: string, photos: string[]) {
   const email = uniqueEmail(label);
   const uid = await adminCreateUser(email, PASSWORD);
-  const top = frontDate().getTime();
   const ids = photos.map((_, i) => `bench-deck-${run}-${label}-${i}`);
-  await adminSetDocs([
-    {
-      path: `users/${uid}`,
-      data: { ...profileFields(uid, { gender: 'Male', Showme: 'Women' }), timestamp: new Date(top + 1) },
-    },
-    ...ids.map((id, i) => ({
-      path: `users/${id}`,
-      data: {
-        ...profileFields(id, { displayName: `Card ${i}`, gender: 'Female', Showme: 'Men', photoURL: photos[i] }),
-        timestamp: new Date(top - i),
+  const top = await storeInFront(async (date) => {
+    const top = date.getTime();
+    await adminSetDocs([
+      {
+        path: `users/${uid}`,
+        data: { ...profileFields(uid, { gender: 'Male', Showme: 'Women' }), timestamp: new Date(top + 1) },
       },
-    })),
-  ]);
+      ...ids.map((id, i) => ({
+        path: `users/${id}`,
+        data: {
+          ...profileFields(id, { displayName: `Card ${i}`, gender: 'Female', Showme: 'Men', photoURL: photos[i] }),
+          timestamp: new Date(top - i),
+        },
+      })),
+    ]);
+    return top;
+  });
   await adminShowOnlyOwnCards(uid, 'Female', ids, new Date(top - (ids.length - 1)));
   return { email, ids };
 }

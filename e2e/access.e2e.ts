@@ -11,7 +11,7 @@ import {
   adminListIds,
   adminSetDoc,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   JOINING_IDS,
   profileFields,
   uniqueEmail,
@@ -54,18 +54,23 @@ async function newPage(viewport = PHONE): Promise<Page> {
   return page;
 }
 
-/** Men's profiles dated ahead of everyone (the first newest), the only men the viewer is shown. */
+/**
+ * Men's profiles dated ahead of everyone (the first newest), the only men the viewer is shown
+ * besides `joining`; `top` is the first one's date.
+ */
 async function menOnTop(
   viewerUid: string,
   names: string[],
-  top = frontDate().getTime(),
   joining: string[] = [],
-): Promise<string[]> {
+): Promise<{ ids: string[]; top: number }> {
   const ids = names.map(() => `e2e-access-${run}-${(cardCount += 1)}`);
   for (const id of ids) ownProfiles.add(id);
-  await Promise.all(ids.map((id, i) => storeMan(id, names[i], new Date(top - i))));
+  const top = await storeInFront(async (date) => {
+    await Promise.all(ids.map((id, i) => storeMan(id, names[i], new Date(date.getTime() - i))));
+    return date.getTime();
+  });
   await adminShowOnlyOwnCards(viewerUid, 'Male', [...ids, ...joining], new Date(top - (ids.length - 1)));
-  return ids;
+  return { ids, top };
 }
 
 function storeMan(id: string, name: string, timestamp: Date) {
@@ -154,7 +159,9 @@ async function undrawnTabStops(page: Page, presses: number): Promise<string[]> {
 describe('a screen that is not shown cannot be reached', () => {
   test("after Home was opened, Tab on each other tab and on the conversation never reaches Home's controls, and its Like cannot be pressed", async () => {
     const me = await womanWithProfile('e2e-access-hidden');
-    const [man] = await menOnTop(me.uid, ['Omar', 'Olaf']);
+    const {
+      ids: [man],
+    } = await menOnTop(me.uid, ['Omar', 'Olaf']);
     const page = await newPage();
     await openHome(page, me.email, 'Omar');
 
@@ -338,7 +345,9 @@ describe('changes are spoken and the focus follows the screens', () => {
 
   test('a conversation: its heading takes the focus; "Sending…", an incoming message and "Not sent" are spoken; unmatch asks in a dialog named by its action', async () => {
     const me = await womanWithProfile('e2e-access-chat');
-    const [man] = await menOnTop(me.uid, ['Vito']);
+    const {
+      ids: [man],
+    } = await menOnTop(me.uid, ['Vito']);
     const matchId = makeMatchId(me.uid, man);
     const page = await newPage();
     const dialogs = collectDialogs(page);
@@ -482,11 +491,12 @@ describe("Home's controls and windows", () => {
 describe('people who join while the deck is open', () => {
   test('are dealt behind the cards already there, so passing through the deck reaches every one', async () => {
     const me = await womanWithProfile('e2e-access-join');
-    const top = frontDate().getTime();
     // Three newer men arrive while Ari is on top, with ids every other viewer leaves out.
     const newcomers = ['Bo', 'Cy', 'Di'];
     const ids = JOINING_IDS;
-    const [first] = await menOnTop(me.uid, ['Ari'], top - 10, ids);
+    const ari = await menOnTop(me.uid, ['Ari'], ids);
+    const [first] = ari.ids;
+    const top = ari.top + 10;
     const page = await newPage();
     await openHome(page, me.email, 'Ari');
     for (const id of ids) ownProfiles.add(id);
@@ -519,7 +529,9 @@ describe('the card of a long name', () => {
     const me = await womanWithProfile('e2e-access-names');
     const long = 'Bartholomew '.repeat(9).slice(0, 100);
     const arabic = 'عبد الرحمن بن محمد بن عبد الله الهاشمي القرشي';
-    const [first, second, match] = await menOnTop(me.uid, [long, arabic, 'Badge']);
+    const {
+      ids: [first, second, match],
+    } = await menOnTop(me.uid, [long, arabic, 'Badge']);
     // A match nobody has opened yet: the chat tab shows its badge ("1").
     await adminSetDoc(
       `matches/${makeMatchId(me.uid, match)}`,

@@ -11,7 +11,7 @@ import {
   adminListIds,
   adminSetDoc,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -75,23 +75,25 @@ let cardCount = 0;
  * on every other man: her deck starts on them whatever other journeys store.
  */
 async function menOnTop(viewerUid: string, names: string[]): Promise<string[]> {
-  const top = frontDate().getTime();
   const ids = names.map(() => `e2e-a11y-${run}-${(cardCount += 1)}`);
   for (const id of ids) ownProfiles.add(id);
-  await Promise.all(
-    ids.map((id, i) =>
-      adminSetDoc(`users/${id}`, {
-        ...profileFields(id, {
-          displayName: names[i],
-          age: '30',
-          gender: 'Male',
-          Showme: 'Women',
-          photoURL: photo([30, 120, 90]),
+  const top = await storeInFront(async (date) => {
+    await Promise.all(
+      ids.map((id, i) =>
+        adminSetDoc(`users/${id}`, {
+          ...profileFields(id, {
+            displayName: names[i],
+            age: '30',
+            gender: 'Male',
+            Showme: 'Women',
+            photoURL: photo([30, 120, 90]),
+          }),
+          timestamp: new Date(date.getTime() - i),
         }),
-        timestamp: new Date(top - i),
-      }),
-    ),
-  );
+      ),
+    );
+    return date.getTime();
+  });
   await adminShowOnlyOwnCards(viewerUid, 'Male', ids, new Date(top - (ids.length - 1)));
   return ids;
 }

@@ -9,7 +9,7 @@ import {
   adminSetDoc,
   adminSetProfile,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   profileFields,
 } from '../test/support/admin';
 import { adminObjectExists, idTokenOf, uploadAs } from '../test/support/storage';
@@ -105,11 +105,10 @@ test('"Sign out" on the profile ends every listener first, shows Login, and a re
 test('one of two chatting people unmatches: both lose the row live, and a like from the other stores no match', async () => {
   // Ana tops Ben's deck (men, dated far ahead, every other man passed in his digest) so that he
   // can like her again from it.
-  const anaDate = frontDate();
-  const ana = await newPerson('e2e-unmatch-ana', 'Ana Unmatch', {
-    gender: 'Male',
-    Showme: 'Women',
-    timestamp: anaDate,
+  let anaDate = new Date(0);
+  const ana = await storeInFront((top) => {
+    anaDate = top;
+    return newPerson('e2e-unmatch-ana', 'Ana Unmatch', { gender: 'Male', Showme: 'Women', timestamp: top });
   });
   ownProfiles.add(ana.uid);
   const ben = await newPerson('e2e-unmatch-ben', 'Ben Unmatch', { gender: 'Female', Showme: 'Men' });

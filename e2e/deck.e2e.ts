@@ -11,7 +11,7 @@ import {
   adminListIds,
   adminSetDoc,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   IN_FRONT_IDS,
   profileFields,
   uniqueEmail,
@@ -38,16 +38,23 @@ async function viewerWithMen(label: string, count: number, { keepInFront = false
     displayName: `Man${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26) || ''}`,
     age: String(20 + (i % 40)),
   }));
-  const top = frontDate().getTime();
   for (const man of men) ownProfiles.add(man.id);
-  await Promise.all(
-    men.map((man, i) =>
-      adminSetDoc(`users/${man.id}`, {
-        ...profileFields(man.id, { displayName: man.displayName, age: man.age, gender: 'Male', photoURL: photoOf(i) }),
-        timestamp: new Date(top - i),
-      }),
-    ),
-  );
+  const top = await storeInFront(async (date) => {
+    await Promise.all(
+      men.map((man, i) =>
+        adminSetDoc(`users/${man.id}`, {
+          ...profileFields(man.id, {
+            displayName: man.displayName,
+            age: man.age,
+            gender: 'Male',
+            photoURL: photoOf(i),
+          }),
+          timestamp: new Date(date.getTime() - i),
+        }),
+      ),
+    );
+    return date.getTime();
+  });
   const email = uniqueEmail(label);
   const password = 'deck-pass-1';
   const uid = await adminCreateUser(email, password, 'Vera');

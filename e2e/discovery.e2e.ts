@@ -8,7 +8,7 @@ import {
   adminNewestProfileDate,
   adminSetDoc,
   demoAccounts,
-  frontDate,
+  storeInFront,
   profileFields,
 } from '../test/support/admin';
 import { makeMatchId } from '../src/backend/model';
@@ -55,18 +55,20 @@ test('the demo account drags a card left to pass, down to bring it back, up to s
   // change, so no digest; women other journeys store later are dated behind them (the seeder's
   // and the onboarded ones get the server's time).
   const newest = (await adminNewestProfileDate('Female'))?.getTime() ?? 0;
-  const top = Math.max(frontDate().getTime(), newest + 1000);
   const stamp = Date.now().toString(36);
   const first = { id: `e2e-deck-first-${stamp}`, displayName: 'Farah', age: '26', Number: '09175550101' };
   const second = { id: `e2e-deck-second-${stamp}`, displayName: 'Greta', age: '33', Number: '' };
-  for (const [i, woman] of [first, second].entries()) {
-    const { id, ...fields } = woman;
-    ownProfiles.add(id);
-    await adminSetDoc(`users/${id}`, {
-      ...profileFields(id, { ...fields, gender: 'Female', photoURL: photo(i ? [40, 90, 200] : [200, 60, 90]) }),
-      timestamp: new Date(top - i),
-    });
-  }
+  await storeInFront(async (date) => {
+    const top = Math.max(date.getTime(), newest + 1000);
+    for (const [i, woman] of [first, second].entries()) {
+      const { id, ...fields } = woman;
+      ownProfiles.add(id);
+      await adminSetDoc(`users/${id}`, {
+        ...profileFields(id, { ...fields, gender: 'Female', photoURL: photo(i ? [40, 90, 200] : [200, 60, 90]) }),
+        timestamp: new Date(top - i),
+      });
+    }
+  });
 
   const page = await openApp(browser());
   const dialogs = collectDialogs(page);

@@ -11,7 +11,8 @@ import {
   adminSetDoc,
   adminSetProfile,
   adminShowOnlyOwnCards,
-  frontDate,
+  afterEveryCard,
+  storeInFront,
   LONG_NAME_CARD_ID,
   profileFields,
   uniqueEmail,
@@ -57,17 +58,19 @@ async function likerAndCard(label: string) {
     photoURL: photo([20, 120, 60]),
   });
   const him = { id: `e2e-net-${label}-${Date.now().toString(36)}`, displayName: `Card ${label}`, age: '29' };
-  const date = frontDate();
   ownProfiles.add(him.id);
-  await adminSetDoc(`users/${him.id}`, {
-    ...profileFields(him.id, {
-      displayName: him.displayName,
-      age: him.age,
-      gender: 'Male',
-      Showme: 'Women',
-      photoURL: photo([200, 90, 40]),
-    }),
-    timestamp: date,
+  const date = await storeInFront(async (top) => {
+    await adminSetDoc(`users/${him.id}`, {
+      ...profileFields(him.id, {
+        displayName: him.displayName,
+        age: him.age,
+        gender: 'Male',
+        Showme: 'Women',
+        photoURL: photo([200, 90, 40]),
+      }),
+      timestamp: top,
+    });
+    return top;
   });
   await adminShowOnlyOwnCards(uid, 'Male', [him.id], date);
   return { email, uid, him };
@@ -294,11 +297,11 @@ describe('long names', () => {
     });
     const otherId = LONG_NAME_CARD_ID;
     const otherPhoto = photo([160, 30, 30]);
-    // Dated after every other card (others date theirs below frontDate), so it tops her deck with
+    // Dated after every other card (even those stored in front), so it tops her deck with
     // no digest; its id is one every other journey's viewer passes on; a man's, so it never tops
     // the deck of another journey's man. (With a digest, the like of this over-long name is refused
     // and leaves no chat row.)
-    const date = new Date(frontDate().getTime() + 2 * Date.now());
+    const date = afterEveryCard();
     ownProfiles.add(otherId);
     await adminSetDoc(`users/${otherId}`, {
       ...profileFields(otherId, {

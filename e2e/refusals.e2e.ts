@@ -11,7 +11,7 @@ import {
   adminSetMatch,
   adminSetProfile,
   adminShowOnlyOwnCards,
-  frontDate,
+  storeInFront,
   profileFields,
   uniqueEmail,
 } from '../test/support/admin';
@@ -47,11 +47,13 @@ test('a like of someone who passed on the liker shows no Match screen; the like 
   const uid = await adminCreateUser(email, PASSWORD);
   await adminSetProfile(uid, { displayName: 'Liker', gender: 'Female', Showme: 'Men', photoURL: photo([20, 120, 60]) });
   const him = { id: `e2e-refused-like-${Date.now().toString(36)}`, displayName: 'Gil', age: '30' };
-  const date = frontDate();
   ownProfiles.add(him.id);
-  await adminSetDoc(`users/${him.id}`, {
-    ...profileFields(him.id, { ...him, gender: 'Male', Showme: 'Women', photoURL: photo([200, 90, 40]) }),
-    timestamp: date,
+  const date = await storeInFront(async (top) => {
+    await adminSetDoc(`users/${him.id}`, {
+      ...profileFields(him.id, { ...him, gender: 'Male', Showme: 'Women', photoURL: photo([200, 90, 40]) }),
+      timestamp: top,
+    });
+    return top;
   });
   // He passed on her (a Block stores the same) and never liked her.
   await adminSetDoc(`users/${him.id}/passes/${uid}`, profileFields(uid, { displayName: 'Liker' }), ['timestamp']);

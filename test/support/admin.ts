@@ -195,8 +195,45 @@ export async function adminSetDocs(docs: { path: string; data: Record<string, Pl
 const FRONT = Date.UTC(5000, 0, 1);
 
 /** The date for cards stored now that should top a feed: later calls give earlier dates. */
-export function frontDate(now = Date.now()): Date {
+function frontDate(now = Date.now()): Date {
   return new Date(FRONT - now);
+}
+
+// A journey dates its cards before it stores them: while one is storing, a viewer set up meanwhile
+// could list the profiles before those cards land and then find them on top of its own. Each
+// storing journey keeps a marker here from before it takes its date until its cards have landed,
+// and a viewer lists the profiles only once no marker is left.
+const FRONT_WRITERS = 'e2eFrontWriters';
+// A marker this old belongs to a journey that died while storing.
+const ABANDONED_MS = 120000;
+
+/**
+ * Stores cards that top a feed: `store` gets their date (`top`, later calls get earlier ones) and
+ * writes them; once it resolves they are stored, and viewers set up from now on leave them out.
+ */
+export async function storeInFront<T>(store: (top: Date) => Promise<T>): Promise<T> {
+  const marker = `${FRONT_WRITERS}/${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await adminSetDoc(marker, {});
+  try {
+    return await store(frontDate());
+  } finally {
+    await adminDeleteDoc(marker);
+  }
+}
+
+/** A date after every card's, the cards other journeys store in front included. */
+export function afterEveryCard(now = Date.now()): Date {
+  return new Date(FRONT + now);
+}
+
+async function frontWritersSettled(): Promise<void> {
+  for (;;) {
+    const storing = (await adminListIds(FRONT_WRITERS)).filter(
+      (id) => Date.now() - Number(id.split('-')[0]) < ABANDONED_MS,
+    );
+    if (storing.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /**
@@ -264,7 +301,7 @@ function shardOf(id: string): number {
 /**
  * Gives the viewer an exclusion digest (all four shards, built) passing on everyone of `gender`
  * stored now except `ownIds`, and on the in-front ids unless `keepInFront`. Call it after the
- * own cards, dated with `frontDate`, are stored and before Home opens: the feed reads the digest
+ * own cards, stored with `storeInFront`, have landed and before Home opens: the feed reads the digest
  * once, and anyone stored later is dated behind the own cards (or is in front of a top card the
  * deck keeps). `lowestOwn` is the earliest own card's date: the listing waits until cards stored
  * from then on are dated below it.
@@ -277,6 +314,7 @@ export async function adminShowOnlyOwnCards(
   { keepInFront = false } = {},
 ): Promise<void> {
   while (frontDate().getTime() >= lowestOwn.getTime()) await new Promise((resolve) => setTimeout(resolve, 1));
+  await frontWritersSettled();
   const own = new Set([...ownIds, viewerUid]);
   const others = new Set((await adminProfileIdsOf(gender)).filter((id) => !own.has(id)));
   if (!keepInFront) for (const id of IN_FRONT_IDS) others.add(id);
