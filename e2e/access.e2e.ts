@@ -518,7 +518,7 @@ describe('people who join while the deck is open', () => {
       );
     }
     expect(reached[0]).toBe('Ari');
-    expect(newcomers.filter((name) => !reached.includes(name))).toEqual([]);
+    expect({ reached, missing: newcomers.filter((name) => !reached.includes(name)) }).toEqual({ reached, missing: [] });
     expect(await adminGetDoc(`users/${me.uid}/passes/${first}`)).not.toBeNull();
     await page.context().close();
   });

@@ -351,6 +351,9 @@ describe('every screen passes axe, fits the window and has a title', () => {
 test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and like the next, open the match and send a message', async () => {
   const email = uniqueEmail('e2e-a11y-keys');
   const uid = await adminCreateUser(email, PASSWORD);
+  // Ole on top, Ivo next: stored with her digest before she signs in, as the deck is set up
+  // while she onboards and reads who to leave out once.
+  const [passed, man] = await menOnTop(uid, ['Ole', 'Ivo']);
   const page = await newPage();
   const dialogs = collectDialogs(page);
   await page.goto(baseUrl());
@@ -406,7 +409,6 @@ test('keyboard only: sign in by e-mail, onboard with a photo, pass a card and li
   await until('the stored profile', () => adminGetDoc(`users/${uid}`));
 
   // Ole on top: passed with the arrow key from the focused deck.
-  const [passed, man] = await menOnTop(uid, ['Ole', 'Ivo']);
   await tabTo(page, 'the Home tab', named('Home', 'tab'));
   await page.keyboard.press('Enter');
   await page.getByText('Ole, 30', { exact: true }).filter({ visible: true }).waitFor();
