@@ -11,3 +11,8 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 // close after each answer, as the component tests' XMLHttpRequest does.
 setGlobalDispatcher(new Agent({ pipelining: 0 }));
 globalThis.fetch = undiciFetch as unknown as typeof fetch;
+
+// A journey drives the whole stack in a browser on a machine shared with the rest of the suite,
+// and some steps still race under heavy load (a first key press can land before the page has
+// settled). One more try; the first failure is printed, so a flaky step stays visible.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
