@@ -13,6 +13,7 @@ import { testCard } from '../test/support/profiles';
 import { collection, getDocsFromServer, limit, query, terminate, type Firestore } from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
 import { EXCLUSION_SHARDS, saveSwipeRecord } from '../src/backend/swipes';
+import { FEED_LIMIT } from '../src/backend/profiles';
 import { fetchCards, LOW_WATER, type FeedDelivery, type FeedOutcome } from '../src/screens/discovery/feed';
 import { eventually } from '../test/support/feed';
 import type { Card } from '../src/backend/model';
@@ -26,15 +27,15 @@ import { alternate, atMost, benchTable, median, ms, times } from './measure.mjs'
 // - with the exclusion digest built (every set-up after a person's first);
 // - without one (a person whose old records were never digested): the digest is taken away
 //   before each run, so each run is a first feed;
-// - after swiping the newest 195 / 200 / 500 profiles: the window holds fewer than LOW_WATER
-//   cards, so the feed pages further back; the time until it stops.
+// - after swiping the newest FEED_LIMIT - 5 / FEED_LIMIT / 500 profiles: the live window holds
+//   fewer than LOW_WATER cards, so the feed pages further back; the time until it stops.
 // Every run checks that no card shown is someone already swiped. The cases run in turn (one run
 // of each, then again), medians of RUNS after a warm-up round.
 
 const PROFILES = 1000;
 const RECORD_COUNTS = [0, 100, 1000, 5000, 20000];
 const NO_DIGEST_COUNTS = [5000, 20000];
-const SWIPED_NEWEST = [195, 200, 500];
+const SWIPED_NEWEST = [FEED_LIMIT - 5, FEED_LIMIT, 500];
 const RUNS = 5;
 const STALL_MS = 240000;
 
@@ -360,8 +361,8 @@ test('card feed: first card and settled deck by history, with and without the di
     );
   }
   table.row(
-    'settled deck after paging (newest 200 swiped) ÷ settled with nothing swiped',
-    times(m(decks[200], 'settled') / m(setUp[0], 'settled')),
+    `settled deck after paging (newest ${FEED_LIMIT} swiped) ÷ settled with nothing swiped`,
+    times(m(decks[FEED_LIMIT], 'settled') / m(setUp[0], 'settled')),
   );
   table.row(`one more pass into the ${big.swiped.size}-record digest, ms`, ms(median(passMs)));
   const all = [...Object.values(setUp), ...Object.values(firstFeeds), ...Object.values(decks)].flat();

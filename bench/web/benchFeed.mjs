@@ -1,5 +1,5 @@
 // The person the browser benches sign in as, and the feed they meet: FEED_CARDS women, newer than
-// any other profile, so the deck's whole first window (the feed's limit) is theirs. Profiles are
+// any other profile, so the deck's live window and the pages read behind it are theirs. Profiles are
 // written as the local backend's seeder writes its demo profiles (tools/backend/demo-data.mjs):
 // every field of a profile, a stock picture of the development storage server as the photo.
 export const FEED_CARDS = 200;

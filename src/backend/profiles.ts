@@ -27,8 +27,13 @@ import { getMatchesOf, refreshOwnEntry } from './matches';
 import { profileConverter, profileTo, type Card, type Gender, type Profile, type ProfileWrite } from './model';
 import { log } from '../platform/log';
 
-/** @internal */
-export const FEED_LIMIT = 200;
+/**
+ * Profiles the card feed follows live; older ones are read once, page by page, behind them. Kept
+ * small: every change among them is a delivery of the whole window to each listening phone (the
+ * emulator sends every document again), and a phone's work per delivery grows with the window.
+ * @internal
+ */
+export const FEED_LIMIT = 50;
 
 export function profileRef(uid: string): DocumentReference<Profile> {
   return doc(db, 'users', uid).withConverter(profileConverter);

@@ -67,7 +67,13 @@ const rows: Row[] = [
   refused('the feed, then by number', list(...feed, orderBy('Number'), limit(200))),
   // The app's own reads.
   {
-    what: 'the feed’s live window (200, newest first)',
+    what: 'the feed’s live window (50, newest first)',
+    by: BOB,
+    attempt: list(...feed, limit(50)),
+    allowed: true,
+  },
+  {
+    what: 'the feed’s shape at the most the rules allow (200, newest first)',
     by: BOB,
     attempt: list(...feed, limit(200)),
     allowed: true,

@@ -2,6 +2,7 @@ import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/s
 import { adminSetDoc, adminSetProfile, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import type { Card } from '../../backend/model';
+import { FEED_LIMIT } from '../../backend/profiles';
 import { makeSwipeActions } from './swipeActions';
 import {
   databaseSees,
@@ -15,7 +16,7 @@ import {
 
 jest.setTimeout(180000);
 
-// A database of its own: women for the live cases, men for the limit of 200.
+// A database of its own: women for the live cases, men for the live window's limit.
 const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 8, 0, second));
 
 type Feed = ReturnType<typeof recordFeed>;
@@ -96,8 +97,8 @@ describe('while the feed is live', () => {
   });
 });
 
-describe('the limit of 200', () => {
-  const newest = Array.from({ length: 200 }, (_, i) => `m-${String(i).padStart(3, '0')}`);
+describe(`the live window's limit of ${FEED_LIMIT}`, () => {
+  const newest = Array.from({ length: FEED_LIMIT }, (_, i) => `m-${String(i).padStart(3, '0')}`);
 
   beforeAll(async () => {
     await setProfileAt('m-oldest', at(1), { gender: 'Male' });
@@ -106,13 +107,13 @@ describe('the limit of 200', () => {
     );
   });
 
-  test('without records the 200 newest men show, newest first', async () => {
+  test(`without records the ${FEED_LIMIT} newest men show, newest first`, async () => {
     const uid = await viewer('Men');
-    const cards = await watch(uid).until('200 men', (shown) => shown.length === 200);
+    const cards = await watch(uid).until(`${FEED_LIMIT} men`, (shown) => shown.length === FEED_LIMIT);
     expect(ids(cards)).toEqual([...newest].reverse());
   });
 
-  test('when all of the 200 newest were passed on or liked, the older man behind them shows', async () => {
+  test(`when all of the ${FEED_LIMIT} newest were passed on or liked, the older man behind them shows`, async () => {
     const uid = await viewer('Men');
     await inBatches(newest, 50, (id) => setRecord(uid, newest.indexOf(id) % 2 ? 'passes' : 'swipes', id));
     const feed = watch(uid);

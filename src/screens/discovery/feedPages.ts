@@ -1,6 +1,6 @@
 // The profiles the feed holds, in its order: the newest ones as the live query has them, behind
 // them those that newer ones pushed out of it (newest first), then older pages read once, in the
-// order read.
+// order read, then what an answer from the phone's cache held beyond the server's window.
 import type { Gender } from '../../backend/model';
 import {
   comesAfterInFeed,
@@ -39,6 +39,9 @@ export function feedPages(gender: Gender, onPage: () => void): FeedPages {
   let fromCache = true;
   let pushedOut: PlacedCard[] = [];
   let older: PlacedCard[] = [];
+  // Left behind by a window from the phone's cache: that holds what the phone happens to have, so
+  // what left it says nothing of the profiles between; pages read past them, never from them.
+  let strays: PlacedCard[] = [];
   let olderDone = false;
   let paging = false;
   let pageFailed = false;
@@ -47,7 +50,7 @@ export function feedPages(gender: Gender, onPage: () => void): FeedPages {
     if (!liveFull) return live;
     const inList = new Set(live.map(({ card }) => card.id));
     const behind: PlacedCard[] = [];
-    for (const entry of [...pushedOut, ...older]) {
+    for (const entry of [...pushedOut, ...older, ...strays]) {
       if (inList.has(entry.card.id)) continue;
       inList.add(entry.card.id);
       behind.push(entry);
@@ -57,8 +60,9 @@ export function feedPages(gender: Gender, onPage: () => void): FeedPages {
 
   const readOlder = () => {
     if (stopped || paging || pageFailed || !liveFull || olderDone) return;
-    // The last profile read: older pages continue right after it, wherever it is now.
-    const last = older.at(-1) ?? pushedOut.at(-1) ?? live.at(-1);
+    // The last profile read with every profile before it: older pages continue right after it,
+    // wherever it is now. A window from the cache may skip profiles: the server's comes soon.
+    const last = older.at(-1) ?? pushedOut.at(-1) ?? (fromCache ? undefined : live.at(-1));
     if (!last) return;
     paging = true;
     getOlderProfiles(gender, last.cursor, PAGE_SIZE).then(
@@ -86,11 +90,13 @@ export function feedPages(gender: Gender, onPage: () => void): FeedPages {
       // profiles, still there to be shown.
       const now = new Set(window.map(({ card }) => card.id));
       const pushed = live.filter((entry) => !now.has(entry.card.id) && !comesAfterInFeed(bottom, entry));
-      pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
+      if (fromCache) strays = [...pushed, ...strays];
+      else pushedOut = [...pushed, ...pushedOut].filter((entry) => !now.has(entry.card.id));
     } else if (!delivery.fromCache) {
       // The server's window holds every profile of this gender: nothing lies behind it.
       pushedOut = [];
       older = [];
+      strays = [];
       olderDone = false;
     }
     live = window;

@@ -7,10 +7,12 @@ import { PAGE_SIZE } from './feedPages';
 import { makeSwipeActions } from './swipeActions';
 import { databaseSees, ids, inBatches, recordFeed, setProfileAt, setRecord } from '../../../test/support/feed';
 
-// A database of its own: 230 women (30 more than the live window holds) for the refill cases,
-// exactly 200 men for the cases where newer profiles push older ones out of the live window.
+// A database of its own: women for the refill cases (the live window, a full page behind it and
+// 30 more on a second page), exactly as many men as the window holds for the cases where newer
+// profiles push older ones out of the live window.
 const at = (second: number) => new Date(Date.UTC(2026, 0, 4, 8, 0, 0) + second * 1000);
-const WOMEN = 230;
+const WITH_PAGE = FEED_LIMIT + PAGE_SIZE;
+const WOMEN = WITH_PAGE + 30;
 const MEN = FEED_LIMIT;
 const woman = (i: number) => `w-${String(i).padStart(3, '0')}`;
 const man = (i: number) => `m-${String(i).padStart(3, '0')}`;
@@ -62,14 +64,16 @@ afterEach(async () => {
 
 describe('people swiped before the feed opens', () => {
   test.each([
-    { swiped: 0, shown: newestWomen.slice(0, FEED_LIMIT) },
-    // The live window is all swiped: the older 30 are read behind it.
-    { swiped: 200, shown: newestWomen.slice(200) },
-    // Five left in the window, too few: the page behind it adds the rest.
-    { swiped: 195, shown: newestWomen.slice(195) },
-    { swiped: 229, shown: newestWomen.slice(229) },
-    { swiped: 230, shown: [] },
-  ])('the newest $swiped of 230 swiped: the deck deals everyone left', async ({ swiped, shown }) => {
+    { swiped: 0, shown: newestWomen.slice(0, FEED_LIMIT), exhausted: false },
+    // The live window is all swiped: the first page behind it is read.
+    { swiped: FEED_LIMIT, shown: newestWomen.slice(FEED_LIMIT, WITH_PAGE), exhausted: false },
+    // Five left in the window, too few: the page behind it adds to them.
+    { swiped: FEED_LIMIT - 5, shown: newestWomen.slice(FEED_LIMIT - 5, WITH_PAGE), exhausted: false },
+    // Five left in the window and the first page: the second page brings the rest.
+    { swiped: WITH_PAGE - 5, shown: newestWomen.slice(WITH_PAGE - 5), exhausted: true },
+    { swiped: WOMEN - 1, shown: newestWomen.slice(WOMEN - 1), exhausted: true },
+    { swiped: WOMEN, shown: [], exhausted: true },
+  ])(`the newest $swiped of ${WOMEN} swiped: the deck deals everyone left`, async ({ swiped, shown, exhausted }) => {
     const uid = await viewer('Women');
     const swipedIds = newestWomen.slice(0, swiped);
     await inBatches(swipedIds, 50, (id) => setRecord(uid, swipedIds.indexOf(id) % 2 ? 'passes' : 'swipes', id));
@@ -78,7 +82,7 @@ describe('people swiped before the feed opens', () => {
 
     const cards = await settledDelivery(feed);
     expect(ids(cards)).toEqual(shown);
-    expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(shown.length < FEED_LIMIT);
+    expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(exhausted);
     // No delivery on the way showed a swiped person.
     for (const { cards: delivered } of feed.deliveries) {
       expect(ids(delivered).filter((id) => swipedIds.includes(id))).toEqual([]);
@@ -87,23 +91,27 @@ describe('people swiped before the feed opens', () => {
 });
 
 describe('swiping through the deck while it is open', () => {
-  test(`a page is read once fewer than ${LOW_WATER} cards are left, behind the cards dealt`, async () => {
+  test(`each time fewer than ${LOW_WATER} cards are left a page is read behind the cards dealt, until everyone is dealt in order`, async () => {
     const uid = await viewer('Women');
     const feed = watch(uid);
-    const first = await settledDelivery(feed);
-    expect(ids(first)).toEqual(newestWomen.slice(0, FEED_LIMIT));
-    const actions = makeSwipeActions({ uid, getCards: () => first, navigate: () => undefined });
+    let shown = await settledDelivery(feed);
+    expect(ids(shown)).toEqual(newestWomen.slice(0, FEED_LIMIT));
+    const actions = makeSwipeActions({ uid, getCards: () => shown, navigate: () => undefined });
 
     const latest = () => feed.deliveries.at(-1)!.delivery;
-    for (let i = 0; i < FEED_LIMIT - LOW_WATER; i++) actions.swipeLeft(i);
-    expect(latest()).toMatchObject({ paging: false, older: 0 });
-    actions.swipeLeft(FEED_LIMIT - LOW_WATER);
-    expect(latest()).toMatchObject({ paging: true });
-
-    const refilled = await settledDelivery(feed);
-    expect(ids(refilled)).toEqual(newestWomen);
+    let swiped = 0;
+    // The window, then the window and the first page: passing on all but LOW_WATER of the cards
+    // held reads nothing, one more pass reads the next page.
+    for (const held of [FEED_LIMIT, WITH_PAGE]) {
+      for (; swiped < held - LOW_WATER; swiped++) actions.swipeLeft(swiped);
+      expect(latest()).toMatchObject({ paging: false, older: held - FEED_LIMIT });
+      actions.swipeLeft(swiped++);
+      expect(latest()).toMatchObject({ paging: true });
+      shown = await settledDelivery(feed);
+      expect(ids(shown)).toEqual(newestWomen.slice(0, Math.min(held + PAGE_SIZE, WOMEN)));
+    }
     expect(latest()).toMatchObject({ exhausted: true, older: WOMEN - FEED_LIMIT });
-    expect(WOMEN - FEED_LIMIT).toBeLessThan(PAGE_SIZE);
+    for (const { cards } of feed.deliveries) expect(new Set(ids(cards)).size).toBe(cards.length);
   });
 });
 
@@ -127,9 +135,11 @@ describe('newer profiles arriving over a full live window', () => {
     expect(ids(after)).toEqual([...newestMen, newcomer]);
     expect(feed.deliveries.at(-1)?.delivery.exhausted).toBe(true);
 
-    // A man who leaves the pool (another gender) leaves the list; one newer than him stays.
-    await adminSetProfile(man(150), { gender: 'Unlisted' });
-    const left = await feed.until('m-150 gone', (cards) => !ids(cards).includes(man(150)));
-    expect(ids(left)).toEqual([...newestMen.filter((id) => id !== man(150)), newcomer]);
+    // A man in the window who leaves the pool (another gender) leaves the list; one newer than him stays.
+    const leaving = man(MEN / 2);
+    expect(ids(after).indexOf(leaving)).toBeGreaterThan(0);
+    await adminSetProfile(leaving, { gender: 'Unlisted' });
+    const left = await feed.until(`${leaving} gone`, (cards) => !ids(cards).includes(leaving));
+    expect(ids(left)).toEqual([...newestMen.filter((id) => id !== leaving), newcomer]);
   });
 });
