@@ -8,6 +8,10 @@ const sdkTransform = {
   ],
 };
 
+// The local backends' working folders (a copy of functions/ each) and the web builds: never modules
+// of the tests, and a second backend's copy would collide with the first in Jest's module map.
+const CACHE_FOLDER = ['<rootDir>/.cache/'];
+
 const appProject = (displayName, testMatch) => ({
   displayName,
   preset: 'jest-expo/ios',
@@ -21,6 +25,7 @@ const appProject = (displayName, testMatch) => ({
     '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
   },
   testPathIgnorePatterns: ['/node_modules/', '/.cache/', '/dist/'],
+  modulePathIgnorePatterns: CACHE_FOLDER,
 });
 
 module.exports = {
@@ -35,6 +40,7 @@ module.exports = {
     appProject('components', ['<rootDir>/**/*.test.tsx']),
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns: CACHE_FOLDER,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       // .mjs too: test helpers share modules with the tools (tools/rules).

@@ -23,7 +23,7 @@ const { freePort, startBackendOnFreePorts } = await import('./backend/start.mjs'
 const { serveDirectory } = await import('./web-server.mjs');
 const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
 const { selectedTestFiles, testGroups } = await import('./test-selection.mjs');
-const { undeliveredMessages } = await import('./backend/emulatorLog.mjs');
+const { droppedTriggers, undeliveredMessages } = await import('./backend/emulatorLog.mjs');
 
 // Benchmarks count the functions' reads and writes.
 const benching = jestArgs.some((arg) => /bench[\\/]jest\.config/.test(arg));
@@ -85,10 +85,11 @@ async function runGroup({ name, args, browser, pushReceiverPort }) {
   const pushServiceUrl = `http://127.0.0.1:${pushReceiverPort}/--/api/v2/push/send`;
   const backend = await startBackendOnFreePorts({ repoRoot, pushServiceUrl, costsCollection });
   // The emulator's log goes with the backend; its dropped connections are counted first.
-  const emulatorLog = path.join(repoRoot, '.cache', `backend-${backend.ports.firestore}`, 'firestore-debug.log');
-  let undelivered = 0;
+  const workDir = path.join(repoRoot, '.cache', `backend-${backend.ports.firestore}`);
+  const trouble = { undelivered: 0, triggers: 0 };
   stopped.push(async () => {
-    undelivered = await undeliveredMessages(emulatorLog);
+    trouble.undelivered = await undeliveredMessages(path.join(workDir, 'firestore-debug.log'));
+    trouble.triggers = await droppedTriggers(path.join(workDir, 'firebase-debug.log'));
     await backend.stop();
   });
   const env = {
@@ -116,7 +117,7 @@ async function runGroup({ name, args, browser, pushReceiverPort }) {
     fs.rmSync(resultsFile);
   }
   if (code !== 0 && failed === 0) failed = 1;
-  return { name, passed, failed, undelivered: () => undelivered };
+  return { name, passed, failed, trouble };
 }
 
 let exitCode = 0;
@@ -127,12 +128,15 @@ try {
   );
   await stopAll();
   for (const result of results) {
-    const undelivered = result.undelivered();
+    const { undelivered, triggers } = result.trouble;
     if (undelivered > 0) {
       console.log(
         `The Firestore emulator of the ${result.name} tests dropped connections that fell behind ` +
           `(${undelivered} messages undelivered); their clients heard nothing until they reconnected.`,
       );
+    }
+    if (triggers > 0) {
+      console.log(`The Functions emulator of the ${result.name} tests dropped ${triggers} triggers before they ended.`);
     }
   }
   const passed = results.reduce((sum, result) => sum + result.passed, 0);

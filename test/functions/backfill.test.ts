@@ -40,6 +40,8 @@ test('rebuilds both summaries of a match, with its last message, read marker and
       ...process.env,
       FIRESTORE_EMULATOR_HOST: firestoreHost,
       GCLOUD_PROJECT: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      // As the launcher runs it: no lookup of Google Cloud's metadata server.
+      METADATA_SERVER_DETECTION: 'none',
     },
     encoding: 'utf8',
   });

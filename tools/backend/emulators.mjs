@@ -211,6 +211,9 @@ export async function startEmulators({
       ...process.env,
       FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      // A trigger whose worker process has not loaded the functions within this many seconds is
+      // dropped ("Failed to load function"): 30 s by default, which a loaded machine can overrun.
+      FUNCTIONS_DISCOVERY_TIMEOUT: '120',
       // The functions' runtime inherits this environment.
       ...functionsEnv,
       TMPDIR: tmpDir,

@@ -133,6 +133,9 @@ function backfillSummaries({ workDir, host, ports, projectId }) {
       FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
       GCLOUD_PROJECT: projectId,
       GOOGLE_CLOUD_PROJECT: projectId,
+      // The Admin SDK would otherwise ask for Google Cloud's metadata server to find credentials,
+      // which the emulators never need (and a proxy's answer to it ends up on stderr).
+      METADATA_SERVER_DETECTION: 'none',
     },
     encoding: 'utf8',
   });
