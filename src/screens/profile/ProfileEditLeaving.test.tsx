@@ -1,6 +1,6 @@
 // The profile screen's way out, in the real providers: "Sign out", and "Delete account" behind its
 // two-button confirmation (the phone's alert), against the emulators.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 import { adminGetDoc, adminSetDoc, adminSetProfile } from '../../../test/support/admin';
@@ -49,13 +49,14 @@ test.each([
   answerConfirmationWith(choice);
   fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
   expect(alertSpy.mock.calls[0][0]).toBe(DELETE_ACCOUNT_WARNING);
+  // The admin reads run inside act: the tab bar's own timers may fire meanwhile.
   if (deletes) {
     await screen.findByText('Signed out');
-    expect(await adminGetDoc(`users/${me}`)).toBeNull();
+    expect(await act(() => adminGetDoc(`users/${me}`))).toBeNull();
   } else {
     // Nothing started: the profile stays shown and stored.
     await waitFor(() => expect(screen.getByText('Ida Leaving,')).toBeTruthy());
-    expect(await adminGetDoc(`users/${me}`)).not.toBeNull();
+    expect(await act(() => adminGetDoc(`users/${me}`))).not.toBeNull();
     expect(screen.queryByText('Signed out')).toBeNull();
   }
 });
