@@ -491,9 +491,11 @@ describe("Home's controls and windows", () => {
 describe('people who join while the deck is open', () => {
   test('are dealt behind the cards already there, so passing through the deck reaches every one', async () => {
     const me = await womanWithProfile('e2e-access-join');
-    // Three newer men arrive while Ari is on top, with ids every other viewer leaves out.
+    // Three newer men arrive while Ari is on top, with ids every other viewer leaves out (and
+    // stored anew here: an earlier try of this journey left them dated ahead of the new Ari).
     const newcomers = ['Bo', 'Cy', 'Di'];
     const ids = JOINING_IDS;
+    await adminDeleteProfiles(ids);
     const ari = await menOnTop(me.uid, ['Ari'], ids);
     const [first] = ari.ids;
     const top = ari.top + 10;
@@ -506,8 +508,12 @@ describe('people who join while the deck is open', () => {
     // Other journeys' men may join too, as many as a busy run makes before the newcomers are
     // stored: pass until every newcomer was reached or the deck runs dry.
     for (let i = 0; i < 400 && newcomers.some((name) => !reached.includes(name)); i++) {
-      const label = await until('the deck named', () =>
-        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      // The newcomers' delivery may still be on its way when the deck runs out: wait for a card.
+      const label = await until(`a card on top after ${reached.join(', ')}`, () =>
+        page.evaluate(() => {
+          const named = document.activeElement?.getAttribute('aria-label') ?? '';
+          return named.startsWith('Profile card: ') ? named : null;
+        }),
       );
       const name = /^Profile card: (.+), \d+$/.exec(label)?.[1];
       if (!name) break;
