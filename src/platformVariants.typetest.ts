@@ -24,6 +24,8 @@ import type * as alertNative from './platform/alert.native';
 import type * as alertWeb from './platform/alert.web';
 import type * as browser from './platform/browser';
 import type * as browserWeb from './platform/browser.web';
+import type * as animated from './platform/cardStack/animated';
+import type * as animatedWeb from './platform/cardStack/animated.web';
 import type * as DragArea from './platform/cardStack/DragArea';
 import type * as DragAreaWeb from './platform/cardStack/DragArea.web';
 import type * as connectivity from './platform/connectivity';
@@ -84,6 +86,8 @@ export type PlatformVariants = [
   Fits<typeof alert, typeof alertWeb>,
   Fits<typeof browserWeb, typeof browser>,
   Fits<typeof browser, typeof browserWeb>,
+  Fits<typeof animatedWeb, typeof animated>,
+  Fits<typeof animated, typeof animatedWeb>,
   Fits<typeof DragAreaWeb, typeof DragArea>,
   Fits<typeof DragArea, typeof DragAreaWeb>,
   Fits<typeof connectivityWeb, typeof connectivity>,

@@ -2,7 +2,7 @@
 // fly-out, the stack moving up), the card's content, and the labels that show past a threshold.
 import { memo, useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { AnimatedView, useAnimatedStyle, useSharedValue, type SharedValue } from './animated';
 import {
   BOTTOM,
   directionOf,
@@ -90,7 +90,7 @@ export const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
   });
   const { overlayLabels } = props;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { zIndex: props.zIndex }, look, props.cardStyle]}>
+    <AnimatedView style={[StyleSheet.absoluteFill, styles.layer, { zIndex: props.zIndex }, look, props.cardStyle]}>
       <CardContent card={props.card} index={index} renderCard={props.renderCard} />
       {overlayLabels
         ? (Object.keys(labelMoves) as SwipeDirection[]).map((direction) => {
@@ -109,7 +109,7 @@ export const CardLayer = memo(function CardLayer<T>(props: CardLayerProps<T>) {
             ) : null;
           })
         : null}
-    </Animated.View>
+    </AnimatedView>
   );
 }) as <T>(props: CardLayerProps<T>) => ReactNode;
 
@@ -144,9 +144,9 @@ function OverlayLabelView(props: {
     return { opacity: animate ? overlayLabelOpacity(x.get(), y.get(), move, geometry) : 1 };
   });
   return (
-    <Animated.View style={[styles.labelWrapper, styles.labelLayer, label.style?.wrapper, shown]} pointerEvents="none">
+    <AnimatedView style={[styles.labelWrapper, styles.labelLayer, label.style?.wrapper, shown]} pointerEvents="none">
       {label.element ?? <Text style={[styles.label, label.style?.label]}>{label.title}</Text>}
-    </Animated.View>
+    </AnimatedView>
   );
 }
 

@@ -7,11 +7,11 @@ import {
   Easing,
   Extrapolation,
   interpolate,
+  scheduleOnRN,
   useSharedValue,
   withSpring,
   withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+} from './animated';
 
 // Moves are plain numbers so they cross between the threads as they are.
 const NONE = 0;

@@ -1,7 +1,7 @@
 // The deck's JS side: what React draws of it, kept a frame behind the UI thread's motion, the
 // screen's reports of cards that left, and the calls through its handle.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { scheduleOnUI } from 'react-native-worklets';
+import { scheduleOnUI } from './animated';
 import { CallQueue } from './callQueue';
 import { ListSync } from './listSync';
 import { LEFT, RIGHT, TOP, useCardStackMotion, type Geometry, type MotionRelay, type Move } from './motion';
