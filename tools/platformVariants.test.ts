@@ -51,6 +51,31 @@ test('every platform file is held against its module in platformVariants.typetes
   expect(variants.filter((specifier) => !listed.includes(specifier))).toEqual([]);
 });
 
+/**
+ * Pairs of files of one module that differ in extension (`x.ts` beside `x.web.tsx`). Metro tries
+ * every platform of one extension before the next, so it would take `x.ts` for the web too.
+ */
+function mixedExtensions(files: string[]): string[] {
+  const byModule = new Map<string, Set<string>>();
+  for (const file of files) {
+    const match = /^(.*?)(\.(?:web|native|ios|android))?\.(tsx?)$/.exec(file);
+    if (!match) continue;
+    const extensions = byModule.get(match[1]) ?? new Set<string>();
+    extensions.add(match[3]);
+    byModule.set(match[1], extensions);
+  }
+  return [...byModule].filter(([, extensions]) => extensions.size > 1).map(([module]) => module);
+}
+
+test('the files of one module share their extension, so that Metro picks the platform file', () => {
+  const files = sourceFiles(path.join(root, 'src')).filter((file) => !/\.(test|typetest)\.tsx?$/.test(file));
+  expect(mixedExtensions(files).map((module) => path.relative(root, module))).toEqual([]);
+  // The check itself: a phone file in .ts beside its web file in .tsx is found.
+  expect(mixedExtensions(['a/x.ts', 'a/x.web.tsx', 'a/y.tsx', 'a/y.web.tsx', 'a/z.native.ts', 'a/z.ts'])).toEqual([
+    'a/x',
+  ]);
+});
+
 const alertWithoutShowAlert = `import type { Confirmation } from './alert.types';
 
 export function confirmAction({ title }: Confirmation): Promise<boolean> {

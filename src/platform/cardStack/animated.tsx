@@ -1,4 +1,5 @@
 // Phones: the deck's motion runs on Reanimated, its callbacks as worklets on the UI thread.
+// (A .tsx file, as its web variant is: Metro tries every platform of one extension before the next.)
 import Animated, * as Reanimated from 'react-native-reanimated';
 import * as Worklets from 'react-native-worklets';
 import type { Kit } from './animated.types';
