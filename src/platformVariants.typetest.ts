@@ -14,6 +14,8 @@ import type * as googlePopupNative from './backend/googlePopup.native';
 import type * as googlePopupWeb from './backend/googlePopup.web';
 import type * as importSignedInScreens from './app/navigation/importSignedInScreens';
 import type * as importSignedInScreensWeb from './app/navigation/importSignedInScreens.web';
+import type * as Photo from './components/Photo';
+import type * as PhotoWeb from './components/Photo.web';
 import type * as GestureRoot from './platform/GestureRoot';
 import type * as GestureRootWeb from './platform/GestureRoot.web';
 import type * as announce from './platform/announce';
@@ -78,6 +80,8 @@ export type PlatformVariants = [
   Fits<typeof googlePopup, typeof googlePopupWeb>,
   Fits<typeof importSignedInScreensWeb, typeof importSignedInScreens>,
   Fits<typeof importSignedInScreens, typeof importSignedInScreensWeb>,
+  Fits<typeof PhotoWeb, typeof Photo>,
+  Fits<typeof Photo, typeof PhotoWeb>,
   Fits<typeof GestureRootWeb, typeof GestureRoot>,
   Fits<typeof GestureRoot, typeof GestureRootWeb>,
   Fits<typeof alertNative, typeof alert>,

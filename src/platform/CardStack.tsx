@@ -1,5 +1,6 @@
 // A swipeable stack of cards. The finger, the tilt, the fades and the fly-outs all run on the UI
-// thread (Gesture Handler on phones, pointer events on the web, and Reanimated; see cardStack/),
+// thread (Gesture Handler and Reanimated on phones; pointer events and a frame loop of the deck's
+// own on the web, which has one thread; see cardStack/),
 // so the top card keeps up with the finger while the JS thread is busy with a feed delivery; the
 // JS side hears about a card only once it has left (cardStack/useStackState.ts). This file draws
 // the deck: its layers, the place under them, and the keys and actions that move it.
