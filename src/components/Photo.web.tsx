@@ -24,10 +24,10 @@ const cover = {
 
 export function Photo({ source, style, testID, accessibilityLabel }: PhotoProps) {
   return (
+    // Named by its picture's alt text alone, as expo-image's web build does.
     <View
       testID={testID}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel ?? ''}
       style={[styles.box, style as StyleProp<ViewStyle>]}
     >
       {source ? (
