@@ -1,7 +1,7 @@
-import { setLogLevel } from 'firebase/firestore';
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { adminGetDoc, adminSetDoc, adminSetDocs, profileFields } from '../../../test/support/admin';
 import { loggedTexts } from '../../../test/support/logs';
+import { silenceFirestoreLog } from '../../../test/support/sdkLog';
 import { localRules } from '../../../test/support/rules';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { databaseSees, ids, putRules, recordFeed, storedDoc } from '../../../test/support/feed';
@@ -103,7 +103,7 @@ describe('a first feed while the exclusion digest is built', () => {
     const uid = await oldTimer(kinds);
     await putRules(isolatedProjectId, rules());
     // A refused count or listing is expected here: the SDK's warnings of it would fill the run.
-    if (!built) setLogLevel('silent');
+    const logAgain = built ? () => undefined : silenceFirestoreLog();
     const feed = recordFeed(uid);
     try {
       const want = Array.from({ length: POOL - 3 }, (_, i) => woman(POOL - 4 - i));
@@ -126,7 +126,7 @@ describe('a first feed while the exclusion digest is built', () => {
       }
     } finally {
       feed.stop();
-      setLogLevel('warn');
+      logAgain();
     }
   });
 });
