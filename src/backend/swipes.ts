@@ -204,7 +204,7 @@ export async function getExcludedIds(
     // Counts answer in a request of their own, beside the feed's first reads: with nothing to
     // read, nothing is looked up or read. A failed count reads the records below.
     const none = await Promise.all([hasNoRecords(uid, 'passes'), hasNoRecords(uid, 'swipes')]).then(
-      (answers) => answers.some(Boolean),
+      (answers) => answers.every(Boolean),
       () => false,
     );
     if (none) {
