@@ -7,6 +7,7 @@ import {
   doc,
   documentId,
   deleteDoc,
+  getCountFromServer,
   getDocFromServer,
   getDocs,
   getDocsFromServer,
@@ -174,9 +175,10 @@ export function holdExclusionDigest(uid: string): () => void {
  * Everyone the person has passed on or liked, from the digest: one read of at most four small
  * documents whatever the history. A person whose digest was never built (records from before
  * it existed) gets it built once from the records, which takes seconds for a long history:
- * past a short one, `beforeBuilding` is told first, and the records are read once what it returns has settled (so
- * that smaller reads it starts are not queued behind them). Two set-ups building at once only
- * add the same ids twice, which changes nothing.
+ * `beforeBuilding` is told at once (the feed then looks its cards up meanwhile), and the records
+ * are read once what it returns has settled, so that the smaller reads it starts are not queued
+ * behind them. Someone with no record at all (every new person) learns that from two counts
+ * instead. Two set-ups building at once only add the same ids twice, which changes nothing.
  */
 export async function getExcludedIds(
   uid: string,
@@ -195,19 +197,20 @@ export async function getExcludedIds(
     };
   }
 
-  // A short history (every new person's) comes whole in one small answer per kind: nothing to
-  // look up card by card, and no load on the server for it. A failed try is read again below.
-  const short = await Promise.all([
-    serverSwipedIds(uid, 'passes', SHORT_HISTORY),
-    serverSwipedIds(uid, 'swipes', SHORT_HISTORY),
-  ]).catch(() => null);
+  const heldOff = beforeBuilding();
   let passes: string[];
   let swipes: string[];
   try {
-    if (short && short.every((ids) => ids.length < SHORT_HISTORY)) {
-      [passes, swipes] = short;
+    // Counts answer in a request of their own, beside the feed's first reads: with nothing to
+    // read, nothing is looked up or read. A failed count reads the records below.
+    const none = await Promise.all([hasNoRecords(uid, 'passes'), hasNoRecords(uid, 'swipes')]).then(
+      (answers) => answers.every(Boolean),
+      () => false,
+    );
+    if (none) {
+      [passes, swipes] = [[], []];
     } else {
-      await beforeBuilding();
+      await heldOff;
       [passes, swipes] = await Promise.all([serverSwipedIds(uid, 'passes'), serverSwipedIds(uid, 'swipes')]);
     }
   } catch (error) {
@@ -222,10 +225,17 @@ export async function getExcludedIds(
   return { passes, swipes, read: Math.max(digest.size, 1) + Math.max(passes.length, 1) + Math.max(swipes.length, 1) };
 }
 
+/** Whether the server holds no record of this kind (a count of at most one). */
+async function hasNoRecords(uid: string, kind: SwipeKind): Promise<boolean> {
+  const counted = await getCountFromServer(query(swipeRecords(uid, kind), limit(1)));
+  return counted.data().count === 0;
+}
+
 /**
  * Which of `ids` the person has passed on or liked, as the server holds the records (a cached
  * answer could miss one): each record looked up by its id, two small reads per id, whatever the
- * history.
+ * history. (A `documentId() in` query of the records would be one read per 30 ids, but the
+ * emulator answers it by reading the whole collection: about 0.15 ms per record, 380 ms for 2,500.)
  */
 export async function getSwipedAmong(uid: string, ids: readonly string[]): Promise<Set<string>> {
   const lookups = ids.flatMap((id) =>
@@ -237,17 +247,14 @@ export async function getSwipedAmong(uid: string, ids: readonly string[]): Promi
 }
 
 const RECORDS_PAGE = 2000;
-/** Records of one kind read in one go before the digest's build counts as a long one. */
-const SHORT_HISTORY = 200;
 
 /**
  * Every record id of one kind as the server has it, in pages: a long history in one answer can
  * break a long-polling connection, and a cached answer could leave records out of the digest.
- * `atMost`: one page of that many (the first ids) instead.
  */
-async function serverSwipedIds(uid: string, kind: SwipeKind, atMost?: number): Promise<string[]> {
+async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
   const ids: string[] = [];
-  const pageSize = atMost ?? RECORDS_PAGE;
+  const pageSize = RECORDS_PAGE;
   for (;;) {
     const page = await getDocsFromServer(
       query(
@@ -258,7 +265,7 @@ async function serverSwipedIds(uid: string, kind: SwipeKind, atMost?: number): P
       ),
     );
     ids.push(...page.docs.map((record) => record.id));
-    if (page.size < pageSize || atMost !== undefined) return ids;
+    if (page.size < pageSize) return ids;
   }
 }
 

@@ -12,7 +12,12 @@ import { log } from '../../platform/log';
  */
 const PLACEHOLDER_EXCLUDED_ID = 'test';
 
-/** Cards looked up at a time, in deck order: the next ones once these have answered. */
+/**
+ * Cards looked up at a time, in deck order, the next ones once these have answered. The first
+ * lookup is small, so the top card comes after a few reads (each answer costs the phone a few
+ * milliseconds to take in); each next one is twice as big, up to LOOKUP_SIZE.
+ */
+const FIRST_LOOKUP = 4;
 const LOOKUP_SIZE = 30;
 /** Cards decided before the digest's records are read (those then wait behind them). */
 const BEFORE_BUILD = 2 * LOOKUP_SIZE;
@@ -57,6 +62,7 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
   const found = new Set<string>();
   const clear = new Set<string>();
   let asking = false;
+  let lookupSize = FIRST_LOOKUP;
 
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -97,7 +103,7 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
   const lookUp = (ids: readonly string[], final: boolean) => {
     if (stopped || excludedSet || !lookingUp) return;
     if (asking) return;
-    const chunk = ids.filter((id) => !leftOut(id) && !clear.has(id)).slice(0, LOOKUP_SIZE);
+    const chunk = ids.filter((id) => !leftOut(id) && !clear.has(id)).slice(0, lookupSize);
     if (chunk.length === 0) {
       if (final) firstLookedUp();
       return;
@@ -107,6 +113,7 @@ export function feedExclusions(uid: string, onChange: () => void): FeedExclusion
       (swiped) => {
         for (const id of chunk) (swiped.has(id) ? found : clear).add(id);
         asking = false;
+        lookupSize = Math.min(2 * lookupSize, LOOKUP_SIZE);
         if (found.size + clear.size >= BEFORE_BUILD) firstLookedUp();
         // The feed deals these and asks for the next ones.
         if (!stopped) onChange();
