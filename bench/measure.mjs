@@ -111,7 +111,14 @@ export function latencyProxy(host, targetPort) {
   };
   // Half-open allowed: one side's end travels to the other like any chunk instead of closing the
   // socket under what is still on its way.
+  let closing = false;
   const server = net.createServer({ allowHalfOpen: true }, (client) => {
+    // A connection that comes in while the relay closes (a client's last request on its way out)
+    // would hold server.close() open for good.
+    if (closing) {
+      client.destroy();
+      return;
+    }
     const upstream = net.connect({ port: targetPort, host, allowHalfOpen: true });
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -127,6 +134,7 @@ export function latencyProxy(host, targetPort) {
         port: server.address().port,
         setRoundTrip: (milliseconds) => (oneWay = milliseconds / 2),
         close: () => {
+          closing = true;
           for (const socket of sockets) socket.destroy();
           return new Promise((done) => server.close(done));
         },
