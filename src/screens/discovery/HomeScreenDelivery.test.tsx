@@ -4,7 +4,7 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../../../test/support/isolatedProject';
 import { screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { adminSetDoc, profileFields } from '../../../test/support/admin';
+import { adminDeleteDoc, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
 import { databaseSees, setProfileAt } from '../../../test/support/feed';
 import { renderHome } from '../../../test/support/render';
@@ -38,6 +38,8 @@ afterAll(() => signOutTestUser());
 
 test('a delivery draws the new card only: not the screen around the deck, not the cards already drawn, nor fetches their photos again', async () => {
   // The photo cache is the device's: only what is asked of it is looked at.
+  // A retry starts from the women of beforeAll alone: Cat of a first try would be newer than Ada.
+  await Promise.all(['d-cat', 'd-dot'].map((id) => adminDeleteDoc(`users/${id}`)));
   const asked: string[] = [];
   jest.spyOn(Image, 'prefetch').mockImplementation(async (uris) => {
     asked.push(...(Array.isArray(uris) ? uris : [uris]));
