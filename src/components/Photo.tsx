@@ -1,19 +1,8 @@
 // Every profile photo the app draws (cards, chat rows, bubbles, the conversation's header, the
 // Match screen, the Profile tab) goes through here: a caching image (memory and disk on phones,
 // the browser's cache on the web) on a placeholder colour until the picture has arrived.
-import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
-
-/** Drawn where a photo is still on its way, or missing. */
-const PHOTO_PLACEHOLDER = '#e5e7eb';
-
-type PhotoProps = {
-  /** What `photoSource` gives for the stored address; nothing draws the placeholder alone. */
-  source: { uri: string } | undefined;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-};
+import { Image } from 'expo-image';
+import { PHOTO_PLACEHOLDER, type PhotoProps } from './Photo.types';
 
 export function Photo({ source, style, testID, accessibilityLabel }: PhotoProps) {
   return (

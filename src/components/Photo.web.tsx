@@ -1,16 +1,8 @@
 // Browsers: what expo-image draws on the web for the app's photos, without its code for what the
 // app never asks of it (hashes, tints, transitions, sources by size): a box that clips, on the
 // placeholder colour, holding a plain <img> that covers it. The browser's cache keeps the photos.
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-
-const PHOTO_PLACEHOLDER = '#e5e7eb';
-
-type PhotoProps = {
-  source: { uri: string } | undefined;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-};
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PHOTO_PLACEHOLDER, type PhotoProps } from './Photo.types';
 
 const cover = {
   position: 'absolute',
