@@ -254,18 +254,17 @@ const RECORDS_PAGE = 2000;
  */
 async function serverSwipedIds(uid: string, kind: SwipeKind): Promise<string[]> {
   const ids: string[] = [];
-  const pageSize = RECORDS_PAGE;
   for (;;) {
     const page = await getDocsFromServer(
       query(
         swipeRecords(uid, kind),
         orderBy(documentId()),
         ...(ids.length > 0 ? [startAfter(ids[ids.length - 1])] : []),
-        limit(pageSize),
+        limit(RECORDS_PAGE),
       ),
     );
     ids.push(...page.docs.map((record) => record.id));
-    if (page.size < pageSize) return ids;
+    if (page.size < RECORDS_PAGE) return ids;
   }
 }
 
