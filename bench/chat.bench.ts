@@ -7,7 +7,7 @@ import { db } from '../src/backend/firebase';
 import { newMessageId, senderCopyOf, watchConversation, type ConversationView } from '../src/backend/messages';
 import { sendMessage } from '../src/backend/outbox';
 import { makeMatchId, type MatchRecord, type MessageRecord } from '../src/backend/model';
-import { alternate, atMost, benchTable, median, ms, times } from './measure.mjs';
+import { alternate, atMost, benchTable, median, ms, times, WAIT_LIMIT, within } from './measure.mjs';
 
 // The conversation against the emulator, in one table:
 // - opening it at 20 / 2,000 / 20,000 stored messages, each open on a client started for it (a
@@ -103,7 +103,7 @@ async function freshClient(email: string): Promise<Client> {
 async function openOnFreshClient(email: string, matchId: string, expected: number, whole: boolean): Promise<Open> {
   const client = await freshClient(email);
   try {
-    return await new Promise<Open>((resolve, reject) => {
+    const opened = new Promise<Open>((resolve, reject) => {
       const started = performance.now();
       const done = (messages: MessageRecord[], stop: () => void) => {
         if (messages.length < expected) return;
@@ -118,6 +118,7 @@ async function openOnFreshClient(email: string, matchId: string, expected: numbe
         whole ? WHOLE_HISTORY_PAGE : undefined,
       );
     });
+    return await within(opened, WAIT_LIMIT, `an open of ${expected} messages`);
   } finally {
     await client.stop();
   }

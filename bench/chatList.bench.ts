@@ -8,7 +8,7 @@ import { markRead } from '../src/backend/readMarkers';
 import { makeMatchId } from '../src/backend/model';
 import { terminate } from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
-import { atMost, benchTable, median, ms, times } from './measure.mjs';
+import { atMost, benchTable, median, ms, times, WAIT_LIMIT, within } from './measure.mjs';
 
 // The match list against the emulators (the server tier's functions keep the summaries) at 10,
 // 100 and 500 matches, each with one message of the other person: the list as it was (a live
@@ -183,7 +183,7 @@ async function deliveryTimes(me: string, matchIds: string[], size: number): Prom
     // Read first, so the count must change for the new message.
     const read = new Promise<void>((resolve) => (onCount = (unread) => !unread.has(target) && resolve()));
     await markRead(me, target);
-    await read;
+    await within(read, WAIT_LIMIT, `round ${round}: the count without the read conversation`);
     const id = `new-${round}-${Date.now()}`;
     let rowAt = 0;
     let countAt = 0;
@@ -212,7 +212,7 @@ async function deliveryTimes(me: string, matchIds: string[], size: number): Prom
         },
       },
     ]);
-    await arrived;
+    await within(arrived, WAIT_LIMIT, `round ${round}: the new message in the row and the count`);
     times.push({ row: rowAt - started, count: countAt - started });
   }
   stopList();

@@ -1,5 +1,5 @@
 import { terminate } from 'firebase/firestore';
-import { alternate, atMost, benchTable, latencyProxy, median, ms } from './measure.mjs';
+import { alternate, atMost, benchTable, latencyProxy, median, ms, WAIT_LIMIT, within } from './measure.mjs';
 
 // Home's first card on a slow network: the app's database connection goes through a local relay
 // that holds every chunk back by half the added round trip each way. Round trips are counted as
@@ -79,7 +79,7 @@ test('first card over a slow connection', async () => {
       });
     };
 
-    await feedRun(); // builds the digest
+    await within(feedRun(), WAIT_LIMIT, 'the first feed'); // builds the digest
     await eventually('the digest built', async () => {
       for (let shard = 0; shard < swipes.EXCLUSION_SHARDS; shard++) {
         if ((await admin.adminGetDoc(`users/${uid}/exclusions/${shard}`))?.built !== true) return null;
@@ -91,7 +91,13 @@ test('first card over a slow connection', async () => {
     for (const delay of DELAYS_MS) {
       relay.setRoundTrip(delay);
       // The feed and the set-up as it was, in turn, after a warm-up of each at this delay.
-      const runs = await alternate({ feed: feedRun, reference: referenceRun }, RUNS);
+      const runs = await alternate(
+        {
+          feed: () => within(feedRun(), WAIT_LIMIT, `a feed at ${delay} ms`),
+          reference: () => within(referenceRun(), WAIT_LIMIT, `the old set-up at ${delay} ms`),
+        },
+        RUNS,
+      );
       rows.push({ delay, feed: median(runs.feed), reference: median(runs.reference) });
     }
     stopGuard();

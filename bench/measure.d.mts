@@ -4,6 +4,8 @@ export function alternate<Cases extends Record<string, (round: number) => Promis
   runs: number,
   options?: { warmUp?: boolean },
 ): Promise<{ [Name in keyof Cases]: Awaited<ReturnType<Cases[Name]>>[] }>;
+export const WAIT_LIMIT: number;
+export function within<T>(promise: Promise<T>, limit: number, what: string): Promise<T>;
 export type Goal = { text: string; met: boolean };
 export function atMost(figure: number, limit: number, unit?: string): Goal;
 export function atLeast(figure: number, limit: number, unit?: string): Goal;

@@ -25,6 +25,22 @@ export async function alternate(cases, runs, { warmUp = true } = {}) {
   return results;
 }
 
+// Far beyond any wait of a bench on a loaded machine; only a wait nothing will end reaches it.
+export const WAIT_LIMIT = 120000;
+
+/**
+ * `promise`, or a failure naming `what` once `limit` ms have passed without it: a wait that
+ * nothing will end (a lost trigger, a client that stopped hearing) breaks the run instead of
+ * holding it until Jest's half-hour timeout.
+ */
+export function within(promise, limit, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${limit / 1000} s`)), limit);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** A goal a figure must stay at or under: its text for the table and whether it holds. */
 export function atMost(figure, limit, unit = '') {
   return { text: `≤ ${limit}${unit}`, met: Number.isFinite(figure) && figure <= limit };

@@ -6,7 +6,7 @@ import { startPushReceiver, type PushReceiver } from '../test/functions/pushRece
 import { db } from '../src/backend/firebase';
 import { watchLastMessage } from '../src/backend/messages';
 import { registerPushToken } from '../src/backend/pushTokens';
-import { atMost, benchTable, median, ms, times } from './measure.mjs';
+import { atMost, benchTable, median, ms, times, WAIT_LIMIT, within } from './measure.mjs';
 
 // The server tier on the emulators (Functions emulator included), message by message: the time
 // from a message write to the push request at a local stand-in for Expo's push service, and to the
@@ -78,7 +78,11 @@ test('message to push request and to summary, and the server’s reads and write
       { userId: other, displayName: 'Sam', photoURL: 'http://127.0.0.1/photo.png', message: text },
       ['timestamp'],
     );
-    const [pushAt, summaryAt, directAt] = await Promise.all([pushed, summarised, delivered]);
+    const [pushAt, summaryAt, directAt] = await Promise.all([
+      within(pushed, WAIT_LIMIT, `round ${round}: the push request`),
+      within(summarised, WAIT_LIMIT, `round ${round}: the recipient’s summary`),
+      within(delivered, WAIT_LIMIT, `round ${round}: the recipient’s live query`),
+    ]);
     // The first round warms the functions up; it is not counted.
     if (round > 0) {
       push.push((receiver.arrivals.get(token) ?? []).at(-1)! - written);
@@ -90,7 +94,7 @@ test('message to push request and to summary, and the server’s reads and write
     // Read, as the open conversation would: the next message notifies again.
     const read = whenDoc(summary, (data) => data?.unread === false);
     await setDoc(doc(db, 'users', me, 'readMarkers', match.id), { readAt: serverTimestamp() });
-    await read;
+    await within(read, WAIT_LIMIT, `round ${round}: the summary marked read`);
   }
 
   // The functions' own count of each message's reads and writes.

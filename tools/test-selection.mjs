@@ -42,3 +42,17 @@ export function testGroups(files, jestArgs) {
     { name: 'browser', args: [...jestArgs, '--selectProjects', 'e2e', ...workers('20%')], browser: true },
   ];
 }
+
+/**
+ * The benchmarks' runs: each file alone on a backend of its own, one after another, so no bench
+ * meets the live queries, queued triggers or dropped connections another left on its emulators.
+ * Every other argument is kept; a pattern that ignores every path but the file picks it.
+ */
+export function benchGroups(files, jestArgs) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return files.map((file) => ({
+    name: path.basename(file).replace(/\.bench\.[jt]sx?$/, ''),
+    args: [...jestArgs, `--testPathIgnorePatterns=^(?!${escape(file)}$)`],
+    browser: false,
+  }));
+}

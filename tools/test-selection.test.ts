@@ -4,7 +4,7 @@
 // `npm test -- <args>` builds the web app only for a selection with browser journeys, and runs
 // those on a backend apart from the rest; Jest itself says what the arguments select.
 import path from 'node:path';
-import { selectedTestFiles, testGroups } from './test-selection.mjs';
+import { benchGroups, selectedTestFiles, testGroups } from './test-selection.mjs';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -37,3 +37,16 @@ test('a config of its own runs as one group', () => {
     { name: 'all', args, browser: true },
   ]);
 });
+
+test.each([[[]], [['chat']], [['-t', 'message', 'serverTier']]])(
+  'benchmarks with %j: each selected file runs alone, with the other arguments kept',
+  (extra) => {
+    const args = ['--config', 'bench/jest.config.js', ...extra];
+    const files = selectedTestFiles(repoRoot, args);
+    expect(files.length).toBeGreaterThan(0);
+    const groups = benchGroups(files, args);
+    // Jest itself says each group's arguments pick its one file.
+    expect(groups.map((group) => selectedTestFiles(repoRoot, group.args))).toEqual(files.map((file) => [file]));
+    for (const group of groups) expect(group.args.slice(0, args.length)).toEqual(args);
+  },
+);

@@ -22,7 +22,7 @@ ensureDependencies(repoRoot);
 const { freePort, startBackendOnFreePorts } = await import('./backend/start.mjs');
 const { serveDirectory } = await import('./web-server.mjs');
 const { WEB_EXPORT_ENV } = await import('./build-web.mjs');
-const { selectedTestFiles, testGroups } = await import('./test-selection.mjs');
+const { benchGroups, selectedTestFiles, testGroups } = await import('./test-selection.mjs');
 const { droppedTriggers, undeliveredMessages } = await import('./backend/emulatorLog.mjs');
 
 // Benchmarks count the functions' reads and writes.
@@ -87,11 +87,14 @@ async function runGroup({ name, args, browser, pushReceiverPort }) {
   // The emulator's log goes with the backend; its dropped connections are counted first.
   const workDir = path.join(repoRoot, '.cache', `backend-${backend.ports.firestore}`);
   const trouble = { undelivered: 0, triggers: 0 };
-  stopped.push(async () => {
-    trouble.undelivered = await undeliveredMessages(path.join(workDir, 'firestore-debug.log'));
-    trouble.triggers = await droppedTriggers(path.join(workDir, 'firebase-debug.log'));
-    await backend.stop();
-  });
+  let stopping;
+  const stopBackend = () =>
+    (stopping ??= (async () => {
+      trouble.undelivered = await undeliveredMessages(path.join(workDir, 'firestore-debug.log'));
+      trouble.triggers = await droppedTriggers(path.join(workDir, 'firebase-debug.log'));
+      await backend.stop();
+    })());
+  stopped.push(stopBackend);
   const env = {
     ...process.env,
     ...backend.env,
@@ -117,15 +120,25 @@ async function runGroup({ name, args, browser, pushReceiverPort }) {
     fs.rmSync(resultsFile);
   }
   if (code !== 0 && failed === 0) failed = 1;
-  return { name, passed, failed, trouble };
+  return { name, passed, failed, trouble, stopBackend };
 }
 
 let exitCode = 0;
 try {
-  const groups = testGroups(selectedTestFiles(repoRoot, jestArgs), jestArgs);
-  const results = await Promise.all(
-    groups.map(async (group) => runGroup({ ...group, pushReceiverPort: await freePort() })),
-  );
+  const files = selectedTestFiles(repoRoot, jestArgs);
+  let results = [];
+  if (benching) {
+    // One bench at a time, each on fresh emulators, stopped before the next starts.
+    for (const group of benchGroups(files, jestArgs)) {
+      const result = await runGroup({ ...group, pushReceiverPort: await freePort() });
+      await result.stopBackend();
+      results.push(result);
+    }
+  } else {
+    results = await Promise.all(
+      testGroups(files, jestArgs).map(async (group) => runGroup({ ...group, pushReceiverPort: await freePort() })),
+    );
+  }
   await stopAll();
   for (const result of results) {
     const { undelivered, triggers } = result.trouble;
