@@ -13,8 +13,11 @@ import { atMost, benchTable, median, ms } from './measure.mjs';
 // the app's own path (the outbox's pass, which the feed hears of and refills from older pages when
 // fewer than LOW_WATER cards are left), until the feed says nothing older exists. Figures: the
 // time from a swipe to the next card being there, how often and how long the deck stood empty
-// while a page was read, and whether every profile was dealt. Two people in turn
-// with feeds of the same length. Prints the table; fails only if a run breaks.
+// once the server had answered the live query (the refills; before that answer the deck is still
+// being set up, which feed.bench times as the first card, and is shown here on a row of its own),
+// how many cards were still to swipe when each older page arrived, and whether every profile was
+// dealt. Two people in turn with feeds of the same length. Prints the table; fails only if a run
+// breaks.
 
 const PROFILES = 600;
 const PEOPLE = 2;
@@ -24,6 +27,10 @@ const base = Date.UTC(2026, 1, 1);
 type Through = {
   swipeToNext: number[];
   emptyWaits: number[];
+  /** Waits for a card before the live query's first answer from the server. */
+  setUpWaits: number[];
+  /** Cards not swiped yet, each time an older page arrived. */
+  leftAtPage: number[];
   dealt: Map<string, number>;
   ms: number;
   /** The delivery the swipe-through ended on (the feed said nothing older is left). */
@@ -38,8 +45,17 @@ function swipeThrough(uid: string): Promise<Through> {
     const dealt = new Map<string, number>();
     const swipeToNext: number[] = [];
     const emptyWaits: number[] = [];
+    const setUpWaits: number[] = [];
+    const leftAtPage: number[] = [];
     let latest: { cards: Card[]; delivery: FeedDelivery } | null = null;
+    // The server has answered the live query: from here on the cards come from the refills.
+    let answered = false;
     let waitingSince: number | null = null;
+    const endWait = () => {
+      if (waitingSince === null) return;
+      (answered ? emptyWaits : setUpWaits).push(performance.now() - waitingSince);
+      waitingSince = null;
+    };
     let busy = false;
     let done = false;
     const stall = setTimeout(() => finish(new Error('The swipe-through stalled')), 300000);
@@ -49,7 +65,16 @@ function swipeThrough(uid: string): Promise<Through> {
       clearTimeout(stall);
       feed.stop();
       if (error) reject(error);
-      else resolve({ swipeToNext, emptyWaits, dealt, ms: performance.now() - started, last: latest?.delivery ?? null });
+      else
+        resolve({
+          swipeToNext,
+          emptyWaits,
+          setUpWaits,
+          leftAtPage,
+          dealt,
+          ms: performance.now() - started,
+          last: latest?.delivery ?? null,
+        });
     };
     const next = () => {
       if (busy || done || !latest) return;
@@ -59,10 +84,7 @@ function swipeThrough(uid: string): Promise<Through> {
         waitingSince ??= performance.now();
         return;
       }
-      if (waitingSince !== null) {
-        emptyWaits.push(performance.now() - waitingSince);
-        waitingSince = null;
-      }
+      endWait();
       busy = true;
       const swipedAt = performance.now();
       swiped.add(card.id);
@@ -75,6 +97,14 @@ function swipeThrough(uid: string): Promise<Through> {
       }, finish);
     };
     const feed = fetchCards(uid, (cards, delivery) => {
+      if (answered && latest && delivery.older > latest.delivery.older) {
+        leftAtPage.push(latest.cards.filter((card) => !swiped.has(card.id)).length);
+      }
+      if (!answered && !delivery.fromCache) {
+        // A wait still on is the set-up's up to here; if this answer leaves none, a refill's from here.
+        endWait();
+        answered = true;
+      }
       latest = { cards, delivery };
       for (const card of cards) if (!dealt.has(card.id)) dealt.set(card.id, 0);
       next();
@@ -139,6 +169,14 @@ test('swiping through the whole feed: next card, empty deck while refilling, eac
     table.row(
       `person ${n + 1}: ended on a delivery of: live window / held behind it`,
       run.last ? `${run.last.received} / ${run.last.older}` : '–',
+    );
+    table.row(
+      `person ${n + 1}: set-up, times the deck waited for a card before the server's first answer (longest ms)`,
+      `${run.setUpWaits.length} (${ms(Math.max(0, ...run.setUpWaits))})`,
+    );
+    table.row(
+      `person ${n + 1}: cards still to swipe when an older page arrived, fewest / median`,
+      run.leftAtPage.length > 0 ? `${Math.min(...run.leftAtPage)} / ${median(run.leftAtPage)}` : '–',
     );
     table.row(
       `person ${n + 1}: times the deck stood empty while a page was read (longest ms)`,
