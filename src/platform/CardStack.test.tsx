@@ -283,6 +283,15 @@ describe('what the deck draws', () => {
     expect(screen.getByLabelText('card b')).toBeTruthy();
   });
 
+  test('a list that arrives while the one before is being taken on is drawn after it', async () => {
+    // Two feed deliveries close together: the second lands before the UI thread has answered the
+    // first one's rebase (both rerenders run before its next frame).
+    const { replaceCards } = renderDeck(people('a', 'b'), 5, true);
+    replaceCards(people('a', 'b', 'c'));
+    replaceCards(people('a', 'b', 'c', 'd'));
+    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd']));
+  });
+
   test('a list that arrives after the deck ran dry is dealt from where the deck stands', async () => {
     const { deck, replaceCards } = renderDeck(people('a'));
     act(() => {

@@ -65,7 +65,10 @@ export class ListSync<T> {
     return true;
   }
 
-  /** The rebase to send for the waiting list, if one waits and none is out. */
+  /**
+   * The rebase to send for the waiting list, if one waits and none is out (a list that arrives
+   * while one is out is taken once that one is answered).
+   */
   take(keyOf: ((card: T) => string) | undefined): Rebase | null {
     const next = this.waiting;
     if (!next || this.sent) return null;
@@ -80,9 +83,10 @@ export class ListSync<T> {
   }
 
   /**
-   * The UI thread's answer to a rebase: `moved` (it stands at `top` of `list` now), or refused and
-   * the list waits again, to be asked `again` at once when the deck had moved on (its report is in
-   * by now), or once a card still moving stops (`wait`).
+   * The UI thread's answer to a rebase: `moved` (it stands at `top` of `list` now; a list that
+   * arrived meanwhile still waits, to be taken next), or refused and the list waits again, to be
+   * asked `again` at once when the deck had moved on (its report is in by now), or once a card
+   * still moving stops (`wait`).
    */
   answered(applied: boolean, list: number, top: number): 'moved' | 'again' | 'wait' {
     const sent = this.sent;

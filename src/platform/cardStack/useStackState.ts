@@ -92,8 +92,11 @@ export function useStackState<T>(options: StackOptions<T>) {
       },
       rebased: (applied, list, top) => {
         const answer = lists.answered(applied, list, top);
-        if (answer === 'moved') moveTo(list, top);
-        else if (answer === 'again') adopt();
+        if (answer === 'moved') {
+          moveTo(list, top);
+          // A list that arrived while this one was out waits for no other event: it goes next.
+          adopt();
+        } else if (answer === 'again') adopt();
       },
       settled: adopt,
       adopt,

@@ -6,8 +6,9 @@ import { screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { adminDeleteDoc, adminSetDoc, profileFields } from '../../../test/support/admin';
 import { signInNewUser, signOutTestUser } from '../../../test/support/session';
-import { databaseSees, setProfileAt } from '../../../test/support/feed';
+import { databaseSees, eventually, setProfileAt } from '../../../test/support/feed';
 import { renderHome } from '../../../test/support/render';
+import { watchProfile } from '../../backend/profiles';
 
 // Counts every draw of the Home screen: the real screen, run inside a counting wrapper.
 const mockHomeDraws = { count: 0 };
@@ -36,6 +37,23 @@ beforeAll(async () => {
 
 afterAll(() => signOutTestUser());
 
+/**
+ * Whether the app's own database client has heard a stored profile from the server, followed
+ * beside the feed: a card the client heard of that the deck never draws was not dealt; one it
+ * never heard of is a stalled connection, not the deck.
+ */
+function clientHearsOf(id: string) {
+  let heard = false;
+  const stop = watchProfile(
+    id,
+    (profile, { fromCache }) => {
+      if (profile && !fromCache) heard = true;
+    },
+    () => undefined, // a refusal shows as never hearing of it
+  );
+  return { heard: () => heard, stop };
+}
+
 test('a delivery draws the new card only: not the screen around the deck, not the cards already drawn, nor fetches their photos again', async () => {
   // The photo cache is the device's: only what is asked of it is looked at.
   // A retry starts from the women of beforeAll alone: Cat of a first try would be newer than Ada.
@@ -63,10 +81,26 @@ test('a delivery draws the new card only: not the screen around the deck, not th
 
   // One newer than everyone and one older, both dealt behind the cards already there, written
   // while the screen is watched, so that the deliveries land inside the wait.
-  const olderShown = screen.findByTestId('card-d-dot');
-  await woman('d-cat', 'Cat', '27', 45);
-  await woman('d-dot', 'Dot', '28', 30);
-  await olderShown;
+  const dot = clientHearsOf('d-dot');
+  const olderShown = eventually(
+    'the card of Dot',
+    () => {
+      if (screen.queryByTestId('card-d-dot')) return true;
+      throw new Error(
+        dot.heard()
+          ? "the app's database client heard of her, yet the deck never drew her card"
+          : "the app's database client never heard of her: its connection stalled",
+      );
+    },
+    120000,
+  );
+  try {
+    await woman('d-cat', 'Cat', '27', 45);
+    await woman('d-dot', 'Dot', '28', 30);
+    await olderShown;
+  } finally {
+    dot.stop();
+  }
 
   expect(mockHomeDraws.count).toBe(homeDrawsBefore);
   // The same elements: neither card was mounted anew.
