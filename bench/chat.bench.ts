@@ -441,7 +441,7 @@ test('conversation: open, delivery, scrolling up and sending, by history length'
       `${ms(shown(size, 'view'))} (${ms(shown(size, 'bare'))} / ${ms(shown(size, 'commit'))})`,
     );
     table.row(
-      `emulator sends per new message, view at ${size}: docs / KiB (a hosted project: the changes, 1–2 docs)`,
+      `emulator sends per new message, view at ${size} (${size + DELIVERIES + 1} stored by then): docs / KiB (a hosted project: the changes, 1–2 docs)`,
       `${wire[size].documents} / ${(wire[size].bytes / 1024).toFixed(1)}`,
     );
   }
