@@ -1,8 +1,19 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
 import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { deleteApp } from 'firebase/app';
-import { collection, doc, serverTimestamp, setDoc, terminate } from 'firebase/firestore';
+import { deleteApp, onLog } from 'firebase/app';
+import {
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
 import { db } from '../src/backend/firebase';
 import { newMessageId, senderCopyOf, watchConversation, type ConversationView } from '../src/backend/messages';
 import { sendMessage } from '../src/backend/outbox';
@@ -22,9 +33,22 @@ import { alternate, atMost, benchTable, median, ms, times, WAIT_LIMIT, within } 
 //   the bare SDK write of the same message, each until the open view shows it confirmed.
 // Cases run in turn (A B A B), medians after a warm-up round. Prints the table; fails only if a
 // run breaks or a page leaves a gap.
+//
+// The goals on history length compare the same documents read: a conversation of 50 (a full
+// first page) against 20,000 for the open, against 2,000 for a new message (both live pages hold
+// 50). At 20 the page holds 20 documents, and the emulator answers a write to a live query with
+// its whole result again (RESET, then every document; a hosted project sends the change), so a
+// view of 20 gets 21 documents per new message and one of 50 gets 51: those ratios are printed,
+// without a goal. Beside them, what the emulator itself spends: the documents and bytes it sends
+// per new message, and its answer to the page query over REST at each length (it has no indexes:
+// it reads the whole conversation to answer a page of it). A bare SDK listener of the same query
+// in the same run is the reference for what the app's code adds.
 
-const SIZES = [20, 2000, 20000];
+const SIZES = [20, 50, 2000, 20000];
 const WHOLE_HISTORY_SIZES = [20, 2000];
+// Same page of 50, history 40 times and 400 times as long: what the goals compare.
+const SAME_PAGE = 50;
+const DELIVERY_SIZES = [20, 50, 2000];
 const RUNS = 7;
 const DELIVERIES = 9;
 const SENDS = 15;
@@ -70,7 +94,9 @@ type Open = { ms: number; documents: number; bytes: number };
 
 type Client = {
   messages: typeof import('../src/backend/messages');
-  stop: () => Promise<void>;
+  firestore: typeof import('firebase/firestore');
+  db: typeof db;
+  stop: (matchId: string) => Promise<void>;
 };
 
 /** The app's backend modules loaded afresh: a new Firebase app, its own connection, signed in. */
@@ -79,6 +105,7 @@ async function freshClient(email: string): Promise<Client> {
     messages: Client['messages'];
     session: typeof import('../test/support/session');
     firebase: typeof import('../src/backend/firebase');
+    firestore: typeof import('firebase/firestore');
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the app's modules */
@@ -86,13 +113,23 @@ async function freshClient(email: string): Promise<Client> {
       messages: require('../src/backend/messages'),
       session: require('../test/support/session'),
       firebase: require('../src/backend/firebase'),
+      firestore: require('firebase/firestore'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await loaded.session.signInAs(email);
+  const { firestore } = loaded;
   return {
     messages: loaded.messages,
-    stop: async () => {
+    firestore,
+    db: loaded.firebase.db,
+    stop: async (matchId) => {
+      // The emulator keeps the listens of a client that went away before its unlisten was sent
+      // (the SDK queues it; sign-out closes the connection first), and answers every later write
+      // to them: 8 whole-history listeners of 2,000 left so made each write to that conversation
+      // take about 500 ms to commit. One more answer from the server on the same listen stream
+      // comes after the unlisten, so the server has it before the client ends.
+      await firestore.getDocFromServer(firestore.doc(loaded.firebase.db, 'matches', matchId));
       await loaded.session.signOutTestUser();
       await terminate(loaded.firebase.db);
       await deleteApp(loaded.firebase.app);
@@ -100,7 +137,9 @@ async function freshClient(email: string): Promise<Client> {
   };
 }
 
-async function openOnFreshClient(email: string, matchId: string, expected: number, whole: boolean): Promise<Open> {
+type Listener = 'paged' | 'whole' | 'bare';
+
+async function openOnFreshClient(email: string, matchId: string, expected: number, listener: Listener): Promise<Open> {
   const client = await freshClient(email);
   try {
     const opened = new Promise<Open>((resolve, reject) => {
@@ -110,18 +149,84 @@ async function openOnFreshClient(email: string, matchId: string, expected: numbe
         stop();
         resolve({ ms: performance.now() - started, documents: messages.length, bytes: bytesOf(messages) });
       };
+      if (listener === 'bare') {
+        // The reference: the SDK's own listener of the same page, nothing of the app's around it.
+        const { collection, limit, onSnapshot, orderBy, query } = client.firestore;
+        const stop = onSnapshot(
+          query(collection(client.db, 'matches', matchId, 'messages'), orderBy('timestamp', 'desc'), limit(PAGE)),
+          (snapshot) =>
+            done(
+              snapshot.docs.map((message) => ({ id: message.id, ...message.data() }) as MessageRecord),
+              () => stop(),
+            ),
+          reject,
+        );
+        return;
+      }
       // The whole-history listener of before is one live page that holds every message.
       const conversation = client.messages.watchConversation(
         matchId,
         (view) => done(view.messages, () => conversation.stop()),
         reject,
-        whole ? WHOLE_HISTORY_PAGE : undefined,
+        listener === 'whole' ? WHOLE_HISTORY_PAGE : undefined,
       );
     });
     return await within(opened, WAIT_LIMIT, `an open of ${expected} messages`);
   } finally {
-    await client.stop();
+    await client.stop(matchId);
   }
+}
+
+/** The emulator's own answer to the first page's query (REST, administrator access): ms. */
+async function pageQueryMs(matchId: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(
+    `http://${host()}/v1/projects/${isolatedProjectId}/databases/(default)/documents/matches/${matchId}:runQuery`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'messages' }],
+          orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+          limit: PAGE,
+        },
+      }),
+    },
+  );
+  const rows = (await response.json()) as { document?: unknown }[];
+  if (!response.ok || rows.filter((row) => row.document).length !== PAGE)
+    throw new Error(`The page query failed: ${response.status}`);
+  return performance.now() - started;
+}
+
+/**
+ * What the SDK receives on its listen stream while `during` runs (its debug log, silenced): the
+ * documents and bytes the server sent. The log costs time, so no timed run has it on.
+ */
+async function onTheWire(during: () => Promise<void>): Promise<{ documents: number; bytes: number }> {
+  let documents = 0;
+  let bytes = 0;
+  let counting = true;
+  const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  onLog(
+    ({ message }) => {
+      if (!counting || !message.includes("RPC 'Listen'") || !message.includes('received:')) return;
+      if (message.includes('"documentChange"')) documents += 1;
+      bytes += Buffer.byteLength(message.slice(message.indexOf('received:') + 'received:'.length));
+    },
+    { level: 'debug' },
+  );
+  setLogLevel('debug');
+  try {
+    await during();
+  } finally {
+    counting = false;
+    setLogLevel('info');
+    onLog(null);
+    printed.mockRestore();
+  }
+  return { documents, bytes };
 }
 
 /** A conversation kept open on the app's own client, with a way to wait for a view that holds something. */
@@ -174,25 +279,57 @@ test('conversation: open, delivery, scrolling up and sending, by history length'
     matches[size] = { matchId, partner, match: { id: matchId, users } as unknown as MatchRecord };
   }
 
-  // Opens on fresh clients, every size and both listeners in turn.
+  const largest = SIZES.at(-1) as number;
+  // Opens on fresh clients, every size and every listener in turn.
   const openCases: Record<string, () => Promise<Open>> = {};
   for (const size of SIZES) {
-    openCases[`paged ${size}`] = () => openOnFreshClient(email, matches[size].matchId, Math.min(size, PAGE), false);
+    const { matchId } = matches[size];
+    openCases[`paged ${size}`] = () => openOnFreshClient(email, matchId, Math.min(size, PAGE), 'paged');
+    if (size === SAME_PAGE || size === largest)
+      openCases[`bare ${size}`] = () => openOnFreshClient(email, matchId, Math.min(size, PAGE), 'bare');
     if (WHOLE_HISTORY_SIZES.includes(size))
-      openCases[`whole ${size}`] = () => openOnFreshClient(email, matches[size].matchId, size, true);
+      openCases[`whole ${size}`] = () => openOnFreshClient(email, matchId, size, 'whole');
   }
   const opens = await alternate(openCases, RUNS);
 
+  // The emulator's own answer to the page query, without a client.
+  const QUERY_SIZES = SIZES.filter((size) => size >= PAGE);
+  const pageQueries = await alternate(
+    Object.fromEntries(QUERY_SIZES.map((size) => [size, () => pageQueryMs(matches[size].matchId)])),
+    RUNS,
+  );
+
   await signInAs(email);
-  // Deliveries: both views open, the other person writes to each in turn.
-  const views = Object.fromEntries(WHOLE_HISTORY_SIZES.map((size) => [size, openView(matches[size].matchId)]));
-  for (const size of WHOLE_HISTORY_SIZES)
-    await views[size].until((view) => view.messages.length >= Math.min(size, PAGE));
+  // Deliveries: the views open side by side, each beside a bare SDK listener of its live page;
+  // the other person writes to each in turn.
+  const views = Object.fromEntries(DELIVERY_SIZES.map((size) => [size, openView(matches[size].matchId)]));
+  const bareSeen = new Map<string, () => void>();
+  const bareListeners = DELIVERY_SIZES.map((size) =>
+    onSnapshot(
+      query(collection(db, 'matches', matches[size].matchId, 'messages'), orderBy('timestamp', 'desc'), limit(PAGE)),
+      (snapshot) => {
+        const newest = snapshot.docs[0]?.id;
+        const seen = newest === undefined ? undefined : bareSeen.get(newest);
+        if (seen) {
+          bareSeen.delete(newest as string);
+          seen();
+        }
+      },
+    ),
+  );
+  for (const size of DELIVERY_SIZES) await views[size].until((view) => view.messages.length >= Math.min(size, PAGE));
   const deliverTo = (size: number) => async (round: number) => {
     const { matchId, partner } = matches[size];
     const id = newMessageId();
+    let bareAt = 0;
+    const bare = new Promise<void>((resolve) =>
+      bareSeen.set(id, () => {
+        bareAt = performance.now();
+        resolve();
+      }),
+    );
     const started = performance.now();
-    const shown = views[size].until((view) => view.messages[0]?.id === id);
+    const shown = views[size].until((view) => view.messages[0]?.id === id).then(() => performance.now());
     await adminSetDoc(
       `matches/${matchId}/messages/${id}`,
       {
@@ -203,13 +340,18 @@ test('conversation: open, delivery, scrolling up and sending, by history length'
       },
       ['timestamp'],
     );
-    await shown;
-    return performance.now() - started;
+    const committed = performance.now();
+    const [shownAt] = await within(Promise.all([shown, bare]), WAIT_LIMIT, `round ${round}: the message at ${size}`);
+    return { view: shownAt - started, bare: bareAt - started, commit: committed - started };
   };
   const deliveries = await alternate(
-    Object.fromEntries(WHOLE_HISTORY_SIZES.map((size) => [size, deliverTo(size)])),
+    Object.fromEntries(DELIVERY_SIZES.map((size) => [size, deliverTo(size)])),
     DELIVERIES,
   );
+  // What the emulator sends for one new message at each length, outside the timed rounds.
+  const wire: Record<number, { documents: number; bytes: number }> = {};
+  for (const size of DELIVERY_SIZES) wire[size] = await onTheWire(() => deliverTo(size)(DELIVERIES).then(() => {}));
+  bareListeners.forEach((stop) => stop());
 
   // Sending into the 20-message conversation, app path and bare SDK in turn, as the person.
   const small = matches[SIZES[0]];
@@ -240,7 +382,6 @@ test('conversation: open, delivery, scrolling up and sending, by history length'
   for (const view of Object.values(views)) view.conversation.stop();
 
   // Scrolling up the longest conversation, page by page.
-  const largest = SIZES.at(-1) as number;
   const scroll = openView(matches[largest].matchId);
   await scroll.until((view) => view.messages.length >= PAGE);
   const pageMs: number[] = [];
@@ -258,25 +399,66 @@ test('conversation: open, delivery, scrolling up and sending, by history length'
   const table = benchTable(
     `Conversation (project ${isolatedProjectId}): opens on a fresh client, median of ${RUNS}; deliveries median of ${DELIVERIES}; sends median of ${SENDS}; cases in turn after a warm-up round`,
   );
-  for (const size of SIZES) {
-    const paged = opens[`paged ${size}`];
+  const openRow = (what: string, runs: Open[]) =>
     table.row(
-      `open at ${size} messages, paged: ms / docs / KiB`,
-      `${ms(m(paged, 'ms'))} / ${m(paged, 'documents')} / ${(m(paged, 'bytes') / 1024).toFixed(1)}`,
+      `${what}: ms / docs / KiB`,
+      `${ms(m(runs, 'ms'))} / ${m(runs, 'documents')} / ${(m(runs, 'bytes') / 1024).toFixed(1)}`,
     );
-    const whole = opens[`whole ${size}`];
-    if (whole)
-      table.row(
-        `open at ${size} messages, whole history (before): ms / docs / KiB`,
-        `${ms(m(whole, 'ms'))} / ${m(whole, 'documents')} / ${(m(whole, 'bytes') / 1024).toFixed(1)}`,
-      );
+  for (const size of SIZES) {
+    openRow(`open at ${size} messages, paged`, opens[`paged ${size}`]);
+    if (opens[`whole ${size}`]) openRow(`open at ${size} messages, whole history (before)`, opens[`whole ${size}`]);
+    if (opens[`bare ${size}`])
+      openRow(`open at ${size} messages, bare SDK listener of the page`, opens[`bare ${size}`]);
   }
-  const openRatio = m(opens[`paged ${largest}`], 'ms') / m(opens[`paged ${SIZES[0]}`], 'ms');
-  table.row(`open at ${largest} ÷ open at ${SIZES[0]} (paged)`, times(openRatio), atMost(openRatio, 1.5, '×'));
-  for (const size of WHOLE_HISTORY_SIZES)
-    table.row(`new message shown, view at ${size}, ms`, ms(median(deliveries[size])));
-  const deliveryRatio = median(deliveries[2000]) / median(deliveries[20]);
-  table.row('new message shown at 2000 ÷ at 20', times(deliveryRatio), atMost(deliveryRatio, 1.5, '×'));
+  const openMs = (name: string) => m(opens[name], 'ms');
+  // The old comparison, kept for its figure: 20 documents read against 50.
+  table.row(
+    `open at ${largest} ÷ open at ${SIZES[0]} (paged; ${PAGE} docs read against ${SIZES[0]})`,
+    times(openMs(`paged ${largest}`) / openMs(`paged ${SIZES[0]}`)),
+  );
+  const openRatio = openMs(`paged ${largest}`) / openMs(`paged ${SAME_PAGE}`);
+  table.row(
+    `open at ${largest} ÷ open at ${SAME_PAGE} (paged; the same ${PAGE} docs read)`,
+    times(openRatio),
+    atMost(openRatio, 1.5, '×'),
+  );
+  table.row(
+    `reference: bare SDK listener, open at ${largest} ÷ at ${SAME_PAGE}`,
+    times(openMs(`bare ${largest}`) / openMs(`bare ${SAME_PAGE}`)),
+  );
+  table.row(
+    `emulator alone: the page query over REST at ${QUERY_SIZES.join(' / ')} messages, ms`,
+    QUERY_SIZES.map((size) => ms(median(pageQueries[size]))).join(' / '),
+  );
+  table.row(
+    `emulator alone: page query at ${largest} − at ${SAME_PAGE}, ms (open at ${largest} − at ${SAME_PAGE}: ${ms(openMs(`paged ${largest}`) - openMs(`paged ${SAME_PAGE}`))})`,
+    ms(median(pageQueries[largest]) - median(pageQueries[SAME_PAGE])),
+  );
+  const shown = (size: number, key: 'view' | 'bare' | 'commit') => median(deliveries[size].map((d) => d[key]));
+  for (const size of DELIVERY_SIZES) {
+    table.row(
+      `new message shown, view at ${size}: ms (bare SDK listener, same write / write committed)`,
+      `${ms(shown(size, 'view'))} (${ms(shown(size, 'bare'))} / ${ms(shown(size, 'commit'))})`,
+    );
+    table.row(
+      `emulator sends per new message, view at ${size} (${size + DELIVERIES + 1} stored by then): docs / KiB (a hosted project: the changes, 1–2 docs)`,
+      `${wire[size].documents} / ${(wire[size].bytes / 1024).toFixed(1)}`,
+    );
+  }
+  table.row(
+    `new message shown at 2000 ÷ at ${SIZES[0]} (${wire[2000].documents} docs sent against ${wire[SIZES[0]].documents})`,
+    times(shown(2000, 'view') / shown(SIZES[0], 'view')),
+  );
+  const deliveryRatio = shown(2000, 'view') / shown(SAME_PAGE, 'view');
+  table.row(
+    `new message shown at 2000 ÷ at ${SAME_PAGE} (the same live page of ${PAGE})`,
+    times(deliveryRatio),
+    atMost(deliveryRatio, 1.5, '×'),
+  );
+  table.row(
+    `reference: bare SDK listener, new message at 2000 ÷ at ${SAME_PAGE}`,
+    times(shown(2000, 'bare') / shown(SAME_PAGE, 'bare')),
+  );
   const firstPages = median(pageMs.slice(0, 5));
   const lastPages = median(pageMs.slice(-5));
   table.row(`scrolling up ${largest}: older page shown, first 5 pages, ms`, ms(firstPages));
