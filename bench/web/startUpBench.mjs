@@ -7,7 +7,7 @@ import { newPage } from './pageProbes.mjs';
 const kib = (bytes) => (bytes / 1024).toFixed(0);
 
 /** One cold start until `ready` (a test id) has been painted. */
-async function startUp(browser, url, cpu, ready) {
+export async function startUp(browser, url, cpu, ready) {
   const { context, page } = await newPage(browser, { cpu });
   await page.goto(url);
   await page.waitForFunction((id) => window.__bench.painted[id] !== undefined, ready, { timeout: 120000 });
