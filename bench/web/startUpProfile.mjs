@@ -15,7 +15,7 @@ import { exportWebBuild } from '../../tools/build-web.mjs';
 import { mappingsOf } from '../../tools/bundle-report.mjs';
 import { median } from '../measure.mjs';
 import { exportReference, referenceBuilds, stackSource } from './referenceBuilds.mjs';
-import { newPage } from './pageProbes.mjs';
+import { newPage, waitForPaint } from './pageProbes.mjs';
 import { startUp } from './startUpBench.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -116,7 +116,7 @@ async function traceOne(browser, url, ready) {
     },
   });
   await page.goto(url);
-  await page.waitForFunction((id) => window.__bench.painted[id] !== undefined, ready, { timeout: 120000 });
+  await waitForPaint(cdp, ready);
   const figures = await page.evaluate((id) => {
     const readyAt = window.__bench.painted[id];
     const resources = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= readyAt);
