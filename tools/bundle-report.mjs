@@ -28,7 +28,7 @@ function packageOf(source) {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** [generated offset, source index] of every mapping of a source map (version 3, no sections). */
-function mappingsOf(code, map) {
+export function mappingsOf(code, map) {
   const segments = [];
   let lineStart = 0;
   let column = 0;

@@ -7,8 +7,11 @@
 // screen, may go before their Element Timing entry is made).
 // Also watches the database's long-polling answers: once `window.__bench.awaiting` names an id,
 // `window.__bench.arrivedAt` is when an answer holding it first reached the page.
+// `window.__bench.whenPainted(id)` settles once that text has been painted (see waitForPaint).
 const pageProbe = `
-  window.__bench = { longTasks: [], painted: {}, inserted: [], frames: null, awaiting: null, arrivedAt: null };
+  window.__bench = { longTasks: [], painted: {}, inserted: [], frames: null, awaiting: null, arrivedAt: null, waiting: {} };
+  window.__bench.whenPainted = (id) =>
+    id in window.__bench.painted ? Promise.resolve() : new Promise((resolve) => (window.__bench.waiting[id] = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -17,6 +20,7 @@ const pageProbe = `
     for (const entry of list.getEntries()) {
       const at = entry.renderTime || entry.loadTime;
       if (!(entry.identifier in bench.painted) || at < bench.painted[entry.identifier]) bench.painted[entry.identifier] = at;
+      bench.waiting[entry.identifier]?.();
     }
   }).observe({ type: 'element', buffered: true });
   const name = (node) => {
@@ -65,6 +69,28 @@ export async function newPage(browser, { cpu = 1 } = {}) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { context, page, cdp };
+}
+
+/**
+ * Waits until the text with test id `id` has been painted. Asked through CDP rather than with
+ * Playwright's waitForFunction: that one compiles Playwright's own page script on the page's main
+ * thread (tens of ms at 4× CPU) while the page is still starting, inside the time being measured.
+ */
+export async function waitForPaint(cdp, id, timeout = 120000) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${id}" was not painted within ${timeout} ms`)), timeout);
+  });
+  const painted = cdp.send('Runtime.evaluate', {
+    expression: `window.__bench.whenPainted(${JSON.stringify(id)})`,
+    awaitPromise: true,
+  });
+  try {
+    const { exceptionDetails } = await Promise.race([painted, late]);
+    if (exceptionDetails) throw new Error(`Waiting for "${id}" failed: ${exceptionDetails.text}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // A profile card ("card-<uid>"). Not the deck itself: its test id ("card-stack") shares the prefix

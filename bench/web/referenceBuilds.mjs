@@ -68,26 +68,59 @@ registerRootComponent(App);
 `;
 }
 
-function exportReference(repoRoot, workDir, name, source) {
+// For reading a profile, not a goal: the blank app with the same Firebase calls that also draws its
+// one control through the stack the app is built on (a navigation container with web addresses, a
+// native stack, the safe-area provider), the smallest sign-in screen that stack allows. With
+// `authOnly`, Firestore and Storage are left out, as the app leaves them until its first screen is up.
+export function stackSource(backend, { authOnly = false } = {}) {
+  let source = firebaseSource(backend);
+  if (authOnly)
+    source = source
+      .split('\n')
+      .filter((line) => !/firestore|Firestore|Storage|firebase\/storage/.test(line))
+      .join('\n');
+  return source
+    .replace(
+      "import { Text } from 'react-native';",
+      `import { Text, TouchableOpacity, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+const Stack = createNativeStackNavigator();
+const linking = { prefixes: [], config: { screens: { Login: 'login', Other: 'other' } } };
+function Login() {
+  return <View style={{ flex: 1 }}><TouchableOpacity accessibilityRole="button" testID="first-screen" onPress={() => {}}><Text>Blank with Firebase and navigation</Text></TouchableOpacity></View>;
+}`,
+    )
+    .replace(
+      /function App\(\) \{[^\n]*\n/,
+      `function App() {
+  return <SafeAreaProvider><NavigationContainer linking={linking}><Stack.Navigator screenOptions={{ headerShown: false }}><Stack.Screen name="Login" component={Login} /><Stack.Screen name="Other" component={Login} /></Stack.Navigator></NavigationContainer></SafeAreaProvider>;
+}
+`,
+    );
+}
+
+export function exportReference(repoRoot, workDir, name, source, sourceMaps) {
   const project = path.join(workDir, `project-${name}`);
   const outDir = path.join(workDir, `build-${name}`);
   referenceProject(repoRoot, project, source);
   // The same switches as the app's own build (tools/build-web.mjs), from the reference's folder.
-  exportWebBuild({ repoRoot: project, outDir, stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore' });
+  exportWebBuild({ repoRoot: project, outDir, sourceMaps, stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore' });
   return outDir;
 }
 
 /** Both reference builds, each with the test id its one text carries. */
-export function referenceBuilds(repoRoot, workDir, backend) {
+export function referenceBuilds(repoRoot, workDir, backend, { sourceMaps = false } = {}) {
   return [
     {
       name: 'blank Expo (one <Text>)',
-      dir: exportReference(repoRoot, workDir, 'blank', blankSource),
+      dir: exportReference(repoRoot, workDir, 'blank', blankSource, sourceMaps),
       ready: 'first-screen',
     },
     {
       name: 'blank + the same Firebase calls',
-      dir: exportReference(repoRoot, workDir, 'blank-firebase', firebaseSource(backend)),
+      dir: exportReference(repoRoot, workDir, 'blank-firebase', firebaseSource(backend), sourceMaps),
       ready: 'first-screen',
       reference: true,
     },

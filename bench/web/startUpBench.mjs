@@ -2,15 +2,15 @@
 // painted) against the references' one text, at 1× and 4× CPU; bytes before it, JS sizes.
 import { atMost, median, ms, times } from '../measure.mjs';
 import { compressedSizes, jsFiles } from './referenceBuilds.mjs';
-import { newPage } from './pageProbes.mjs';
+import { newPage, waitForPaint } from './pageProbes.mjs';
 
 const kib = (bytes) => (bytes / 1024).toFixed(0);
 
 /** One cold start until `ready` (a test id) has been painted. */
-async function startUp(browser, url, cpu, ready) {
-  const { context, page } = await newPage(browser, { cpu });
+export async function startUp(browser, url, cpu, ready) {
+  const { context, page, cdp } = await newPage(browser, { cpu });
   await page.goto(url);
-  await page.waitForFunction((id) => window.__bench.painted[id] !== undefined, ready, { timeout: 120000 });
+  await waitForPaint(cdp, ready);
   const figures = await page.evaluate((id) => {
     const { painted, inserted, longTasks } = window.__bench;
     const readyAt = painted[id];
