@@ -4,6 +4,7 @@
 // tells the page that the network went away, unlike the browser's own offline switch.
 import http from 'node:http';
 import type net from 'node:net';
+import { pipeline } from 'node:stream';
 
 export type CuttableProxy = {
   /** The address to give Chromium as its proxy server. */
@@ -57,9 +58,15 @@ export async function startCuttableProxy(): Promise<CuttableProxy> {
           Object.entries(answer.headers).filter(([name]) => !hopByHop.has(name) && name !== 'transfer-encoding'),
         );
         response.writeHead(answer.statusCode ?? 502, answerHeaders);
-        answer.pipe(response);
+        // An answer cut off upstream cuts the browser's connection too, as the direct one would
+        // be: piped alone, the browser would wait for the rest for ever.
+        pipeline(answer, response, () => undefined);
       },
     );
+    // And a browser that hangs up (an aborted long poll) hangs up on the server too.
+    response.on('close', () => {
+      if (!response.writableFinished) upstream.destroy();
+    });
     upstream.on('socket', (socket) => {
       open.add(socket);
       socket.once('close', () => open.delete(socket));
