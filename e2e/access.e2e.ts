@@ -22,6 +22,7 @@ import {
   collectDialogs,
   createPerson,
   launchBrowser,
+  logPageErrors,
   photo,
   signInWithEmail,
   until,
@@ -50,7 +51,7 @@ async function newPage(viewport = PHONE): Promise<Page> {
   const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('page error:', error.message));
+  logPageErrors(page);
   return page;
 }
 

@@ -23,6 +23,7 @@ import {
   collectDialogs,
   createPerson,
   holdSignInCheck,
+  logPageErrors,
   photo,
   signInWithEmail,
   until,
@@ -64,7 +65,7 @@ async function newPage(): Promise<Page> {
   const context = await browser().newContext({ viewport: PHONE });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('page error:', error.message));
+  logPageErrors(page);
   return page;
 }
 

@@ -53,13 +53,35 @@ export function browserForFile(ownProfiles?: Set<string>): () => Browser {
  */
 export const WAIT_MS = 60000;
 
+// An error seen again is printed at its 10th, 100th, ... time, and with its total when its page closes.
+const isReportedCount = (count: number) => /^10*$/.test(String(count));
+
+/**
+ * Prints the page's uncaught errors: each one in full the first time, then only counted (a client
+ * broken for good repeats one error thousands of times, which would bury the run's own report).
+ */
+export function logPageErrors(page: Page): void {
+  const counts = new Map<string, number>();
+  const repeated = (message: string, count: number, when: string) =>
+    console.log(`page error, ${count} times ${when}:`, message.split('\n')[0].slice(0, 200));
+  page.on('pageerror', ({ message }) => {
+    const count = (counts.get(message) ?? 0) + 1;
+    counts.set(message, count);
+    if (count === 1) console.log('page error:', message);
+    else if (isReportedCount(count)) repeated(message, count, 'so far');
+  });
+  page.once('close', () => {
+    for (const [message, count] of counts) if (!isReportedCount(count)) repeated(message, count, 'in all');
+  });
+}
+
 /** A new page (its own storage, so nobody is signed in) showing the app at `route`. */
 export async function openApp(browser: Browser, route = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
   // Playwright's own 30 s default is overrun on a loaded machine while the emulator answers.
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('page error:', error.message));
+  logPageErrors(page);
   await page.goto(new URL(route, baseUrl()).href);
   return page;
 }
