@@ -1,7 +1,7 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
 import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
-import { deleteApp, onLog } from 'firebase/app';
+import { deleteApp } from 'firebase/app';
 import {
   collection,
   doc,
@@ -11,9 +11,9 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   terminate,
 } from 'firebase/firestore';
+import { onTheWire } from '../test/support/sdkLog';
 import { db } from '../src/backend/firebase';
 import { newMessageId, senderCopyOf, watchConversation, type ConversationView } from '../src/backend/messages';
 import { sendMessage } from '../src/backend/outbox';
@@ -198,35 +198,6 @@ async function pageQueryMs(matchId: string): Promise<number> {
   if (!response.ok || rows.filter((row) => row.document).length !== PAGE)
     throw new Error(`The page query failed: ${response.status}`);
   return performance.now() - started;
-}
-
-/**
- * What the SDK receives on its listen stream while `during` runs (its debug log, silenced): the
- * documents and bytes the server sent. The log costs time, so no timed run has it on.
- */
-async function onTheWire(during: () => Promise<void>): Promise<{ documents: number; bytes: number }> {
-  let documents = 0;
-  let bytes = 0;
-  let counting = true;
-  const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
-  onLog(
-    ({ message }) => {
-      if (!counting || !message.includes("RPC 'Listen'") || !message.includes('received:')) return;
-      if (message.includes('"documentChange"')) documents += 1;
-      bytes += Buffer.byteLength(message.slice(message.indexOf('received:') + 'received:'.length));
-    },
-    { level: 'debug' },
-  );
-  setLogLevel('debug');
-  try {
-    await during();
-  } finally {
-    counting = false;
-    setLogLevel('info');
-    onLog(null);
-    printed.mockRestore();
-  }
-  return { documents, bytes };
 }
 
 /** A conversation kept open on the app's own client, with a way to wait for a view that holds something. */

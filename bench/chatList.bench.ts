@@ -6,7 +6,6 @@ import { watchSummaryPage, watchUnreadSummaries, SUMMARY_PAGE_SIZE, UNREAD_LIMIT
 import { liveQueryCount } from '../src/backend/liveQueries';
 import { markRead } from '../src/backend/readMarkers';
 import { makeMatchId } from '../src/backend/model';
-import { onLog } from 'firebase/app';
 import {
   collection,
   doc,
@@ -15,11 +14,11 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setLogLevel,
   terminate,
   where,
   type Query,
 } from 'firebase/firestore';
+import { onTheWire } from '../test/support/sdkLog';
 import { db } from '../src/backend/firebase';
 import { atMost, benchTable, median, ms, times, WAIT_LIMIT, within } from './measure.mjs';
 
@@ -174,35 +173,6 @@ async function summaryQueriesMs(uid: string): Promise<number> {
     ask({ compositeFilter: { op: 'AND', filters: [filter('unread', true), filter('hidden', false)] } }, UNREAD_LIMIT),
   ]);
   return performance.now() - started;
-}
-
-/**
- * What the SDK receives on its listen stream while `during` runs (its debug log, silenced): the
- * documents and bytes the server sent. The log costs time, so no timed run has it on.
- */
-async function onTheWire(during: () => Promise<unknown>): Promise<{ documents: number; bytes: number }> {
-  let documents = 0;
-  let bytes = 0;
-  let counting = true;
-  const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
-  onLog(
-    ({ message }) => {
-      if (!counting || !message.includes("RPC 'Listen'") || !message.includes('received:')) return;
-      if (message.includes('"documentChange"')) documents += 1;
-      bytes += Buffer.byteLength(message.slice(message.indexOf('received:') + 'received:'.length));
-    },
-    { level: 'debug' },
-  );
-  setLogLevel('debug');
-  try {
-    await during();
-  } finally {
-    counting = false;
-    setLogLevel('info');
-    onLog(null);
-    printed.mockRestore();
-  }
-  return { documents, bytes };
 }
 
 /** Today's list: matches, records of the people matched, and each row's last message, all live. */
