@@ -1,5 +1,5 @@
 import { isolatedProjectId, loadRulesIntoIsolatedProject } from '../test/support/isolatedProject';
-import { adminCreateUser, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
+import { adminCreateUser, adminQuery, adminSetDoc, profileFields, uniqueEmail } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
 import { deleteApp } from 'firebase/app';
 import {
@@ -180,23 +180,15 @@ async function openOnFreshClient(email: string, matchId: string, expected: numbe
 /** The emulator's own answer to the first page's query (REST, administrator access): ms. */
 async function pageQueryMs(matchId: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(
-    `http://${host()}/v1/projects/${isolatedProjectId}/databases/(default)/documents/matches/${matchId}:runQuery`,
+  const rows = await adminQuery(
     {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: 'messages' }],
-          orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
-          limit: PAGE,
-        },
-      }),
+      from: [{ collectionId: 'messages' }],
+      orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+      limit: PAGE,
     },
+    `matches/${matchId}`,
   );
-  const rows = (await response.json()) as { document?: unknown }[];
-  if (!response.ok || rows.filter((row) => row.document).length !== PAGE)
-    throw new Error(`The page query failed: ${response.status}`);
+  if (rows.length !== PAGE) throw new Error(`The page query answered ${rows.length} messages`);
   return performance.now() - started;
 }
 

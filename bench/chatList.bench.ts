@@ -1,4 +1,4 @@
-import { adminSetDocs, profileFields, uniqueEmail, adminCreateUser } from '../test/support/admin';
+import { adminQuery, adminSetDocs, profileFields, uniqueEmail, adminCreateUser } from '../test/support/admin';
 import { signInAs, signOutTestUser, TEST_PASSWORD } from '../test/support/session';
 import { watchMatchesOf } from '../src/backend/matches';
 import { watchLastMessage } from '../src/backend/messages';
@@ -148,25 +148,16 @@ const filter = (field: string, value: boolean) => ({
 
 /** The emulator's own answer to the list's two queries (REST, administrator access, both at once): ms. */
 async function summaryQueriesMs(uid: string): Promise<number> {
-  const ask = async (where: unknown, rows: number) => {
-    const response = await fetch(
-      `http://${host()}/v1/projects/${projectId()}/databases/(default)/documents/users/${uid}:runQuery`,
+  const ask = (where: unknown, rows: number) =>
+    adminQuery(
       {
-        method: 'POST',
-        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-        body: JSON.stringify({
-          structuredQuery: {
-            from: [{ collectionId: 'matchSummaries' }],
-            where,
-            orderBy: [{ field: { fieldPath: 'lastActivity' }, direction: 'DESCENDING' }],
-            limit: rows,
-          },
-        }),
+        from: [{ collectionId: 'matchSummaries' }],
+        where,
+        orderBy: [{ field: { fieldPath: 'lastActivity' }, direction: 'DESCENDING' }],
+        limit: rows,
       },
+      `users/${uid}`,
     );
-    if (!response.ok) throw new Error(`The summary query failed: ${response.status}`);
-    await response.json();
-  };
   const started = performance.now();
   await Promise.all([
     ask(filter('hidden', false), SUMMARY_PAGE_SIZE),

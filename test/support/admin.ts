@@ -273,10 +273,12 @@ export async function adminNewestProfileDate(gender: string): Promise<Date | nul
   return stamp ? (decode(stamp) as Date) : null;
 }
 
-async function adminQuery(
+/** A query's documents, bypassing the rules; `parent` names the document whose collections it reads. */
+export async function adminQuery(
   structuredQuery: Record<string, unknown>,
+  parent = '',
 ): Promise<{ name: string; fields?: Record<string, Record<string, unknown>> }[]> {
-  const response = await fetch(`${documentsUrl()}:runQuery`, {
+  const response = await fetch(`${documentsUrl()}${parent && `/${parent}`}:runQuery`, {
     method: 'POST',
     headers: admin,
     body: JSON.stringify({ structuredQuery }),
